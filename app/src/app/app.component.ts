@@ -1,0 +1,193 @@
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+
+import { RestService } from './core/rest.service';
+import { isUpdateAvailable } from './core/version';
+import { ModalService } from './notices/modal.service';
+import { OFFLINE_MODE_NOTICE } from './notices/notices';
+import { UrlService } from './notices/url.service';
+import {
+  AppInfo,
+  AppLifecycle,
+  DiagnosticLog,
+  KeyValueStore,
+  PushMessages,
+  SplashScreen,
+  StatusBar,
+} from './platform/ports';
+
+export interface AppPage {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+}
+
+/** Routes on which the hardware back button leaves the app. */
+const EXIT_ROUTES = new Set(['/app/tabs/home', '/tutorial']);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The root screen: start-up, the data mode, the update check and the side menu. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonToggle,
+    IonRouterOutlet,
+    RouterLink,
+  ],
+})
+export class AppComponent implements OnInit {
+  protected readonly rest = inject(RestService);
+  private readonly notices = inject(UrlService);
+  private readonly modals = inject(ModalService);
+  private readonly store = inject(KeyValueStore);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splash = inject(SplashScreen);
+  private readonly push = inject(PushMessages);
+  private readonly appInfo = inject(AppInfo);
+  private readonly log = inject(DiagnosticLog);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+
+  protected readonly appPages: readonly AppPage[] = [
+    { title: 'Home', url: '/app/tabs/home', icon: 'home' },
+    { title: 'About Us', url: '/app/tabs/about', icon: 'people' },
+    { title: 'Support Lumivane', url: '/support', icon: 'thumbs-up' },
+    { title: 'Share Lumivane', url: '/support', icon: 'share' },
+  ];
+
+  /** Names the mode the switch leads to. */
+  protected readonly mode = signal<'online' | 'offline'>('online');
+  /** The installed version; empty until the first update check online. */
+  protected readonly version = signal('');
+  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+
+  ngOnInit(): void {
+    void this.store.remove('authToken').catch(() => undefined);
+    this.listenToBackButton();
+    void this.lifecycle.ready().then(() => this.afterReady());
+  }
+
+  /** Update check, then the offline-mode notices and the offline copy's start-up check. */
+  async start(): Promise<void> {
+    void this.updateApp();
+    if (this.rest.mode() === 'ONLINE') {
+      await this.rest.appStart();
+      return;
+    }
+    void this.notices.toast(OFFLINE_MODE_NOTICE.text, 'danger', 'top', 2000, OFFLINE_MODE_NOTICE.icon);
+    // The offline copy's start-up check runs here.
+  }
+
+  async updateApp(): Promise<void> {
+    if (this.rest.mode() !== 'ONLINE') {
+      void this.notices.toast(
+        'Please switch to online mode and restart app for latest update',
+        'primary',
+        'bottom',
+        1000,
+      );
+      return;
+    }
+    await wait(300);
+    let installed: string;
+    try {
+      installed = await this.appInfo.version();
+    } catch {
+      return;
+    }
+    this.version.set(installed);
+    await this.updateDialog(installed);
+  }
+
+  /** Offers the update when the manifest names a newer version than the one installed. */
+  async updateDialog(installed: string): Promise<void> {
+    const manifest = await this.rest.getData(this.rest.settings.update_url, false);
+    const published =
+      manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? manifest['version'] : undefined;
+    if (typeof published !== 'string') return;
+    if (isUpdateAvailable(installed, published)) await this.modals.presentAlertConfirm();
+  }
+
+  pause(): void {
+    if (this.rest.mode() === 'ONLINE') this.appExit();
+  }
+
+  appExit(): void {
+    void this.rest.postData(this.rest.settings.base_url + 'logOut', {}, false);
+  }
+
+  async resume(): Promise<void> {
+    void this.updateApp();
+    if (this.rest.mode() === 'ONLINE') await this.rest.appStart();
+  }
+
+  protected toggleMode(on: boolean): void {
+    if (on) {
+      this.mode.set('offline');
+      this.rest.setMode('ONLINE');
+      void this.resume();
+    } else {
+      this.rest.setMode('OFFLINE');
+      this.mode.set('online');
+    }
+  }
+
+  private async afterReady(): Promise<void> {
+    await this.statusBar.styleDefault().catch(() => undefined);
+    await this.splash.hide().catch(() => undefined);
+    this.rest.setMode('OFFLINE');
+    void this.start();
+    this.lifecycle.onPause(() => this.pause());
+    this.lifecycle.onResume(() => void this.resume());
+    this.push
+      .subscribe('lumivane-post')
+      .catch((error: unknown) => this.log.log('push subscription failed:', String(error)));
+    this.push.onNotification(
+      (notice) =>
+        void this.notices.showToastWithMsg(notice.wasTapped ? 'Received in background' : 'Received in foreground'),
+    );
+  }
+
+  private listenToBackButton(): void {
+    // Above the router's own handler (0) and below open overlays (100), which close first.
+    this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+      if (EXIT_ROUTES.has(this.router.url)) this.lifecycle.exit();
+      else processNextHandler();
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+import { AppStore } from '../platform/ports';
+import { SETTINGS } from '../settings';
+import { bold } from './notice-text';
+
+/** The update dialog, and (with the viewers) the operations that open modal pages. */
+@Injectable({ providedIn: 'root' })
+export class ModalService {
+  private readonly alerts = inject(AlertController);
+  private readonly store = inject(AppStore);
+  private readonly settings = inject(SETTINGS);
+
+  /** The update dialog: "Cancel" or a tap outside closes it; "Update" opens the store page. */
+  async presentAlertConfirm(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'New Update!',
+        message: bold('New version available'),
+        buttons: [
+          { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+          { text: 'Update', handler: () => void this.store.open(this.settings.store_app_id).catch(() => undefined) },
+        ],
+      });
+      await alert.present();
+    } catch {
+      // A notice that cannot be shown is ignored.
+    }
+  }
+}

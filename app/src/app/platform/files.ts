@@ -1,0 +1,94 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { createStore, get, set } from 'idb-keyval';
+
+import { FileStore } from './ports';
+
+const WEB_DATA_DIR = 'lumivane-data://';
+
+/** Relative path of a file inside the data directory, whatever form `path` takes. */
+function relativeToData(path: string, dataDir: string): string {
+  return path.startsWith(dataDir) ? path.slice(dataDir.length) : path;
+}
+
+/**
+ * Files in the browser: blobs in their own IndexedDB store. The Filesystem plugin's
+ * web version keeps files as Base64 text, which costs a third more room and a
+ * full decode on every read of the multi-megabyte offline document.
+ */
+export class WebFileStore extends FileStore {
+  private readonly store = createStore('lumivane-files', 'files');
+  private readonly urls = new Map<string, string>();
+
+  dataDirectory(): string {
+    return WEB_DATA_DIR;
+  }
+
+  async readText(path: string): Promise<string> {
+    const blob = await get<Blob>(relativeToData(path, WEB_DATA_DIR), this.store);
+    if (!blob) throw new Error(`no file at ${path}`);
+    return blob.text();
+  }
+
+  async writeBytes(path: string, data: Blob): Promise<string> {
+    const name = relativeToData(path, WEB_DATA_DIR);
+    await set(name, data, this.store);
+    return WEB_DATA_DIR + name;
+  }
+
+  /** An address the browser can open for a stored file. */
+  async objectUrl(path: string): Promise<string> {
+    const name = relativeToData(path, WEB_DATA_DIR);
+    const blob = await get<Blob>(name, this.store);
+    if (!blob) throw new Error(`no file at ${path}`);
+    const old = this.urls.get(name);
+    if (old) URL.revokeObjectURL(old);
+    const url = URL.createObjectURL(blob);
+    this.urls.set(name, url);
+    return url;
+  }
+}
+
+/** Files on phones: the Filesystem plugin in the app's data directory. */
+export class NativeFileStore extends FileStore {
+  private dataDir = '';
+
+  async init(): Promise<void> {
+    this.dataDir = (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/?$/, '/');
+  }
+
+  dataDirectory(): string {
+    return this.dataDir;
+  }
+
+  async readText(path: string): Promise<string> {
+    const result = await Filesystem.readFile({
+      path: relativeToData(path, this.dataDir),
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
+    return typeof result.data === 'string' ? result.data : await result.data.text();
+  }
+
+  async writeBytes(path: string, data: Blob): Promise<string> {
+    const result = await Filesystem.writeFile({
+      path: relativeToData(path, this.dataDir),
+      directory: Directory.Data,
+      data,
+      recursive: true,
+    });
+    return result.uri;
+  }
+
+  async download(url: string, path: string): Promise<string> {
+    const result = await Filesystem.downloadFile({
+      url,
+      path: relativeToData(path, this.dataDir),
+      directory: Directory.Data,
+      recursive: true,
+    });
+    return result.path ?? path;
+  }
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();

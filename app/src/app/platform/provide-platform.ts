@@ -1,0 +1,66 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Platform } from '@ionic/angular';
+
+import { SETTINGS } from '../settings';
+import {
+  CapacitorAppInfo,
+  CapacitorAppStore,
+  CapacitorBrowser,
+  CapacitorClipboard,
+  CapacitorFileOpener,
+  CapacitorLifecycle,
+  CapacitorPushMessages,
+  CapacitorSharer,
+  CapacitorSplashScreen,
+  CapacitorStatusBar,
+  ConsoleLog,
+} from './adapters';
+import { isNative, NativeFileStore, WebFileStore } from './files';
+import { FetchHttp, NativeHttp } from './http';
+import {
+  AppInfo,
+  AppLifecycle,
+  AppStore,
+  Clipboard,
+  DiagnosticLog,
+  FileOpener,
+  FileStore,
+  HttpPort,
+  KeyValueStore,
+  PushMessages,
+  Sharer,
+  SplashScreen,
+  StatusBar,
+  SystemBrowser,
+} from './ports';
+import { IdbKeyValueStore } from './web-storage';
+
+/** The production adapters: Capacitor plugins, which fall back to their web versions in a browser. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: DiagnosticLog, useClass: ConsoleLog },
+    { provide: KeyValueStore, useClass: IdbKeyValueStore },
+    { provide: FileStore, useFactory: () => (isNative() ? new NativeFileStore() : new WebFileStore()) },
+    {
+      provide: HttpPort,
+      useFactory: () => {
+        const files = inject(FileStore);
+        return files instanceof NativeFileStore ? new NativeHttp(files) : new FetchHttp(files);
+      },
+    },
+    { provide: Clipboard, useClass: CapacitorClipboard },
+    { provide: Sharer, useFactory: () => new CapacitorSharer(inject(Clipboard)) },
+    { provide: SystemBrowser, useClass: CapacitorBrowser },
+    { provide: FileOpener, useFactory: () => new CapacitorFileOpener(inject(FileStore)) },
+    { provide: AppInfo, useFactory: () => new CapacitorAppInfo(inject(SETTINGS)) },
+    { provide: AppStore, useFactory: () => new CapacitorAppStore(inject(SETTINGS)) },
+    { provide: AppLifecycle, useFactory: () => new CapacitorLifecycle(inject(Platform), inject(DiagnosticLog)) },
+    { provide: StatusBar, useClass: CapacitorStatusBar },
+    { provide: SplashScreen, useClass: CapacitorSplashScreen },
+    { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
+    provideAppInitializer(async () => {
+      const files = inject(FileStore);
+      if (files instanceof NativeFileStore) await files.init();
+    }),
+  ]);
+}

@@ -1,0 +1,261 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+
+import {
+  AppInfo,
+  AppLifecycle,
+  AppStore,
+  Clipboard,
+  DiagnosticLog,
+  FileOpener,
+  FileStore,
+  HttpAnswer,
+  HttpPort,
+  KeyValueStore,
+  PushMessages,
+  PushNotice,
+  Sharer,
+  SplashScreen,
+  StatusBar,
+  SystemBrowser,
+} from '../ports';
+
+/** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  failWrites = false;
+  /** Number of write transactions, to check batching. */
+  writeTransactions = 0;
+
+  async get<T>(key: string): Promise<T | undefined> {
+    return structuredClone(this.data.get(key)) as T | undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writeTransactions++;
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    this.writeTransactions++;
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    for (const [k, v] of entries) this.data.set(k, structuredClone(v));
+  }
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+}
+
+export interface RecordedRequest {
+  readonly method: 'GET' | 'POST' | 'DOWNLOAD';
+  readonly url: string;
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly path?: string;
+}
+
+type Reply = HttpAnswer | Error | ((request: RecordedRequest) => HttpAnswer | Error | Promise<HttpAnswer | Error>);
+
+/** A scripted content service: answers by address, records every request. Unknown addresses fail as unreachable. */
+export class FakeHttp extends HttpPort {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, Reply>();
+
+  constructor(private readonly files?: FakeFileStore) {
+    super();
+  }
+
+  /** Answer `url` (any method) with `reply`; an Error stands for a transport failure. */
+  on(url: string, reply: Reply): this {
+    this.replies.set(url, reply);
+    return this;
+  }
+
+  /** Convenience: a 200 answer with the JSON text of `value`. */
+  static json(value: unknown, status = 200): HttpAnswer {
+    return { status, body: JSON.stringify(value) };
+  }
+
+  get(url: string): Promise<HttpAnswer> {
+    return this.answer({ method: 'GET', url });
+  }
+
+  post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpAnswer> {
+    return this.answer({ method: 'POST', url, body: JSON.parse(body), headers });
+  }
+
+  async download(url: string, path: string): Promise<string> {
+    const answer = await this.answer({ method: 'DOWNLOAD', url, path });
+    if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+    if (!this.files) throw new Error('FakeHttp has no file store for downloads');
+    return this.files.writeBytes(path, new Blob([answer.body]));
+  }
+
+  /** The last request sent to `url`. */
+  last(url: string): RecordedRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.url === url);
+  }
+
+  private async answer(request: RecordedRequest): Promise<HttpAnswer> {
+    this.requests.push(request);
+    let reply = this.replies.get(request.url);
+    if (typeof reply === 'function') reply = await reply(request);
+    if (!reply) throw new TypeError(`Failed to fetch ${request.url}`);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+}
+
+export class FakeFileStore extends FileStore {
+  readonly files = new Map<string, string>();
+  failReads = false;
+
+  dataDirectory(): string {
+    return 'fake-data/';
+  }
+  async readText(path: string): Promise<string> {
+    const text = this.files.get(path);
+    if (this.failReads || text === undefined) throw new Error(`no file at ${path}`);
+    return text;
+  }
+  async writeBytes(path: string, data: Blob): Promise<string> {
+    this.files.set(path, await data.text());
+    return path;
+  }
+}
+
+export class FakeClipboard extends Clipboard {
+  readonly copied: string[] = [];
+  refuse = false;
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard refused');
+    this.copied.push(text);
+  }
+}
+
+/** A share sheet that records each text; `available: false` behaves like a browser without one. */
+export class FakeSharer extends Sharer {
+  readonly shared: string[] = [];
+  available = true;
+  constructor(private readonly clipboard?: FakeClipboard) {
+    super();
+  }
+  async shareText(text: string): Promise<'shared' | 'copied'> {
+    if (!this.available && this.clipboard) {
+      await this.clipboard.writeText(text);
+      return 'copied';
+    }
+    this.shared.push(text);
+    return 'shared';
+  }
+}
+
+export class FakeSystemBrowser extends SystemBrowser {
+  readonly opened: { url: string; target?: string; options?: string }[] = [];
+  async open(url: string, target?: string, options?: string): Promise<void> {
+    this.opened.push({ url, target, options });
+  }
+}
+
+export class FakeFileOpener extends FileOpener {
+  readonly opened: { path: string; mimeType: string }[] = [];
+  async open(path: string, mimeType: string): Promise<void> {
+    this.opened.push({ path, mimeType });
+  }
+}
+
+export class FakeAppInfo extends AppInfo {
+  installed: string | Error = '1.0.0';
+  async version(): Promise<string> {
+    if (this.installed instanceof Error) throw this.installed;
+    return this.installed;
+  }
+}
+
+export class FakeAppStore extends AppStore {
+  readonly opened: string[] = [];
+  async open(appId: string): Promise<void> {
+    this.opened.push(appId);
+  }
+}
+
+/** A life cycle the test drives: `pause()`, `resume()`, and a count of exits. */
+export class FakeLifecycle extends AppLifecycle {
+  exits = 0;
+  private readonly pauses: (() => void)[] = [];
+  private readonly resumes: (() => void)[] = [];
+  async ready(): Promise<void> {}
+  onPause(handler: () => void): void {
+    this.pauses.push(handler);
+  }
+  onResume(handler: () => void): void {
+    this.resumes.push(handler);
+  }
+  exit(): void {
+    this.exits++;
+  }
+  pause(): void {
+    this.pauses.forEach((h) => h());
+  }
+  resume(): void {
+    this.resumes.forEach((h) => h());
+  }
+}
+
+export class FakeStatusBar extends StatusBar {
+  styled = 0;
+  async styleDefault(): Promise<void> {
+    this.styled++;
+  }
+}
+
+export class FakeSplashScreen extends SplashScreen {
+  hidden = 0;
+  async hide(): Promise<void> {
+    this.hidden++;
+  }
+}
+
+export class FakePushMessages extends PushMessages {
+  readonly topics: string[] = [];
+  private handler?: (notice: PushNotice) => void;
+  async subscribe(topic: string): Promise<void> {
+    this.topics.push(topic);
+  }
+  onNotification(handler: (notice: PushNotice) => void): void {
+    this.handler = handler;
+  }
+  deliver(notice: PushNotice): void {
+    this.handler?.(notice);
+  }
+}
+
+export class FakeDiagnosticLog extends DiagnosticLog {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+  }
+}
+
+/** Every fake, wired as the app wires the real adapters. Tests reach them with TestBed.inject(Port). */
+export function provideFakePlatform(): EnvironmentProviders {
+  const files = new FakeFileStore();
+  const clipboard = new FakeClipboard();
+  return makeEnvironmentProviders([
+    { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+    { provide: FileStore, useValue: files },
+    { provide: HttpPort, useValue: new FakeHttp(files) },
+    { provide: Clipboard, useValue: clipboard },
+    { provide: Sharer, useValue: new FakeSharer(clipboard) },
+    { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
+    { provide: FileOpener, useValue: new FakeFileOpener() },
+    { provide: AppInfo, useValue: new FakeAppInfo() },
+    { provide: AppStore, useValue: new FakeAppStore() },
+    { provide: AppLifecycle, useValue: new FakeLifecycle() },
+    { provide: StatusBar, useValue: new FakeStatusBar() },
+    { provide: SplashScreen, useValue: new FakeSplashScreen() },
+    { provide: PushMessages, useValue: new FakePushMessages() },
+    { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
+  ]);
+}

@@ -1,0 +1,32 @@
+import { Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { MenuButtonComponent } from '../display/menu-button.component';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+
+/** The home tab: one picture under the header. */
+@Component({
+  selector: 'lumivane-home',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
+        <ion-title>Home</ion-title>
+        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="no-scroll" [scrollY]="false">
+      <img class="home-picture" src="assets/img/background.jpg" alt="" />
+    </ion-content>
+  `,
+  styles: `
+    .home-picture {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+})
+export class HomePage {}

@@ -1,0 +1,47 @@
+import { Component, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavController,
+} from '@ionic/angular';
+
+import { TAB_BAR_ID } from '../notices/url.service';
+import { DiagnosticLog } from '../platform/ports';
+
+/** The tab page under "/app/tabs" with its five buttons; "More" opens a sheet instead of a tab. */
+@Component({
+  selector: 'lumivane-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage {
+  private readonly sheets = inject(ActionSheetController);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(DiagnosticLog);
+  protected readonly tabBarId = TAB_BAR_ID;
+
+  /** The More sheet: "Audios", "Books", "Cancel"; logs the role it closed with. */
+  async more(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'More',
+      cssClass: 'my-custom-class',
+      buttons: [
+        {
+          text: 'Audios',
+          icon: 'assets/img/play-circle-outline.svg',
+          handler: () => void this.nav.navigateForward('/quest-ans'),
+        },
+        { text: 'Books', icon: 'book', handler: () => void this.nav.navigateForward('/books-home') },
+        { text: 'Cancel', icon: 'close', role: 'cancel', handler: () => this.log.log('Cancel clicked') },
+      ],
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    this.log.log('onDidDismiss resolved with role', role);
+  }
+}
