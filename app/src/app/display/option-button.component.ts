@@ -1,0 +1,38 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonIcon, PopoverController } from '@ionic/angular';
+
+import { DiagnosticLog } from '../platform/ports';
+import { FontSizeWidgetComponent } from './font-size-widget.component';
+
+/** The vertical-ellipsis button at a header's end; it opens the font-size popover. */
+@Component({
+  selector: 'lumivane-option-button',
+  template: `
+    <ion-button (click)="presentOptions()" aria-label="Font size">
+      <ion-icon slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  imports: [IonButton, IonIcon],
+})
+export class OptionButtonComponent {
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(DiagnosticLog);
+
+  /** Shows the font-size popover (at `ev`, else the kit's default place); resolves once it has closed. */
+  async presentOptions(ev?: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: FontSizeWidgetComponent,
+      cssClass: 'my-custom-class',
+      event: ev,
+      translucent: true,
+    });
+    await popover.present();
+    const { role } = await popover.onDidDismiss();
+    this.log.log('onDidDismiss resolved with role', role);
+  }
+}

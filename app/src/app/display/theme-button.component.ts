@@ -1,0 +1,78 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
+
+import { THEMES, ThemeService } from './theme.service';
+
+/** The gear button at a header's end; it opens a hidden theme select as an action sheet. */
+@Component({
+  selector: 'lumivane-theme-button',
+  template: `
+    <ion-button (click)="openSelect()" aria-label="Themes">
+      <ion-icon slot="icon-only" name="settings"></ion-icon>
+    </ion-button>
+    @if (hideList) {
+      <ion-select
+        #themeSelect
+        class="hidden-select"
+        aria-hidden="true"
+        interface="action-sheet"
+        [interfaceOptions]="customActionSheetOptions"
+        [value]="selectTheme()"
+        (ionChange)="onSelected($event.detail.value)"
+      >
+        @for (theme of themeColor; track theme.value) {
+          <ion-select-option [value]="theme.value">{{ theme.name }}</ion-select-option>
+        }
+      </ion-select>
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .hidden-select {
+      display: none;
+    }
+  `,
+  imports: [IonButton, IonIcon, IonSelect, IonSelectOption],
+})
+export class ThemeButtonComponent {
+  private readonly themes = inject(ThemeService);
+  private readonly select = viewChild<IonSelect>('themeSelect');
+
+  readonly themeColor = THEMES;
+  /** The select is never shown; only the gear opens it. */
+  readonly hideList = true;
+  readonly customActionSheetOptions = { header: 'Themes', 'cancel-text': '' };
+  /** This button's own choice, marked in its sheet. */
+  readonly selectTheme = signal('');
+
+  constructor() {
+    this.applyFirstTheme();
+  }
+
+  /** Opens the theme sheet. */
+  async openSelect(): Promise<void> {
+    await this.select()?.open();
+  }
+
+  /** Applies this button's choice to the whole app. */
+  dynamicTheme(): void {
+    this.themes.activeTheme(this.selectTheme());
+  }
+
+  /** The select reports only real changes, so choosing the marked entry again does nothing. */
+  protected onSelected(value: unknown): void {
+    const next = typeof value === 'string' ? value : '';
+    if (next === this.selectTheme()) return;
+    this.selectTheme.set(next);
+    this.dynamicTheme();
+  }
+
+  // Only the run's first theme button brings the default theme; later ones start unmarked.
+  private applyFirstTheme(): void {
+    if (this.themes.currentTheme()) return;
+    this.selectTheme.set('default');
+    this.dynamicTheme();
+  }
+}
