@@ -1,0 +1,100 @@
+import { HADEES_SEARCH_MEMBERS, type ContentRepository, type HadeesSearchMember } from './repository.js';
+import {
+  ClientError,
+  identifier,
+  isObject,
+  member,
+  optionalIdentifier,
+  pagedQuery,
+  type JsonObject,
+} from './requests.js';
+
+/**
+ * The content endpoints as plain functions from a request body to the answer's `data` member.
+ * The HTTP routes and the offline document both call these, so the two cannot drift apart.
+ */
+export type Endpoint = (body: JsonObject) => Promise<JsonObject>;
+
+/** The record's own `hadeesChapterId`, sent as an object (as the app does) or bare. */
+function chapterIdOf(body: JsonObject): number {
+  const chapter = body.hadeesChapterId;
+  return isObject(chapter)
+    ? identifier(chapter.hadeesChapterId, 'hadeesChapterId.hadeesChapterId')
+    : identifier(chapter, 'hadeesChapterId');
+}
+
+export function contentEndpoints(repo: ContentRepository) {
+  return {
+    hadeesBooksName: async () => ({ hadeesBooksNameData: await repo.hadeesBooks() }),
+
+    fetchAqaidDetails: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      return { aqaidDetailData: await repo.aqaidArticles({ aqaidTitle: filter.aqaidTitle }, page) };
+    },
+
+    bookCategoryList: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      return { bookCategoryList: await repo.bookCategories({ bookCategory: filter.bookCategory }, page) };
+    },
+
+    fetchPdfBookData: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      const bookCategoryId = optionalIdentifier(body.bookCategoryId, 'bookCategoryId');
+      const bookCategory = typeof body.bookCategory === 'string' ? body.bookCategory : undefined;
+      if (bookCategoryId === undefined && bookCategory === undefined) {
+        throw new ClientError(400, 'the request must carry the category record (bookCategoryId or bookCategory)');
+      }
+      return {
+        pdfBookData: await repo.pdfBooks({ bookCategoryId, bookCategory }, { bookTitle: filter.bookTitle }, page),
+      };
+    },
+
+    // The chapter screens send no filter of their own; members other screens left are ignored.
+    fetchChapHadeesDetailData: async (body) => {
+      const { page } = pagedQuery(body);
+      const hadeesId = identifier(member(body, 'hadeesMId').hadeesId, 'hadeesMId.hadeesId');
+      return { hadeesChapDetailData: await repo.hadeesChapters(hadeesId, page) };
+    },
+
+    fetchHadeesRecordDetail: async (body) => {
+      const { page } = pagedQuery(body);
+      const book = body.hadeesMId;
+      const hadeesId = isObject(book) ? optionalIdentifier(book.hadeesId, 'hadeesMId.hadeesId') : undefined;
+      return { hadeesDetailData: await repo.chapterRecords(chapterIdOf(body), hadeesId, page) };
+    },
+
+    searchHadeesRecordDetail: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      const hadeesId = identifier(member(body, 'hadeesMId').hadeesId, 'hadeesMId.hadeesId');
+      const terms: Partial<Record<HadeesSearchMember, string>> = {};
+      for (const name of HADEES_SEARCH_MEMBERS) if (filter[name] !== undefined) terms[name] = filter[name];
+      return { hadeesDetailData: await repo.searchHadeesRecords(hadeesId, terms, page) };
+    },
+
+    fetchSurahTitles: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      return { surahMasterData: await repo.surahTitles({ englishSurahTitle: filter.englishSurahTitle }, page) };
+    },
+
+    fetchSurahDetailById: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      const surahId = identifier(body.surahId, 'surahId');
+      return { surahDetailData: await repo.surahVerses(surahId, { verseNo: filter.verseNo }, page) };
+    },
+
+    fetchAllQuranAudioData: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      return { quranAudioData: await repo.quranAudios({ quranAudioType: filter.quranAudioType }, page) };
+    },
+
+    fetchQuestAnsData: async (body) => {
+      const { page, filter } = pagedQuery(body);
+      return {
+        questAnsData: await repo.questions({ questCat: filter.questCat, question: filter.question }, page),
+      };
+    },
+  } satisfies Record<string, Endpoint>;
+}
+
+export type ContentEndpoints = ReturnType<typeof contentEndpoints>;
+export type EndpointName = keyof ContentEndpoints;

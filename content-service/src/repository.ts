@@ -1,0 +1,136 @@
+/**
+ * The records the app reads, and the storage interface the routes talk to.
+ * Routes never see SQL; another database only needs another ContentRepository.
+ */
+
+export interface SurahTitle {
+  surahId: number;
+  englishSurahTitle: string;
+  urduSurahTitle: string;
+  surahMeaning: string;
+  totalVerses: number;
+}
+
+export interface Verse {
+  surahDetailId: number;
+  surahId: number;
+  verseNo: string;
+  surahArabicDesc: string;
+  surahUrduDesc: string;
+  surahRomanDesc: string;
+  surahTafseer: string;
+  surahUrduTafseer: string;
+}
+
+export interface QuranAudio {
+  quranAudioId: number;
+  quranAudioType: string;
+  surahId: SurahTitle;
+  quranAudioPath: string;
+}
+
+export interface HadeesBook {
+  hadeesId: number;
+  hadeesBookName: string;
+}
+
+export interface HadeesChapter {
+  hadeesChapterId: number;
+  hadeesChapterName: string;
+  hadeesUrduChapterName: string;
+  hadeesMId: HadeesBook;
+}
+
+export interface HadeesRecord {
+  hadeesRecordId: number;
+  hadeesNumber: string;
+  hadeesKind: string;
+  hadeesArabicTrans: string;
+  hadeesUrduTrans: string;
+  hadeesRomanTrans: string;
+  hadeesReference: string;
+  hadeesMId: HadeesBook;
+  hadeesChapterId: { hadeesChapterId: number };
+}
+
+export interface AqaidArticle {
+  aqaidId: number;
+  aqaidTitle: string;
+  aqaidDesc: string;
+  aqaidUrduDesc: string;
+  fileName: string;
+}
+
+export interface BookCategory {
+  bookCategoryId: number;
+  bookCategory: string;
+}
+
+export interface PdfBook {
+  pdfBookId: number;
+  bookTitle: string;
+  fileName: string;
+  bookCategoryId: number;
+}
+
+export interface Question {
+  questAnsId: number;
+  questCat: string;
+  question: string;
+  answerText: string;
+  answer: string;
+  answerFileType: string;
+}
+
+export interface PageRequest {
+  /** 1-based. */
+  pageNumber: number;
+  pageSize: number;
+}
+
+export interface Page<T> {
+  content: T[];
+  size: number;
+  totalElements: number;
+  totalPages: number;
+}
+
+/** Text terms: an empty or absent term matches everything. */
+export type HadeesSearchMember = 'hadeesRomanTrans' | 'hadeesUrduTrans' | 'hadeesArabicTrans' | 'hadeesNumber';
+export const HADEES_SEARCH_MEMBERS: readonly HadeesSearchMember[] = [
+  'hadeesRomanTrans',
+  'hadeesUrduTrans',
+  'hadeesArabicTrans',
+  'hadeesNumber',
+];
+
+export interface ContentRepository {
+  surahTitles(filter: { englishSurahTitle?: string }, page: PageRequest): Promise<Page<SurahTitle>>;
+  surahVerses(surahId: number, filter: { verseNo?: string }, page: PageRequest): Promise<Page<Verse>>;
+  quranAudios(filter: { quranAudioType?: string }, page: PageRequest): Promise<Page<QuranAudio>>;
+  hadeesBooks(): Promise<HadeesBook[]>;
+  hadeesChapters(hadeesId: number, page: PageRequest): Promise<Page<HadeesChapter>>;
+  /** hadeesId, when given, must also match the chapter's book. */
+  chapterRecords(chapterId: number, hadeesId: number | undefined, page: PageRequest): Promise<Page<HadeesRecord>>;
+  searchHadeesRecords(
+    hadeesId: number,
+    filter: Partial<Record<HadeesSearchMember, string>>,
+    page: PageRequest,
+  ): Promise<Page<HadeesRecord>>;
+  aqaidArticles(filter: { aqaidTitle?: string }, page: PageRequest): Promise<Page<AqaidArticle>>;
+  bookCategories(filter: { bookCategory?: string }, page: PageRequest): Promise<Page<BookCategory>>;
+  /** The category is found by its identifier, else by its exact name. */
+  pdfBooks(
+    category: { bookCategoryId?: number; bookCategory?: string },
+    filter: { bookTitle?: string },
+    page: PageRequest,
+  ): Promise<Page<PdfBook>>;
+  questions(filter: { questCat?: string; question?: string }, page: PageRequest): Promise<Page<Question>>;
+  /** Changes whenever the content changes, so cached documents built from it can be checked. */
+  contentVersion(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function emptyPage<T>(size: number): Page<T> {
+  return { content: [], size, totalElements: 0, totalPages: 0 };
+}

@@ -1,0 +1,71 @@
+import type { PageRequest } from './repository.js';
+
+export const MAX_PAGE_SIZE = 100;
+
+/** A fault in what the client sent; the error handler answers it with its status and a JSON body. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function positiveInteger(value: unknown, name: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+    throw new ClientError(400, `${name} must be a whole number from 1 to ${max}`);
+  }
+  return value;
+}
+
+export interface PagedQuery {
+  page: PageRequest;
+  /** Text terms by member; members an endpoint does not know are simply never read. */
+  filter: Record<string, string>;
+}
+
+/** Reads `paginationOptions`; the page size is required, as a silent default would hide client faults. */
+export function pagedQuery(body: JsonObject): PagedQuery {
+  const options = body.paginationOptions;
+  if (!isObject(options)) throw new ClientError(400, 'paginationOptions must be an object');
+  const page: PageRequest = {
+    pageNumber: positiveInteger(options.pageNumber, 'paginationOptions.pageNumber'),
+    pageSize: positiveInteger(options.pageSize, 'paginationOptions.pageSize', MAX_PAGE_SIZE),
+  };
+  const filter: Record<string, string> = {};
+  const raw = options.filter;
+  if (raw !== undefined && raw !== null) {
+    if (!isObject(raw)) throw new ClientError(400, 'paginationOptions.filter must be an object');
+    for (const [member, value] of Object.entries(raw)) {
+      if (typeof value === 'string') filter[member] = value;
+      else if (typeof value === 'number' && Number.isFinite(value)) filter[member] = String(value);
+      else if (value !== null) throw new ClientError(400, `paginationOptions.filter.${member} must be text`);
+    }
+  }
+  return { page, filter };
+}
+
+/** An identifier sent as a number or as digit text, as records carry them either way. */
+export function identifier(value: unknown, name: string): number {
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  throw new ClientError(400, `${name} must be an identifier (a whole number or its digits)`);
+}
+
+/** An identifier that may be left out; undefined when absent. */
+export function optionalIdentifier(value: unknown, name: string): number | undefined {
+  return value === undefined || value === null || value === '' ? undefined : identifier(value, name);
+}
+
+export function member(body: JsonObject, name: string): JsonObject {
+  const value = body[name];
+  if (!isObject(value)) throw new ClientError(400, `${name} must be an object`);
+  return value;
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
+import type { ContentEndpoints, Endpoint } from '../content-api.js';
+import { buildOfflineDocument, type OfflineDocument } from '../offline.js';
+import { ClientError, isObject, type JsonObject } from '../requests.js';
+import type { Settings } from '../settings.js';
+
+export interface ApiContext {
+  settings: Settings;
+  tokens: TokenStore;
+  endpoints: ContentEndpoints;
+}
+
+/** Built on first use and kept: the content does not change while the service runs. */
+export type OfflineCache = () => Promise<OfflineDocument>;
+
+/** A POST without a body counts as `{}`; any other non-object is refused. */
+function bodyOf(request: FastifyRequest): JsonObject {
+  const body = request.body;
+  if (body === undefined) return {};
+  if (!isObject(body)) throw new ClientError(400, 'the request body must be a JSON object');
+  return body;
+}
+
+function unauthorised(reply: FastifyReply, message: string): FastifyReply {
+  return reply
+    .code(401)
+    .header('WWW-Authenticate', 'Bearer')
+    .send({ statusCode: 401, error: 'Unauthorized', message });
+}
+
+export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endpoints }: ApiContext): OfflineCache {
+  let offlineDocument: Promise<OfflineDocument> | undefined;
+  const offline: OfflineCache = () => {
+    offlineDocument ??= buildOfflineDocument(endpoints).catch((error: unknown) => {
+      offlineDocument = undefined;
+      throw error;
+    });
+    return offlineDocument;
+  };
+
+  app.post('/api/auth', async (request, reply) => {
+    if (!credentialMatches(bodyOf(request).appToken, settings.appCredential)) {
+      return unauthorised(reply, 'appToken does not match the app credential');
+    }
+    return { data: { token: tokens.issue() } };
+  });
+
+  // Everything else under api/ needs a live token; checked before the body is even parsed.
+  const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return unauthorised(reply, 'an Authorization: Bearer token is required');
+    if (!tokens.isValid(token)) return unauthorised(reply, 'the token is unknown, expired or logged out');
+  };
+
+  app.post('/api/logOut', { onRequest: requireToken }, async (request) => {
+    bodyOf(request);
+    const token = bearerToken(request.headers.authorization);
+    if (token) tokens.revoke(token);
+    return { data: { loggedOut: true } };
+  });
+
+  app.post('/api/offline-all', { onRequest: requireToken }, async (request) => {
+    bodyOf(request);
+    const doc = await offline();
+    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.body.length, etag: doc.etag } };
+  });
+
+  for (const [name, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
+    app.post(`/api/${name}`, { onRequest: requireToken }, async (request) => ({
+      data: await endpoint(bodyOf(request)),
+    }));
+  }
+
+  return offline;
+}

@@ -1,0 +1,101 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the service can be told; each member has an environment variable (see README). */
+export interface Settings {
+  host: string;
+  /** 0 asks the system for a free port. */
+  port: number;
+  /** SQLite file; created and seeded when missing. */
+  databasePath: string;
+  /** Generated documents, books and recordings; deterministic, so many databases can share one folder. */
+  filesDir: string;
+  /** Public root address ending in "/"; undefined means http://<host>:<port>/ once listening. */
+  publicUrl: string | undefined;
+  appCredential: string;
+  publishedVersion: string;
+  tokenLifetimeSeconds: number;
+  /** Browser origins allowed by CORS besides the service's own. */
+  allowedOrigins: string[];
+  /** Built web app to serve at "/"; skipped when the folder does not exist. */
+  webDir: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+export const DEFAULT_CREDENTIAL = 'lumivane-dev-credential-26';
+
+const DEV_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+  // The phone builds run the app under these origins.
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export function defaultSettings(): Settings {
+  const dataDir = path.join(serviceDir, 'data');
+  return {
+    host: '127.0.0.1',
+    port: 8100,
+    databasePath: path.join(dataDir, 'lumivane.sqlite'),
+    filesDir: path.join(dataDir, 'files'),
+    publicUrl: undefined,
+    appCredential: DEFAULT_CREDENTIAL,
+    publishedVersion: '1.0.0',
+    tokenLifetimeSeconds: 12 * 60 * 60,
+    allowedOrigins: DEV_ORIGINS,
+    webDir: path.resolve(serviceDir, '..', 'app', 'www'),
+    bodyLimit: 64 * 1024,
+    logLevel: 'info',
+  };
+}
+
+function positiveInt(name: string, text: string, allowZero = false): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} integer`);
+  }
+  return value;
+}
+
+/** Reads the environment over the defaults; throws on a value that cannot be used. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const s = defaultSettings();
+  if (env.HOST) s.host = env.HOST;
+  if (env.PORT) s.port = positiveInt('PORT', env.PORT, true);
+  if (env.LUMIVANE_DB_PATH) {
+    s.databasePath = path.resolve(env.LUMIVANE_DB_PATH);
+  }
+  if (env.LUMIVANE_FILES_DIR) s.filesDir = path.resolve(env.LUMIVANE_FILES_DIR);
+  if (env.LUMIVANE_CONTENT_URL) s.publicUrl = env.LUMIVANE_CONTENT_URL;
+  if (env.LUMIVANE_APP_CREDENTIAL) s.appCredential = env.LUMIVANE_APP_CREDENTIAL;
+  if (env.LUMIVANE_PUBLISHED_VERSION) s.publishedVersion = env.LUMIVANE_PUBLISHED_VERSION;
+  if (env.LUMIVANE_TOKEN_LIFETIME_SECONDS) {
+    s.tokenLifetimeSeconds = positiveInt('LUMIVANE_TOKEN_LIFETIME_SECONDS', env.LUMIVANE_TOKEN_LIFETIME_SECONDS);
+  }
+  if (env.LUMIVANE_ALLOWED_ORIGINS !== undefined) {
+    s.allowedOrigins = env.LUMIVANE_ALLOWED_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
+  if (env.LUMIVANE_WEB_DIR) s.webDir = path.resolve(env.LUMIVANE_WEB_DIR);
+  if (env.LUMIVANE_BODY_LIMIT) s.bodyLimit = positiveInt('LUMIVANE_BODY_LIMIT', env.LUMIVANE_BODY_LIMIT);
+  if (env.LUMIVANE_LOG_LEVEL) s.logLevel = env.LUMIVANE_LOG_LEVEL;
+  return s;
+}
+
+/** The root with exactly one trailing "/", as the records' addresses are built from it. */
+export function normaliseRoot(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error('LUMIVANE_CONTENT_URL must be an http or https address');
+  }
+  return parsed.href.endsWith('/') ? parsed.href : parsed.href + '/';
+}
