@@ -1,0 +1,118 @@
+import { expect, Page, test as base } from '@playwright/test';
+
+export { expect };
+
+/** Values to put in the app's key-value storage before it starts. */
+export type StoredValues = Record<string, unknown>;
+
+export interface StartOptions {
+  /** Store the tutorial flag first, so the app opens on the home tab (default true). */
+  tutorialDone?: boolean;
+  /** Store the offline copy's completion flag first, so no download is offered (default true). */
+  offlineLoaded?: boolean;
+  /** Further stored values. */
+  stored?: StoredValues;
+  /** Path to open (default "/"). */
+  path?: string;
+}
+
+/**
+ * Writes values into the app's IndexedDB storage from a page of the same origin that
+ * does not run the app (the update manifest), so the app finds them when it starts.
+ */
+export async function seedStorage(page: Page, values: StoredValues): Promise<void> {
+  await page.goto('/update/manifest.json');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvalue').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+/** Reads one stored value from the app's storage. */
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('keyvalue')) return undefined;
+    return new Promise((resolve, reject) => {
+      const get = db.transaction('keyvalue').objectStore('keyvalue').get(k);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+  }, key);
+}
+
+/** Opens the app as a returning user (by default) and waits until its first screen is up. */
+export async function startApp(page: Page, options: StartOptions = {}): Promise<void> {
+  const values: StoredValues = { ...options.stored };
+  if (options.tutorialDone ?? true) values['ion_did_tutorial'] = 'true';
+  if (options.offlineLoaded ?? true) values['offline_mode_data_loaded'] = true;
+  if (Object.keys(values).length > 0) await seedStorage(page, values);
+  await page.goto(options.path ?? '/');
+  await page.locator('ion-router-outlet').first().waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Opens the side menu, whichever screen is shown. */
+export async function openMenu(page: Page): Promise<void> {
+  await page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLElement & { open(): Promise<boolean>; close(): Promise<boolean> }) => menu.open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Switches to online mode through the side menu and waits for the version line. */
+export async function goOnline(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-toggle', { hasText: 'Switch online mode' }).click();
+  await expect(page.locator('ion-menu')).toContainText('App Version : 1.');
+  await page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLElement & { open(): Promise<boolean>; close(): Promise<boolean> }) => menu.close());
+}
+
+/** Switches back to offline mode through the side menu. */
+export async function goOffline(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-toggle', { hasText: 'Switch offline mode' }).click();
+  await page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLElement & { open(): Promise<boolean>; close(): Promise<boolean> }) => menu.close());
+}
+
+/** Lands on the home tab as a returning user, tutorial done and the offline copy marked loaded. */
+export async function skipTutorial(page: Page): Promise<void> {
+  await startApp(page, { tutorialDone: true });
+}
+
+/** A toast's text, by its message, wherever it sits. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export const test = base.extend<object>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env['LUMIVANE_E2E_BASE_URL'];
+    if (!url) throw new Error('the end-to-end global setup did not run');
+    await use(url);
+  },
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await use(context);
+  },
+});

@@ -1,0 +1,175 @@
+import { expect, goOnline, openMenu, readStored, startApp, test, toast } from './fixtures';
+
+test.describe('first start and start-up', () => {
+  test('the tutorial shows once; "Skip" leads home and stores the flag', async ({ page }) => {
+    await startApp(page, { tutorialDone: false });
+    await expect(page).toHaveURL(/\/tutorial$/);
+    const skip = page.getByRole('button', { name: 'Skip' });
+    await expect(skip).toBeVisible();
+    await expect(page.locator('lumivane-tutorial h2').first()).toContainText('Welcome to Lumivane');
+
+    await skip.click();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect.poll(() => readStored(page, 'ion_did_tutorial')).toBe('true');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('lumivane-tutorial')).toHaveCount(0);
+  });
+
+  test('"Skip" hides while moving to the last slide and "Continue" ends the tutorial', async ({ page }) => {
+    await startApp(page, { tutorialDone: false });
+    const track = page.locator('.slides');
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect.poll(() => readStored(page, 'ion_did_tutorial')).toBe('true');
+  });
+
+  test('every start shows both start-up toasts at their edges', async ({ page }) => {
+    await startApp(page);
+    const update = toast(page, 'Please switch to online mode and restart app for latest update');
+    const offline = toast(page, 'Offline mode');
+    await expect(update).toHaveCount(1);
+    await expect(offline).toHaveCount(1);
+    await expect(update).toHaveAttribute('position', 'bottom');
+    await expect(offline).toHaveAttribute('position', 'top');
+    await expect(offline).toHaveAttribute('color', 'danger');
+    // The bottom toast lasts one second, the top one two.
+    await expect(update).toHaveCount(0, { timeout: 2500 });
+    await expect(offline).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('"/app/tabs" shows home, "/app" alone matches nothing', async ({ page }) => {
+    await startApp(page, { path: '/app/tabs' });
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/app');
+    await expect(page.locator('lumivane-home')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('data mode and updates', () => {
+  test('switching online authenticates, shows the version and re-labels the switch', async ({ page }) => {
+    await startApp(page);
+    const auth = page.waitForRequest((r) => r.url().endsWith('/api/auth'));
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).not.toContainText('App Version');
+    await page.locator('ion-toggle', { hasText: 'Switch online mode' }).click();
+    const request = await auth;
+    expect(request.postDataJSON()).toEqual({ appToken: Buffer.from('lumivane-dev-credential-26').toString('base64') });
+    await expect(page.locator('ion-menu')).toContainText('App Version : 1.0.0');
+    await expect(page.locator('ion-toggle', { hasText: 'Switch offline mode' })).toBeVisible();
+  });
+
+  for (const [published, offered] of [
+    ['1.0.10', true],
+    ['0.9.10', false],
+  ] as const) {
+    test(`a published ${published} against the installed 1.0.0 ${offered ? 'offers' : 'does not offer'} the update`, async ({
+      page,
+    }) => {
+      await page.route('**/update/manifest.json', (route) =>
+        route.request().resourceType() === 'document'
+          ? route.continue()
+          : route.fulfill({ json: { version: published } }),
+      );
+      await startApp(page);
+      await goOnline(page);
+      const dialog = page.locator('ion-alert', { hasText: 'New Update!' });
+      if (offered) {
+        await expect(dialog).toContainText('New version available');
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await expect(dialog).toHaveCount(0);
+      } else {
+        await page.waitForTimeout(1000);
+        await expect(dialog).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test.describe('navigation', () => {
+  test('both share entries of the side menu open the share screen and its toast, each time', async ({ page }) => {
+    await startApp(page);
+    for (const entry of ['Support Lumivane', 'Share Lumivane']) {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await expect(page).toHaveURL(/\/support$/);
+      await expect(page.locator('lumivane-support ion-title')).toHaveText('Share/Support');
+      await expect(toast(page, 'Click on share button to share Lumivane App!')).toHaveCount(1);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await expect(toast(page, 'Click on share button to share Lumivane App!')).toHaveCount(0, { timeout: 5000 });
+    }
+  });
+
+  test('the share button shares the app text with the download line', async ({ page }) => {
+    await startApp(page, { path: '/support' });
+    await page.locator('share-option ion-fab-button').click();
+    await expect(toast(page, 'Copied to clipboard')).toHaveCount(1);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Lumivane App!\n Download Lumivane App:\nhttps?:\/\/\S+$/);
+  });
+
+  test('the More sheet leaves the tab as it was, and its screens cover the tab bar', async ({ page }) => {
+    await startApp(page, { path: '/app/tabs/hadees-home' });
+    await page.locator('ion-tab-button', { hasText: 'More' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('More');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/hadees-home$/);
+
+    for (const [entry, url] of [
+      ['Books', /\/books-home$/],
+      ['Audios', /\/quest-ans$/],
+    ] as const) {
+      await page.locator('ion-tab-button', { hasText: 'More' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+      await expect(page).toHaveURL(url);
+      await expect(page.locator('ion-tab-bar')).toBeHidden();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/app\/tabs\/hadees-home$/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/Hadees/);
+    }
+  });
+
+  test('"/app/tabs/about" shows the about screen with no tab marked', async ({ page }) => {
+    await startApp(page, { path: '/app/tabs/about' });
+    await expect(page.locator('lumivane-about ion-title')).toHaveText('About Us');
+    await expect(page.locator('lumivane-about')).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+  });
+
+  test('"/daily-post" and "/offline-msg" show only their titles', async ({ page }) => {
+    await startApp(page, { path: '/daily-post' });
+    await expect(page.locator('lumivane-daily-post ion-title')).toHaveText('Daily Post');
+    await expect(page.locator('lumivane-daily-post ion-card')).toHaveCount(0);
+    await page.goto('/offline-msg');
+    await expect(page.locator('lumivane-offline-msg ion-title')).toHaveText('offline-msg');
+  });
+});
+
+test.describe('display preferences', () => {
+  test('a theme chosen on one screen reaches every open screen', async ({ page }) => {
+    await startApp(page);
+    await expect(page.locator('body')).toHaveClass(/(^|\s)default(\s|$)/);
+    await page.locator('lumivane-home lumivane-theme-button ion-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Dark' }).click();
+    await expect(page.locator('body')).toHaveClass(/dark-theme/);
+    await expect(page.locator('body')).not.toHaveClass(/(^|\s)default(\s|$)/);
+    await page.locator('ion-tab-button', { hasText: 'Hadees' }).click();
+    const toolbar = page.locator('lumivane-hadees-home ion-toolbar').first();
+    const homeToolbar = page.locator('lumivane-home ion-toolbar').first();
+    const colour = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary'));
+    expect(colour).toBe(
+      await homeToolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary')),
+    );
+  });
+});
