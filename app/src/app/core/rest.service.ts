@@ -3,8 +3,12 @@ import { LoadingController, MenuController } from '@ionic/angular';
 
 import { escapeHtml } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
-import { DiagnosticLog, HttpPort, Sharer } from '../platform/ports';
+import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, Sharer } from '../platform/ports';
 import { SETTINGS } from '../settings';
+import { ingestOfflineDocument, StoredOffline } from './offline-store';
+
+/** How long the offline read's indicator stays after the read has ended. */
+const OFFLINE_READ_INDICATOR_MS = 1000;
 
 export type DataMode = 'ONLINE' | 'OFFLINE';
 
@@ -24,13 +28,18 @@ export class RestService {
   private readonly sharer = inject(Sharer);
   private readonly notices = inject(UrlService);
   private readonly log = inject(DiagnosticLog);
+  private readonly store = inject(KeyValueStore);
+  private readonly files = inject(FileStore);
   readonly settings = inject(SETTINGS);
 
   private readonly modeState = signal<DataMode | undefined>(undefined);
   /** "ONLINE" or "OFFLINE"; no value until start-up sets "OFFLINE". */
   readonly mode = this.modeState.asReadonly();
-  /** True only in offline mode: screens take their online path while the mode has no value. */
-  readonly offline = computed(() => this.modeState() === 'OFFLINE');
+  /**
+   * True only in offline mode: screens take their online path while the mode has no value.
+   * (`offline` itself is the offline read.)
+   */
+  readonly isOffline = computed(() => this.modeState() === 'OFFLINE');
 
   /** The last token from `auth`. Kept in memory only: a token at rest could be read by anyone holding the device's storage. */
   private token: string | undefined;
@@ -146,6 +155,74 @@ export class RestService {
       if ((await this.sharer.shareText(this.compilemsg(msgText))) === 'copied') await this.notices.presentToast();
     } catch {
       // The outcome of the share sheet (sent, cancelled or failed) is ignored.
+    }
+  }
+
+  /**
+   * Reads one stored offline key under "Loading data please wait...". The value is
+   * delivered as soon as the read ends; the indicator closes 1000 ms later.
+   * Undefined for a key that is not stored or a read that fails.
+   */
+  async offline<T = unknown>(key: string): Promise<StoredOffline<T> | undefined> {
+    void this.present('Loading data please wait...');
+    try {
+      return await this.store.get<StoredOffline<T>>(key);
+    } catch (error) {
+      this.log.log('offline read failed:', key, describe(error));
+      return undefined;
+    } finally {
+      setTimeout(() => void this.dismiss(), OFFLINE_READ_INDICATOR_MS);
+    }
+  }
+
+  /**
+   * Downloads and stores the offline document. Resolves true once every member and the
+   * completion flag are stored; false when any step failed (the flag is then unchanged).
+   */
+  async offlineInit(): Promise<boolean> {
+    void this.notices.toast(
+      'Please wait and keep internet available offline data is loading...',
+      'warning',
+      'bottom',
+      3000,
+    );
+    // Its answer is not read: the download runs whether it succeeded or not.
+    await this.postData(this.settings.base_url + 'offline-all', {});
+    const url = encodeURI(this.settings.offline_url + 'offline.json');
+    const path = this.files.dataDirectory() + 'offline.json';
+    if ((await this.downloadFile(url, path)) === undefined) return false;
+    void this.present('Loading...offline data please wait!');
+    let text: string;
+    try {
+      text = await this.files.readText(path);
+    } catch (error) {
+      this.log.log('offline document could not be read:', describe(error));
+      void this.dismiss();
+      return false;
+    }
+    return this.offlineData(text);
+  }
+
+  /**
+   * Stores each member of the offline document as `{data: {offlineData: value}}`, all in one
+   * transaction, then the completion flag; closes the indicator that `offlineInit` opened.
+   * A text that is not a JSON object, or storage that refuses, stores nothing and leaves the flag.
+   */
+  async offlineData(text: string): Promise<boolean> {
+    // The next turn, so the indicator is on screen before the parse holds the thread.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    try {
+      if (!(await ingestOfflineDocument(text, this.store))) {
+        this.log.log('offline document is not a JSON object; nothing stored');
+        return false;
+      }
+      void this.notices.showToastWithMsg('Offline data loaded...');
+      return true;
+    } catch (error) {
+      this.log.log('offline data could not be stored:', describe(error));
+      return false;
+    } finally {
+      void this.dismiss();
     }
   }
 

@@ -1,0 +1,333 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+
+import { UrlService } from '../notices/url.service';
+import { KeyValueStore } from '../platform/ports';
+import { PagedRequest, PaginationService } from './pagination.service';
+import { RestService } from './rest.service';
+import { offlineList } from './offline-store';
+
+/**
+ * The list-screen pattern, built once. A page composes one list and reads as its
+ * configuration plus its named departures:
+ *
+ * ```ts
+ * protected readonly list = inject(PagedLists).create<AqaidRecord>({
+ *   endpoint: 'fetchAqaidDetails',
+ *   responseMember: 'aqaidDetailData',
+ *   filterKey: 'aqaidTitle',
+ *   offlineKey: 'aqaid-details',
+ *   searchField: (record) => record.aqaidTitle,
+ * });
+ * ngOnInit() { void this.list.initialise(); }
+ * ```
+ * Template: `<lumivane-list-search [list]="list" placeholder="..." />`, the rows from
+ * `list.items()`, and `<lumivane-list-infinite-scroll [list]="list" />` last in ion-content.
+ *
+ * State: `items`, `listpage`, `listPerPage`, `listTotalData`, `listTotalPage`, `searchText`
+ * (bound to the search bar), `request` (the screen's request object), `scrollDisabled`
+ * and `scrollShown` (online only, follows the mode at once).
+ * Operations: `initialise(startPage?)`, `search(mode)`, `loadData(mode, page?)`,
+ * `doInfinite(event)`, and `leave()` for pages whose configuration clears the filter on leave
+ * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied.
+ */
+export interface PagedListConfig<T> {
+  /** Endpoint name, appended to `base_url`. */
+  readonly endpoint: string;
+  /** Member of `data` holding the page record (`content`, `size`, `totalElements`, `totalPages`). */
+  readonly responseMember: string;
+  /** Filter member that carries the search text. Absent: the search text is never written. */
+  readonly filterKey?: string;
+  /** Stored key of the offline copy. Absent: no offline branch, every action asks the service. */
+  readonly offlineKey?: string;
+  /** The text an offline search looks in (lower-cased, contained anywhere). */
+  readonly searchField?: (record: T) => unknown;
+  /** The screen's request object; kept, and its `paginationOptions` overwritten by each query. Default `{}`. */
+  readonly request?: PagedRequest;
+
+  // Departures from the common pattern, each named by the screen that needs it.
+
+  /** Online "No data found!" on an empty first page (never after "refresh"). Default true. */
+  readonly noDataToastOnline?: boolean;
+  /** "refresh" empties the list at once, as "search" does. Default false. */
+  readonly refreshEmptiesAtOnce?: boolean;
+  /** An empty further page steps the counter back. Default true. */
+  readonly stepBackOnEmptyPage?: boolean;
+  /**
+   * What "init" does to the shared filter: "replace" (default) replaces it by `{}` and clears
+   * the search text; "keep" leaves it, and writes the search text under `filterKey` as typed.
+   */
+  readonly initFilter?: 'replace' | 'keep';
+  /**
+   * What "refresh" does to the shared filter: "replace" (default) replaces it by `{}`;
+   * "clearOwnKey" empties only the search text and its `filterKey` member.
+   */
+  readonly refreshFilter?: 'replace' | 'clearOwnKey';
+  /** Further filter members (a second filter key), written into the filter by every load. */
+  readonly extraFilter?: () => Readonly<Record<string, string>>;
+  /**
+   * Leaving the screen replaces the shared filter by `{}`. The list's own members are put
+   * back before its next query, so a further page after the return keeps its own search.
+   */
+  readonly clearFilterOnLeave?: boolean;
+}
+
+export type LoadMode = 'init' | 'search' | 'refresh';
+
+/** What the shared template pieces use of a list, whatever its record type. */
+export type ListControls = Pick<
+  PagedList<unknown>,
+  'searchText' | 'search' | 'scrollShown' | 'scrollDisabled' | 'doInfinite'
+>;
+
+/** The four members of a page record that the app reads. */
+interface PageRecord<T> {
+  readonly content: T[];
+  readonly size?: number;
+  readonly totalElements?: number;
+  readonly totalPages?: number;
+}
+
+/** What fires `doInfinite`: the kit's infinite-scroll event, or anything with its target. */
+export interface InfiniteScrollEventLike {
+  readonly target: EventTarget | null;
+}
+
+interface InfiniteScrollControl {
+  complete(): Promise<void> | void;
+  disabled: boolean;
+}
+
+const FURTHER_PAGE_WAIT_MS = 1000;
+const NO_DATA = 'No data found!';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class PagedList<T> {
+  private readonly itemsState = signal<T[]>([]);
+  private readonly pageState = signal(1);
+  private readonly disabledState = signal(false);
+
+  readonly items = this.itemsState.asReadonly();
+  readonly listpage = this.pageState.asReadonly();
+  readonly listPerPage = signal(0);
+  readonly listTotalData = signal(0);
+  readonly listTotalPage = signal(0);
+  /** The search text, bound to the search bar. */
+  readonly searchText = signal('');
+  /** True once a further page came back empty; the next "init", "search" or "refresh" clears it. */
+  readonly scrollDisabled = this.disabledState.asReadonly();
+  /** The infinite scroll exists only online, and appears or goes at once with the mode. */
+  readonly scrollShown = computed(() => this.rest.mode() === 'ONLINE');
+  readonly request: PagedRequest;
+
+  private scrollControl?: InfiniteScrollControl;
+  /** The filter members this list last wrote, restored after a leave cleared the filter. */
+  private ownFilter: Record<string, string> = {};
+  private filterClearedByLeave = false;
+
+  constructor(
+    readonly config: PagedListConfig<T>,
+    private readonly rest: RestService,
+    private readonly pagination: PaginationService,
+    private readonly store: KeyValueStore,
+    private readonly notices: UrlService,
+  ) {
+    this.request = config.request ?? {};
+  }
+
+  private get url(): string {
+    return this.rest.settings.base_url + this.config.endpoint;
+  }
+
+  /**
+   * First initialisation: offline, the whole stored list through the offline read;
+   * otherwise "init" of page `startPage` (a bookmark's page; 1 by default).
+   */
+  async initialise(startPage = 1): Promise<void> {
+    const key = this.config.offlineKey;
+    if (key !== undefined && this.rest.mode() === 'OFFLINE') {
+      const stored = offlineList<T>(await this.rest.offline(key));
+      if (stored) this.showWhole(stored);
+      return;
+    }
+    await this.loadData('init', startPage);
+  }
+
+  /** The "Search" and "Refresh" buttons: offline a filter of the stored list, online a load. */
+  async search(mode: LoadMode): Promise<void> {
+    const key = this.config.offlineKey;
+    if (key === undefined || this.rest.mode() !== 'OFFLINE') {
+      await this.loadData(mode);
+      return;
+    }
+    const term = this.searchText().toLowerCase();
+    let stored: T[] | undefined;
+    try {
+      stored = offlineList<T>(await this.store.get(key));
+    } catch {
+      stored = undefined;
+    }
+    // No offline copy yet: nothing changes and nothing is said.
+    if (!stored) return;
+    if (mode === 'refresh') {
+      this.searchText.set('');
+      this.showWhole(stored);
+      return;
+    }
+    const field = this.config.searchField ?? (() => '');
+    const found = stored.filter((record) => textOf(field(record)).toLowerCase().includes(term));
+    this.showWhole(found);
+    if (found.length === 0) void this.notices.showToastWithOutAnimation(NO_DATA);
+  }
+
+  /** Loads page `page` (1 unless a bookmark says otherwise) in the given mode; the answer replaces the list. */
+  async loadData(mode: LoadMode, page = 1): Promise<void> {
+    const { filterKey } = this.config;
+    if (mode === 'search' || (mode === 'refresh' && this.config.refreshEmptiesAtOnce)) this.itemsState.set([]);
+    this.pageState.set(page);
+    this.filterClearedByLeave = false;
+    const options = this.pagination.paginationOptions;
+
+    const replaceFilter =
+      (mode === 'init' && (this.config.initFilter ?? 'replace') === 'replace') ||
+      (mode === 'refresh' && (this.config.refreshFilter ?? 'replace') === 'replace');
+    if (filterKey !== undefined) options.filter[filterKey] = this.searchText();
+    if (replaceFilter) {
+      this.pagination.clearFilter();
+      this.searchText.set('');
+    } else if (mode === 'refresh') {
+      this.searchText.set('');
+      if (filterKey !== undefined) options.filter[filterKey] = '';
+    }
+    this.writeExtraFilter();
+    this.rememberOwnFilter(replaceFilter ? [] : filterKey !== undefined ? [filterKey] : []);
+
+    this.enableScroll();
+    const text = await this.pagination.getData(this.url, page, this.request);
+    const record = pageRecordOf<T>(text, this.config.responseMember);
+    if (!record) return;
+    this.itemsState.set(record.content);
+    this.keepCounters(record);
+    const toast = this.config.noDataToastOnline ?? true;
+    if (record.content.length === 0 && mode !== 'refresh' && toast) {
+      void this.notices.showToastWithOutAnimation(NO_DATA);
+    }
+  }
+
+  /** A further page: counter +1, 1000 ms, query, load marked complete at once, then append. */
+  async doInfinite(event: InfiniteScrollEventLike): Promise<void> {
+    const control = asControl(event.target);
+    if (control) this.scrollControl = control;
+    const page = this.pageState() + 1;
+    this.pageState.set(page);
+    await wait(FURTHER_PAGE_WAIT_MS);
+    this.restoreOwnFilter();
+    const answer = this.pagination.getData(this.url, page, this.request);
+    void control?.complete();
+    const record = pageRecordOf<T>(await answer, this.config.responseMember);
+    if (!record) {
+      // A failed page was never shown: ask for it again at the next scroll.
+      this.stepBack(page);
+      return;
+    }
+    if (record.content.length === 0) {
+      if (this.config.stepBackOnEmptyPage ?? true) this.stepBack(page);
+      this.disableScroll();
+    }
+    this.itemsState.update((items) => [...items, ...record.content]);
+    this.keepCounters(record);
+  }
+
+  /** The screen was left: with `clearFilterOnLeave`, the shared filter is replaced by `{}`. */
+  leave(): void {
+    if (!this.config.clearFilterOnLeave) return;
+    this.pagination.clearFilter();
+    this.filterClearedByLeave = true;
+  }
+
+  private showWhole(records: T[]): void {
+    this.itemsState.set(records);
+    this.listTotalData.set(records.length);
+  }
+
+  private keepCounters(record: PageRecord<T>): void {
+    if (typeof record.size === 'number') this.listPerPage.set(record.size);
+    if (typeof record.totalElements === 'number') this.listTotalData.set(record.totalElements);
+    if (typeof record.totalPages === 'number') this.listTotalPage.set(record.totalPages);
+  }
+
+  /** Steps the counter back from `page`, unless a load has reset it meanwhile. */
+  private stepBack(page: number): void {
+    if (this.pageState() === page) this.pageState.set(page - 1);
+  }
+
+  private enableScroll(): void {
+    this.disabledState.set(false);
+    if (this.scrollControl) this.scrollControl.disabled = false;
+  }
+
+  private disableScroll(): void {
+    this.disabledState.set(true);
+    if (this.scrollControl) this.scrollControl.disabled = true;
+  }
+
+  private writeExtraFilter(): void {
+    const extra = this.config.extraFilter?.() ?? {};
+    Object.assign(this.pagination.paginationOptions.filter, extra);
+  }
+
+  private rememberOwnFilter(keys: string[]): void {
+    const filter = this.pagination.paginationOptions.filter;
+    const own: Record<string, string> = { ...(this.config.extraFilter?.() ?? {}) };
+    for (const key of keys) if (key in filter) own[key] = filter[key];
+    this.ownFilter = own;
+  }
+
+  private restoreOwnFilter(): void {
+    if (!this.filterClearedByLeave) return;
+    this.filterClearedByLeave = false;
+    Object.assign(this.pagination.paginationOptions.filter, this.ownFilter);
+  }
+}
+
+/** Creates the lists that pages compose; one per screen instance. */
+@Injectable({ providedIn: 'root' })
+export class PagedLists {
+  private readonly rest = inject(RestService);
+  private readonly pagination = inject(PaginationService);
+  private readonly store = inject(KeyValueStore);
+  private readonly notices = inject(UrlService);
+
+  create<T>(config: PagedListConfig<T>): PagedList<T> {
+    return new PagedList<T>(config, this.rest, this.pagination, this.store, this.notices);
+  }
+}
+
+/** The page record under `data[member]` of a body text, or undefined when the text is not such a page. */
+export function pageRecordOf<T>(text: string | undefined, member: string): PageRecord<T> | undefined {
+  if (text === undefined) return undefined;
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const record = objectAt(objectAt(document, 'data'), member);
+  if (!record || !Array.isArray(record['content'])) return undefined;
+  return record as unknown as PageRecord<T>;
+}
+
+function objectAt(value: unknown, key: string): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const inner = (value as Record<string, unknown>)[key];
+  return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : undefined;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function asControl(target: EventTarget | null): InfiniteScrollControl | undefined {
+  const control = target as Partial<InfiniteScrollControl> | null;
+  return control && typeof control.complete === 'function' ? (control as InfiniteScrollControl) : undefined;
+}
