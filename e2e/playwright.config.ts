@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChrome } from '../scripts/find-chrome.mjs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the plain-node test runner
+const { findChrome, MISSING } = require('../scripts/find-chrome.cjs');
 
 const executablePath = findChrome();
 if (!executablePath) {
-  throw new Error('No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROME_PATH.');
+  throw new Error(MISSING);
 }
 
 export default defineConfig({

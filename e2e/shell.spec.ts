@@ -36,9 +36,12 @@ test.describe('first start and start-up', () => {
     const offline = toast(page, 'Offline mode');
     await expect(update).toHaveCount(1);
     await expect(offline).toHaveCount(1);
-    await expect(update).toHaveAttribute('position', 'bottom');
-    await expect(offline).toHaveAttribute('position', 'top');
-    await expect(offline).toHaveAttribute('color', 'danger');
+    const options = (el: Element) => {
+      const t = el as HTMLElement & { position: string; color: string; duration: number };
+      return { position: t.position, color: t.color, duration: t.duration };
+    };
+    expect(await update.evaluate(options)).toEqual({ position: 'bottom', color: 'primary', duration: 1000 });
+    expect(await offline.evaluate(options)).toEqual({ position: 'top', color: 'danger', duration: 2000 });
     // The bottom toast lasts one second, the top one two.
     await expect(update).toHaveCount(0, { timeout: 2500 });
     await expect(offline).toHaveCount(0, { timeout: 3000 });
@@ -131,7 +134,7 @@ test.describe('navigation', () => {
       ['Audios', /\/quest-ans$/],
     ] as const) {
       await page.locator('ion-tab-button', { hasText: 'More' }).click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+      await page.locator('ion-action-sheet').last().getByRole('button', { name: entry }).click();
       await expect(page).toHaveURL(url);
       await expect(page.locator('ion-tab-bar')).toBeHidden();
       await page.goBack();
@@ -160,16 +163,23 @@ test.describe('display preferences', () => {
   test('a theme chosen on one screen reaches every open screen', async ({ page }) => {
     await startApp(page);
     await expect(page.locator('body')).toHaveClass(/(^|\s)default(\s|$)/);
+    await page.locator('ion-tab-button', { hasText: 'Aqaid' }).click();
+    const toolbarColour = (host: string) =>
+      page
+        .locator(`${host} ion-toolbar`)
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary'));
+    const before = await toolbarColour('lumivane-home');
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await page.locator('lumivane-home lumivane-theme-button ion-button').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Dark' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Dark' }).click();
     await expect(page.locator('body')).toHaveClass(/dark-theme/);
     await expect(page.locator('body')).not.toHaveClass(/(^|\s)default(\s|$)/);
-    await page.locator('ion-tab-button', { hasText: 'Hadees' }).click();
-    const toolbar = page.locator('lumivane-hadees-home ion-toolbar').first();
-    const homeToolbar = page.locator('lumivane-home ion-toolbar').first();
-    const colour = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary'));
-    expect(colour).toBe(
-      await homeToolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary')),
-    );
+
+    const after = await toolbarColour('lumivane-home');
+    expect(after).not.toBe(before);
+    // The Aqaid tab was opened before the switch and is still alive behind the home tab.
+    expect(await toolbarColour('lumivane-aqaid-home')).toBe(after);
   });
 });

@@ -2,7 +2,9 @@
 // then the end-to-end journeys in Chromium. Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 
-import { findChrome } from './find-chrome.mjs';
+import chrome from './find-chrome.cjs';
+
+const { findChrome, MISSING } = chrome;
 
 const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
@@ -54,9 +56,7 @@ function count(kind, out) {
 }
 
 if (!findChrome()) {
-  console.error(
-    'No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable.',
-  );
+  console.error(MISSING);
   process.exit(1);
 }
 
