@@ -14,7 +14,10 @@ import { SCHEMA_VERSION } from './schema.js';
 import { defaultSettings, normaliseRoot, type Settings } from './settings.js';
 import { SqliteRepository } from './sqlite-repository.js';
 
-export type StartOptions = Partial<Settings>;
+export type StartOptions = Partial<Settings> & {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+};
 
 export interface RunningServer {
   /** The public root address, ending in "/": api under `${url}api/`, files under docs/, books/, audio/. */
@@ -64,7 +67,7 @@ function withoutUndefined<T extends object>(options: T): Partial<T> {
  * Starts the content service (and the built web app, when present) and resolves once it listens.
  * `port: 0` picks a free port; the settings not given keep their defaults (environment is not read).
  */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer({ logStream, ...options }: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings(), ...withoutUndefined(options) };
   const seeded = await ensureDatabase(settings);
 
@@ -82,7 +85,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger:
       settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(logStream ? { stream: logStream } : {}),
+          },
     // Proto-poisoned JSON is refused rather than cleaned, like any other malformed body.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -1,0 +1,78 @@
+import { inject } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from '../src/server.js';
+import { DEFAULT_CREDENTIAL } from '../src/settings.js';
+
+export const APP_TOKEN = Buffer.from(DEFAULT_CREDENTIAL).toString('base64');
+
+export interface TestService {
+  server: RunningServer;
+  url: string;
+  /** POSTs a JSON body (or raw text) to `api/<name>`; a token of undefined sends no header. */
+  post(name: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Response>;
+  /** A fresh token from `auth`. */
+  login(): Promise<string>;
+  /** POSTs with a fresh shared token and answers the parsed `data` member, failing on any non-200. */
+  data(name: string, body: unknown): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: StartOptions = {}): Promise<TestService> {
+  const server = await startServer({
+    port: 0,
+    databasePath: inject('databasePath'),
+    logLevel: 'silent',
+    webDir: '/nonexistent-web-dir',
+    ...options,
+  });
+  const post = (name: string, body: unknown, token?: string, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}api/${name}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        ...headers,
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const login = async () => {
+    const response = await post('auth', { appToken: APP_TOKEN });
+    if (response.status !== 200) throw new Error(`auth answered ${response.status}`);
+    return ((await response.json()) as { data: { token: string } }).data.token;
+  };
+  let shared: string | undefined;
+  const data = async (name: string, body: unknown) => {
+    shared ??= await login();
+    const response = await post(name, body, shared);
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`${name} answered ${response.status}: ${text}`);
+    return (JSON.parse(text) as { data: Record<string, unknown> }).data;
+  };
+  return { server, url: server.url, post, login, data, close: () => server.close() };
+}
+
+export interface PageOf<T> {
+  content: T[];
+  size: number;
+  totalElements: number;
+  totalPages: number;
+}
+
+export function paging(pageNumber: number, pageSize = 30, filter: Record<string, unknown> = {}) {
+  return { paginationOptions: { pageNumber, pageSize, filter } };
+}
+
+/** Pages an endpoint to its end the way the app's infinite scroll does, 30 at a time. */
+export async function everyPage<T>(
+  service: TestService,
+  name: string,
+  member: string,
+  request: Record<string, unknown>,
+  filter: Record<string, unknown> = {},
+): Promise<T[]> {
+  const records: T[] = [];
+  for (let pageNumber = 1; ; pageNumber++) {
+    const page = (await service.data(name, { ...request, ...paging(pageNumber, 30, filter) }))[member] as PageOf<T>;
+    if (page.content.length === 0) return records;
+    records.push(...page.content);
+  }
+}

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../src/settings.js';
+import { everyPage, paging, startTestService, type PageOf, type TestService } from './helpers.js';
+
+type Rec = Record<string, unknown>;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+async function pdfText(address: string): Promise<string> {
+  const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false, isEvalSupported: false }).promise;
+  let text = '';
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  }
+  await pdf.destroy();
+  return text;
+}
+
+describe('sample content', () => {
+  it('holds the whole Quran from quran-json, with labelled sample commentary', async () => {
+    const titles = await everyPage<Rec>(service, 'fetchSurahTitles', 'surahMasterData', {});
+    expect(titles).toHaveLength(114);
+    expect(titles[0]).toMatchObject({ surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' });
+    const totals = titles.reduce((sum, t) => sum + Number(t.totalVerses), 0);
+    expect(totals).toBe(6236);
+    const verse = ((await service.data('fetchSurahDetailById', { surahId: 1, ...paging(1, 1) })).surahDetailData as PageOf<Rec>).content[0]!;
+    expect(verse).toMatchObject({ verseNo: '1', surahRomanDesc: 'Bismi Allahi alrrahmani alrraheemi' });
+    expect(verse.surahUrduDesc).toBe('اللہ کے نام سے جو رحمان و رحیم ہے');
+    expect(verse.surahTafseer).toMatch(/^Translation \(sample commentary\): In the name of Allah/);
+    expect(verse.surahUrduTafseer).toContain(String(verse.surahUrduDesc));
+  });
+
+  it('has enough of every kind for a second page', async () => {
+    for (const kind of ['Tilawat Audio', 'Tarjuma Audio', 'Tafseer Audio']) {
+      const page = (await service.data('fetchAllQuranAudioData', paging(1, 30, { quranAudioType: kind }))).quranAudioData as PageOf<Rec>;
+      expect(page.totalElements, kind).toBeGreaterThanOrEqual(40);
+    }
+    const books = (await service.data('hadeesBooksName', {})).hadeesBooksNameData as Rec[];
+    expect(books.length).toBeGreaterThanOrEqual(3);
+    const chapters = await everyPage<Rec>(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', { hadeesMId: books[0] });
+    expect(chapters.length).toBeGreaterThan(30);
+
+    const articles = await everyPage<Rec>(service, 'fetchAqaidDetails', 'aqaidDetailData', {});
+    expect(articles.length).toBeGreaterThan(30);
+    expect(articles.some((a) => a.aqaidUrduDesc === '')).toBe(true);
+    expect(articles.some((a) => a.fileName === '')).toBe(true);
+
+    const questions = await everyPage<Rec>(service, 'fetchQuestAnsData', 'questAnsData', {});
+    expect(new Set(questions.map((q) => q.questCat))).toEqual(new Set(['aqaid', 'masail']));
+    expect(questions.filter((q) => q.questCat === 'aqaid').length).toBeGreaterThan(30);
+
+    const fiqh = await everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', { bookCategory: 'Fiqh Books' });
+    expect(fiqh.length).toBeGreaterThan(30);
+  });
+
+  it('points every document, book and recording at a file that is served', async () => {
+    const articles = await everyPage<Rec>(service, 'fetchAqaidDetails', 'aqaidDetailData', {});
+    const categories = await everyPage<Rec>(service, 'bookCategoryList', 'bookCategoryList', {});
+    const books = (await Promise.all(categories.map((c) => everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', c)))).flat();
+    const audios = await everyPage<Rec>(service, 'fetchAllQuranAudioData', 'quranAudioData', {});
+    const questions = await everyPage<Rec>(service, 'fetchQuestAnsData', 'questAnsData', {});
+    expect(books.some((b) => String(b.fileName).includes(' '))).toBe(true);
+    const addresses = [
+      ...articles.filter((a) => a.fileName).map((a) => `${service.url}docs/${encodeURIComponent(String(a.fileName))}`),
+      ...books.map((b) => `${service.url}books/${encodeURIComponent(String(b.fileName))}`),
+      ...audios.map((a) => String(a.quranAudioPath)),
+      ...questions.map((q) => String(q.answer)),
+    ];
+    const statuses = await Promise.all(addresses.map(async (a) => [a, (await fetch(a, { method: 'HEAD' })).status]));
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+  });
+
+  it('makes PDFs whose text layer has the Latin and the Urdu text', async () => {
+    const book = await pdfText(`${service.url}books/Seerat%20Book%201.pdf`);
+    expect(book).toContain('Seerat ka Taaruf (sample)');
+    expect(book).toContain('یہ نمونے کی کتاب ہے');
+    const doc = await pdfText(`${service.url}docs/aqaid%20tauheed%201`);
+    expect(doc).toContain('Tauheed (Hissa 1)');
+    expect(doc).toContain('توحید کے بارے میں');
+  });
+
+  it('makes recordings as valid 16-bit mono PCM WAV files of a few seconds', () => {
+    const file = readFileSync(path.join(defaultSettings().filesDir, 'audio/tilawat/001.wav'));
+    expect(file.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(file.readUInt32LE(4)).toBe(file.length - 8);
+    expect([file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt16LE(34)]).toEqual([1, 1, 16]);
+    const seconds = file.readUInt32LE(40) / file.readUInt32LE(28);
+    expect(seconds).toBeGreaterThanOrEqual(1);
+    expect(seconds).toBeLessThanOrEqual(10);
+    const samples = new Int16Array(file.buffer, file.byteOffset + 44, file.readUInt32LE(40) / 2);
+    expect(Math.max(...samples)).toBeGreaterThan(5000);
+  });
+});
