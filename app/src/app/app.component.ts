@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import {
   IonApp,
@@ -19,6 +19,7 @@ import {
   Platform,
 } from '@ionic/angular';
 
+import { OFFLINE_FLAG_KEY } from './core/offline-store';
 import { RestService } from './core/rest.service';
 import { isUpdateAvailable } from './core/version';
 import { ModalService } from './notices/modal.service';
@@ -95,6 +96,8 @@ export class AppComponent implements OnInit {
   /** The installed version; empty until the first update check online. */
   protected readonly version = signal('');
   protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  /** The "Update offline data" switch's position. */
+  protected readonly updateSwitch = signal(false);
 
   ngOnInit(): void {
     void this.store.remove('authToken').catch(() => undefined);
@@ -111,6 +114,27 @@ export class AppComponent implements OnInit {
     }
     void this.notices.toast(OFFLINE_MODE_NOTICE.text, 'danger', 'top', 2000, OFFLINE_MODE_NOTICE.icon);
     // The offline copy's start-up check runs here.
+    if ((await this.store.get(OFFLINE_FLAG_KEY).catch(() => undefined)) !== true) await this.offline();
+  }
+
+  /** The one-time offer: authenticate, ask with the "Info" alert, then download and store the offline copy. */
+  async offline(): Promise<void> {
+    const token = await this.rest.appStart();
+    if (!token) return;
+    await this.notices.alert('Proceed for data to be loaded for one time only...');
+    await this.rest.offlineInit();
+  }
+
+  /** The "Update offline data" switch: switching it on runs the offer; switching it off does nothing. */
+  protected toggle(on: boolean): void {
+    this.updateSwitch.set(on);
+    if (on) void this.offline();
+  }
+
+  /** The switch starts off each time the side menu shows it. */
+  @HostListener('ionWillOpen')
+  protected resetUpdateSwitch(): void {
+    this.updateSwitch.set(false);
   }
 
   async updateApp(): Promise<void> {

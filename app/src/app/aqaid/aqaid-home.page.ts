@@ -1,18 +1,91 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PagedLists } from '../core/paged-list';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListSearchComponent } from '../display/list-search.component';
+import { MenuButtonComponent } from '../display/menu-button.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+import { ModalService } from '../notices/modal.service';
+
+/** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
+export interface AqaidRecord {
+  readonly aqaidTitle: string;
+  readonly aqaidDesc: string;
+  readonly aqaidUrduDesc?: string;
+  readonly fileName?: string;
+  readonly [member: string]: unknown;
+}
+
+/** The Aqaid tab: the reference list screen, the common pattern with no departure. */
 @Component({
   selector: 'lumivane-aqaid-home',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
         <ion-title>Sunni Aqaid</ion-title>
+        <ion-buttons slot="end">
+          <lumivane-theme-button />
+          <lumivane-option-button />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <lumivane-list-search [list]="list" placeholder="Search by aqaid" />
+      <ion-list class="aqaid-list">
+        @for (record of list.items(); track $index) {
+          <ion-item button detail="false" (click)="goToAqaidDetail(record)">
+            <ion-label class="ion-text-wrap">
+              <h3 class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    MenuButtonComponent,
+    ThemeButtonComponent,
+    OptionButtonComponent,
+    ListSearchComponent,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class AqaidHomePage {}
+export class AqaidHomePage implements OnInit {
+  private readonly modals = inject(ModalService);
+
+  protected readonly list = inject(PagedLists).create<AqaidRecord>({
+    endpoint: 'fetchAqaidDetails',
+    responseMember: 'aqaidDetailData',
+    filterKey: 'aqaidTitle',
+    offlineKey: 'aqaid-details',
+    searchField: (record) => record.aqaidTitle,
+  });
+
+  ngOnInit(): void {
+    void this.list.initialise();
+  }
+
+  /** Opens the article in the content viewer, with its document when it has one. */
+  goToAqaidDetail(record: AqaidRecord): Promise<void> {
+    return this.modals.presentModal(
+      record.aqaidTitle,
+      record.aqaidDesc,
+      record.aqaidUrduDesc,
+      true,
+      true,
+      record.fileName,
+    );
+  }
+}

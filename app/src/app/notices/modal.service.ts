@@ -1,14 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
+import { ModalPage } from '../viewers/modal.page';
 import { bold } from './notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly store = inject(AppStore);
   private readonly settings = inject(SETTINGS);
 
@@ -26,6 +28,28 @@ export class ModalService {
       await alert.present();
     } catch {
       // A notice that cannot be shown is ignored.
+    }
+  }
+
+  /**
+   * Opens the content viewer with its six inputs (those left out stay absent) and resolves
+   * once it is shown; nobody waits for it to close.
+   */
+  async presentModal(
+    title: string,
+    content: string,
+    urduContent?: string,
+    showShare?: boolean,
+    showDoc?: boolean,
+    docUrl?: string,
+  ): Promise<void> {
+    try {
+      const inputs = { title, content, urduContent, showShare, showDoc, docUrl };
+      const componentProps = Object.fromEntries(Object.entries(inputs).filter(([, value]) => value !== undefined));
+      const modal = await this.modals.create({ component: ModalPage, componentProps });
+      await modal.present();
+    } catch {
+      // A viewer that cannot be shown is ignored, as any notice is.
     }
   }
 }

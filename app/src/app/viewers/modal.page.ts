@@ -1,17 +1,191 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { document as documentIcon } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { RestService } from '../core/rest.service';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { UrlService } from '../notices/url.service';
+import { DiagnosticLog, FileOpener, FileStore } from '../platform/ports';
+
+/**
+ * The last path segment of a document name from the service, or undefined when nothing
+ * safe remains, so a name can never place the saved file outside the data directory.
+ */
+export function safeDocumentName(name: string | undefined): string | undefined {
+  const last = (name ?? '').split(/[/\\]/).pop() ?? '';
+  return last === '' || last === '.' || last === '..' ? undefined : last;
+}
+
+/** The content viewer: one longer text, its Urdu-script version, "Copy All" and its document. */
 @Component({
   selector: 'lumivane-modal',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Modal</ion-title>
+        <ion-title class="ion-text-wrap" lang="ur-Latn">{{ title }}</ion-title>
+        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content class="ion-padding">
+      @if (showDoc && docUrl) {
+        <ion-fab vertical="top" horizontal="end" slot="fixed" [edge]="true">
+          <ion-fab-button color="danger" aria-label="Document" (click)="viewDocument()">
+            <ion-icon [icon]="documentIcon" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      }
+      <ion-grid class="ion-no-padding">
+        <ion-row class="ion-justify-content-between">
+          <ion-col size="auto">
+            @if (showRomanUrdu()) {
+              <ion-button color="secondary" (click)="showRomanUrduMethod()">Read In {{ buttonData() }}</ion-button>
+            }
+          </ion-col>
+          <ion-col size="auto">
+            <ion-button color="success" (click)="copyAll()">Copy All</ion-button>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+      @if (romanUrdu()) {
+        <h3 class="card-urdu-pak viewer-urdu" dir="rtl" lang="ur">{{ urduContent }}</h3>
+      } @else {
+        <h3 class="aqaid-detail viewer-text" lang="ur-Latn">{{ content }}</h3>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="full" (click)="dismiss()">Close</ion-button>
+      </ion-toolbar>
+    </ion-footer>
   `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .aqaid-detail {
+      white-space: pre-line;
+      line-height: 1.2;
+    }
+    .card-urdu-pak {
+      white-space: pre-line;
+      text-align: right;
+    }
+    h3 {
+      margin-top: 16px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonFooter,
+    OptionButtonComponent,
+  ],
 })
-export class ModalPage {}
+export class ModalPage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly notices = inject(UrlService);
+  private readonly modals = inject(ModalController);
+  private readonly files = inject(FileStore);
+  private readonly opener = inject(FileOpener);
+  private readonly log = inject(DiagnosticLog);
+
+  @Input() title = '';
+  @Input() content = '';
+  @Input() urduContent?: string;
+  /** Carried with the other inputs; no control depends on it. */
+  @Input() showShare?: boolean;
+  @Input() showDoc?: boolean;
+  /** The document's file name under `doc_url`, without ".pdf". */
+  @Input() docUrl?: string;
+
+  protected readonly documentIcon = documentIcon;
+  protected readonly showRomanUrdu = signal(false);
+  protected readonly romanUrdu = signal(false);
+  protected readonly buttonData = signal<'Urdu' | 'Roman'>('Urdu');
+  /** The text on screen, which "Copy All" carries. */
+  private copyContent = '';
+  private downloading = false;
+
+  ngOnInit(): void {
+    this.copyContent = this.content ?? '';
+    this.showRomanUrdu.set(!!this.urduContent);
+  }
+
+  showRomanUrduMethod(): void {
+    if (this.romanUrdu()) {
+      this.romanUrdu.set(false);
+      this.buttonData.set('Urdu');
+      this.copyContent = this.content ?? '';
+    } else {
+      this.romanUrdu.set(true);
+      this.buttonData.set('Roman');
+      this.copyContent = this.urduContent ?? '';
+    }
+  }
+
+  /** The title, an empty line, the text on screen, then the share suffix. */
+  compileMsg(): string {
+    return this.rest.compilemsg((this.title ?? '') + '\n' + '\n' + this.copyContent);
+  }
+
+  copyAll(): Promise<void> {
+    return this.notices.copyAll(this.compileMsg());
+  }
+
+  /** Online: downloads the document and opens it as a PDF. Offline: the online-only notice and the side menu. */
+  async viewDocument(): Promise<void> {
+    if (this.rest.mode() === 'OFFLINE') {
+      void this.notices.toast('Document is available only in online mode', 'danger', 'bottom', 3000);
+      void this.rest.openMenu();
+      return;
+    }
+    // A second tap while the same document is still on its way would only fetch it twice.
+    if (this.downloading) return;
+    const name = safeDocumentName(this.docUrl);
+    if (name === undefined) {
+      this.log.log('document name refused:', this.docUrl);
+      return;
+    }
+    const url = encodeURI(this.rest.settings.doc_url + this.docUrl);
+    const target = this.files.dataDirectory() + name + '.pdf';
+    this.downloading = true;
+    try {
+      const saved = await this.rest.downloadFile(url, target, false);
+      if (saved === undefined) return;
+      try {
+        await this.opener.open(saved, 'application/pdf');
+        this.log.log('File is opened');
+      } catch (error) {
+        this.log.log('Error opening file', error instanceof Error ? error.message : String(error));
+      }
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,413 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+
+import { HttpPort, KeyValueStore } from '../platform/ports';
+import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
+import { SETTINGS } from '../settings';
+import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { TEST_SETTINGS } from '../testing/settings';
+import { PagedListConfig, PagedLists } from './paged-list';
+import { PaginationService } from './pagination.service';
+import { RestService } from './rest.service';
+
+interface Row {
+  title: string;
+}
+
+const AQAID = TEST_SETTINGS.base_url + 'fetchAqaidDetails';
+const CHAPTERS = TEST_SETTINGS.base_url + 'fetchChapHadeesDetailData';
+
+const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ title: `row ${from + i}` }));
+const page = (content: unknown[], totalElements = 42) =>
+  FakeHttp.json({ data: { aqaidDetailData: { content, size: 30, totalElements, totalPages: 2 } } });
+
+const AQAID_CONFIG: PagedListConfig<Row> = {
+  endpoint: 'fetchAqaidDetails',
+  responseMember: 'aqaidDetailData',
+  filterKey: 'aqaidTitle',
+  offlineKey: 'aqaid-details',
+  searchField: (r) => r.title,
+};
+
+function setup(mode: 'ONLINE' | 'OFFLINE' = 'ONLINE') {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+  });
+  const rest = TestBed.inject(RestService);
+  rest.setMode(mode);
+  const http = TestBed.inject(HttpPort) as FakeHttp;
+  const lists = TestBed.inject(PagedLists);
+  const toasts = fake(TestBed.inject(ToastController));
+  return {
+    rest,
+    http,
+    lists,
+    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
+    pagination: TestBed.inject(PaginationService),
+    loading: fake(TestBed.inject(LoadingController)),
+    toastTexts: () => toasts.created.map((t) => t.options['message']),
+    /** Answers page N of the aqaid endpoint from `pages[N - 1]`, an Error standing for a failed request. */
+    servePages: (pages: (unknown[] | Error)[]) =>
+      http.on(AQAID, (r: RecordedRequest) => {
+        const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;
+        const answer = pages[n - 1] ?? [];
+        return answer instanceof Error ? answer : page(answer);
+      }),
+    sentFilters: (url = AQAID) =>
+      http.requests
+        .filter((r) => r.url === url)
+        .map((r) => (r.body as { paginationOptions: { filter: unknown } }).paginationOptions.filter),
+  };
+}
+
+/** A stand-in for the kit's infinite-scroll element. */
+function scrollControl() {
+  return {
+    disabled: false,
+    completed: 0,
+    complete() {
+      this.completed++;
+    },
+  };
+}
+
+/** Fires the infinite scroll and lets its 1000 ms wait and the answer run. */
+async function scroll(
+  list: { doInfinite: (e: { target: EventTarget | null }) => Promise<void> },
+  control = scrollControl(),
+) {
+  const done = list.doInfinite({ target: control as unknown as EventTarget });
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+  return control;
+}
+
+describe('PagedList', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('online paging', () => {
+    it('ends with 42 rows after 30, 12 and an empty page; counter 2, scroll off', async () => {
+      const { lists, servePages, http } = setup();
+      servePages([rows(30), rows(12, 31)]);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      expect(list.items()).toHaveLength(30);
+
+      const control = await scroll(list);
+      expect(list.items()).toHaveLength(42);
+      expect(list.listpage()).toBe(2);
+      expect(list.scrollDisabled()).toBe(false);
+
+      await scroll(list, control);
+      expect(list.items().map((r) => r.title)).toEqual(rows(42).map((r) => r.title));
+      expect(list.listpage()).toBe(2);
+      expect(list.scrollDisabled()).toBe(true);
+      expect(control.disabled).toBe(true);
+      expect(list.listTotalData()).toBe(42);
+      const pages = http.requests.map(
+        (r) => (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions,
+      );
+      expect(pages).toEqual([1, 2, 3].map((n) => ({ pageNumber: n, pageSize: 30, filter: {} })));
+    });
+
+    it('waits 1000 ms before asking and marks the load complete before the page arrives', async () => {
+      const { lists, http } = setup();
+      let release!: () => void;
+      http.on(AQAID, (r) => {
+        const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;
+        return n === 1 ? page(rows(30)) : new Promise((resolve) => (release = () => resolve(page(rows(5, 31)))));
+      });
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+
+      const control = scrollControl();
+      const done = list.doInfinite({ target: control as unknown as EventTarget });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(http.requests).toHaveLength(2);
+      expect(control.completed).toBe(1);
+      expect(list.items()).toHaveLength(30);
+      release();
+      await done;
+      expect(list.items()).toHaveLength(35);
+    });
+
+    it('steps the counter back when a further page fails, so the next scroll asks for it again', async () => {
+      const { lists, servePages, http } = setup();
+      servePages([rows(30), new TypeError('Failed to fetch')]);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      await scroll(list);
+      expect(list.listpage()).toBe(1);
+      expect(list.items()).toHaveLength(30);
+      expect(list.scrollDisabled()).toBe(false);
+
+      servePages([rows(30), rows(3, 31)]);
+      await scroll(list);
+      expect(http.requests.slice(-1)[0].body).toMatchObject({ paginationOptions: { pageNumber: 2 } });
+      expect(list.items()).toHaveLength(33);
+    });
+
+    it('keeps the counter past the end on an empty page when told not to step back', async () => {
+      const { lists, servePages } = setup();
+      servePages([rows(30)]);
+      const list = lists.create({ ...AQAID_CONFIG, stepBackOnEmptyPage: false });
+      await list.initialise();
+      await scroll(list);
+      expect(list.listpage()).toBe(2);
+      expect(list.scrollDisabled()).toBe(true);
+    });
+
+    it('"search" empties the list at once and sends the text under its key; "refresh" sends an empty filter and re-enables the scroll', async () => {
+      const { lists, http, servePages, toastTexts, sentFilters } = setup();
+      servePages([rows(30)]);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      await scroll(list);
+      expect(list.scrollDisabled()).toBe(true);
+
+      let shownWhileSearching: number | undefined;
+      http.on(AQAID, () => {
+        shownWhileSearching = list.items().length;
+        return page([]);
+      });
+      list.searchText.set('Tauheed');
+      await list.search('search');
+      expect(shownWhileSearching).toBe(0);
+      expect(list.items()).toEqual([]);
+      expect(toastTexts()).toEqual(['No data found!']);
+      expect(list.scrollDisabled()).toBe(false);
+
+      await scroll(list);
+      http.on(AQAID, () => {
+        shownWhileSearching = list.items().length;
+        return page([]);
+      });
+      await list.search('refresh');
+      expect(list.searchText()).toBe('');
+      expect(list.scrollDisabled()).toBe(false);
+      expect(toastTexts()).toEqual(['No data found!']);
+      expect(sentFilters()).toEqual([{}, {}, { aqaidTitle: 'Tauheed' }, { aqaidTitle: 'Tauheed' }, {}]);
+    });
+
+    it.each([
+      ['the common pattern', {}, 30, ['No data found!']],
+      ['no toast online', { noDataToastOnline: false }, 30, []],
+      ['refresh empties at once', { refreshEmptiesAtOnce: true }, 0, ['No data found!']],
+    ])(
+      '%s: what "refresh" shows meanwhile and what an empty "init" says',
+      async (_name, departure, duringRefresh, toasts) => {
+        const { lists, http, servePages, toastTexts } = setup();
+        http.on(AQAID, page([]));
+        const empty = lists.create({ ...AQAID_CONFIG, ...departure });
+        await empty.initialise();
+        expect(toastTexts()).toEqual(toasts);
+
+        servePages([rows(30)]);
+        const list = lists.create({ ...AQAID_CONFIG, ...departure });
+        await list.initialise();
+        let seen = -1;
+        http.on(AQAID, () => ((seen = list.items().length), page(rows(2))));
+        await list.search('refresh');
+        expect(seen).toBe(duringRefresh);
+        expect(list.items()).toHaveLength(2);
+      },
+    );
+
+    it.each([
+      ['not JSON', { status: 200, body: '<html>' }],
+      ['without the member', FakeHttp.json({ data: { other: { content: [] } } })],
+      ['an error status', { status: 500, body: '{}' }],
+    ])('a first page %s changes nothing and says nothing', async (_case, reply) => {
+      const { lists, http, servePages, toastTexts, loading } = setup();
+      servePages([rows(30)]);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      http.on(AQAID, reply);
+      await list.search('refresh');
+      expect(list.items()).toHaveLength(30);
+      expect(toastTexts()).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(loading.open()).toEqual([]);
+    });
+  });
+
+  describe('the shared filter', () => {
+    it('travels from one screen’s search to another screen that never clears it', async () => {
+      const { lists, servePages, http, sentFilters } = setup();
+      servePages([rows(30)]);
+      http.on(CHAPTERS, FakeHttp.json({ data: { hadeesChapDetailData: { content: [] } } }));
+      const aqaid = lists.create(AQAID_CONFIG);
+      await aqaid.initialise();
+      aqaid.searchText.set('iman');
+      await aqaid.search('search');
+
+      const chapters = lists.create<Row>({
+        endpoint: 'fetchChapHadeesDetailData',
+        responseMember: 'hadeesChapDetailData',
+        request: { hadeesMId: { hadeesId: 3 } },
+        initFilter: 'keep',
+        noDataToastOnline: false,
+      });
+      await chapters.initialise();
+      expect(http.last(CHAPTERS)?.body).toEqual({
+        hadeesMId: { hadeesId: 3 },
+        paginationOptions: { pageNumber: 1, pageSize: 30, filter: { aqaidTitle: 'iman' } },
+      });
+
+      // A later "init" elsewhere replaces the filter, and the aqaid further page no longer carries it.
+      await lists.create(AQAID_CONFIG).initialise();
+      await scroll(aqaid);
+      expect(sentFilters().slice(-1)).toEqual([{}]);
+    });
+
+    it('a query already issued keeps the options it was sent with', async () => {
+      const { pagination, http } = setup();
+      let release!: () => void;
+      http.on(AQAID, () => new Promise((resolve) => (release = () => resolve(page([])))));
+      pagination.paginationOptions.filter = { aqaidTitle: 'a' };
+      const request: Record<string, unknown> = {};
+      const sent = pagination.getData(AQAID, 4, request);
+      pagination.paginationOptions.filter['aqaidTitle'] = 'changed';
+      pagination.paginationOptions.pageNumber = 9;
+      release();
+      await sent;
+      expect(http.last(AQAID)?.body).toEqual({
+        paginationOptions: { pageNumber: 4, pageSize: 30, filter: { aqaidTitle: 'a' } },
+      });
+      expect(request['paginationOptions']).toEqual({ pageNumber: 4, pageSize: 30, filter: { aqaidTitle: 'a' } });
+    });
+
+    it('a screen that clears the filter on leave puts its own members back before its next query', async () => {
+      const { lists, servePages, pagination, sentFilters } = setup();
+      servePages([rows(30), rows(30, 31), rows(5, 61)]);
+      const list = lists.create({
+        ...AQAID_CONFIG,
+        clearFilterOnLeave: true,
+        extraFilter: () => ({ questCat: 'aqaid' }),
+      });
+      await list.initialise();
+      list.searchText.set('Nabi');
+      await list.search('search');
+      list.leave();
+      expect(pagination.paginationOptions.filter).toEqual({});
+
+      await scroll(list);
+      expect(sentFilters().slice(-1)).toEqual([{ aqaidTitle: 'Nabi', questCat: 'aqaid' }]);
+    });
+
+    it('a second filter key and the "keep"/"clearOwnKey" departures send what the question screen needs', async () => {
+      const { lists, servePages, pagination, sentFilters } = setup();
+      servePages([rows(3)]);
+      pagination.paginationOptions.filter = { leftOver: 'x' };
+      let category = 'aqaid';
+      const list = lists.create({
+        ...AQAID_CONFIG,
+        filterKey: 'question',
+        initFilter: 'keep',
+        refreshFilter: 'clearOwnKey',
+        extraFilter: () => ({ questCat: category }),
+      });
+      await list.initialise();
+      list.searchText.set('Roza');
+      category = 'masail';
+      await list.search('init');
+      await list.search('refresh');
+      expect(sentFilters()).toEqual([
+        { leftOver: 'x', question: '', questCat: 'aqaid' },
+        { leftOver: 'x', question: 'Roza', questCat: 'masail' },
+        { leftOver: 'x', question: '', questCat: 'masail' },
+      ]);
+      expect(list.searchText()).toBe('');
+    });
+  });
+
+  describe('offline', () => {
+    const STORED = {
+      data: { offlineData: [{ title: 'tauheed ka bayan' }, { title: 'Risalat' }, { title: 'aakhirat aur tauheed' }] },
+    };
+
+    it('shows the stored list whole through the offline read, with its indicator closing 1000 ms later', async () => {
+      const { lists, store, loading, http } = setup('OFFLINE');
+      store.data.set('aqaid-details', STORED);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      expect(list.items()).toEqual(STORED.data.offlineData);
+      expect(loading.created.map((l) => l.options['message'])).toEqual(['Loading data please wait...']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(loading.open()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.open()).toHaveLength(0);
+      expect(http.requests).toEqual([]);
+    });
+
+    it.each([
+      ['capitals find small letters, also in the middle', 'TAUHEED', ['tauheed ka bayan', 'aakhirat aur tauheed'], []],
+      [
+        'an empty term keeps every record without a toast',
+        '',
+        ['tauheed ka bayan', 'Risalat', 'aakhirat aur tauheed'],
+        [],
+      ],
+      ['no match empties the list and says so', 'namaz', [], ['No data found!']],
+    ])('search: %s', async (_case, term, titles, toasts) => {
+      const { lists, store, toastTexts, loading } = setup('OFFLINE');
+      store.data.set('aqaid-details', STORED);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      await vi.runAllTimersAsync();
+      list.searchText.set(term);
+      await list.search('search');
+      expect(list.items().map((r) => r.title)).toEqual(titles);
+      expect(toastTexts()).toEqual(toasts);
+      expect(loading.created).toHaveLength(1);
+    });
+
+    it('refresh clears the bar and restores the full list in stored order', async () => {
+      const { lists, store } = setup('OFFLINE');
+      store.data.set('aqaid-details', STORED);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      list.searchText.set('zzz');
+      await list.search('search');
+      await list.search('refresh');
+      expect(list.searchText()).toBe('');
+      expect(list.items()).toEqual(STORED.data.offlineData);
+    });
+
+    it('without a stored copy the list stays empty and search and refresh change and say nothing', async () => {
+      const { lists, toastTexts } = setup('OFFLINE');
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      list.searchText.set('x');
+      await list.search('search');
+      await list.search('refresh');
+      expect(list.items()).toEqual([]);
+      expect(list.searchText()).toBe('x');
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it('a record without the search field counts as empty text and does not crash the filter', async () => {
+      const { lists, store } = setup('OFFLINE');
+      store.data.set('aqaid-details', { data: { offlineData: [{}, { title: 'Iman' }, null] } });
+      const list = lists.create<Row>({ ...AQAID_CONFIG, searchField: (r) => r?.title });
+      await list.initialise();
+      list.searchText.set('im');
+      await list.search('search');
+      expect(list.items()).toEqual([{ title: 'Iman' }]);
+    });
+
+    it('a list without an offline key always asks the service, and shows its scroll only online', async () => {
+      const { lists, http, rest } = setup('OFFLINE');
+      http.on(AQAID, page(rows(2)));
+      const list = lists.create({ ...AQAID_CONFIG, offlineKey: undefined });
+      await list.initialise();
+      expect(list.items()).toHaveLength(2);
+      expect(list.scrollShown()).toBe(false);
+      rest.setMode('ONLINE');
+      expect(list.scrollShown()).toBe(true);
+    });
+  });
+});
