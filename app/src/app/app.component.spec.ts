@@ -1,0 +1,214 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
+
+import { AppComponent } from './app.component';
+import { RestService } from './core/rest.service';
+import {
+  AppInfo,
+  AppLifecycle,
+  DiagnosticLog,
+  HttpPort,
+  KeyValueStore,
+  PushMessages,
+  SplashScreen,
+  StatusBar,
+} from './platform/ports';
+import {
+  FakeAppInfo,
+  FakeDiagnosticLog,
+  FakeHttp,
+  FakeKeyValueStore,
+  FakeLifecycle,
+  FakePushMessages,
+  FakeSplashScreen,
+  FakeStatusBar,
+  provideFakePlatform,
+} from './platform/testing/fakes';
+import { SETTINGS } from './settings';
+import { fake, provideFakeIonic } from './testing/ionic-fakes';
+import { TEST_SETTINGS } from './testing/settings';
+
+const AUTH = TEST_SETTINGS.base_url + 'auth';
+const LOGOUT = TEST_SETTINGS.base_url + 'logOut';
+const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+type BackHandler = (next: () => void) => void;
+
+function setup(url = '/app/tabs/home') {
+  let back: BackHandler | undefined;
+  const router = { url };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideFakeIonic(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: Router, useValue: router },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: (_p: number, h: BackHandler) => (back = h) } },
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpPort) as FakeHttp;
+  http.on(AUTH, FakeHttp.json({ data: { token: 't' } })).on(LOGOUT, FakeHttp.json({}));
+  (TestBed.inject(AppInfo) as FakeAppInfo).installed = '1.0.9';
+  // A returning user: the offline copy is in place, so start-up offers no download.
+  void TestBed.inject(KeyValueStore).set('offline_mode_data_loaded', true);
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return {
+    app,
+    http,
+    router,
+    back: (next: () => void) => back?.(next),
+    rest: TestBed.inject(RestService),
+    toasts: fake(TestBed.inject(ToastController)),
+    alerts: fake(TestBed.inject(AlertController)),
+    loading: fake(TestBed.inject(LoadingController)),
+    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
+    lifecycle: TestBed.inject(AppLifecycle) as FakeLifecycle,
+    push: TestBed.inject(PushMessages) as FakePushMessages,
+    statusBar: TestBed.inject(StatusBar) as FakeStatusBar,
+    splash: TestBed.inject(SplashScreen) as FakeSplashScreen,
+    log: TestBed.inject(DiagnosticLog) as FakeDiagnosticLog,
+    toggle: (on: boolean) => (app as unknown as { toggleMode(on: boolean): void }).toggleMode(on),
+    messages: () => fake(TestBed.inject(ToastController)).created.map((t) => t.options['message']),
+  };
+}
+
+describe('AppComponent', () => {
+  it('starts offline: removes the stored token, styles the platform, shows both notices, subscribes to the topic', async () => {
+    const t = setup();
+    await t.store.set('authToken', 'old');
+    t.app.ngOnInit();
+    await settle();
+    expect(await t.store.get('authToken')).toBeUndefined();
+    expect(t.statusBar.styled).toBe(1);
+    expect(t.splash.hidden).toBe(1);
+    expect(t.rest.mode()).toBe('OFFLINE');
+    expect(t.toasts.created.map((c) => c.options)).toEqual([
+      expect.objectContaining({
+        message: 'Please switch to online mode and restart app for latest update',
+        color: 'primary',
+        position: 'bottom',
+        duration: 1000,
+      }),
+      expect.objectContaining({
+        message: 'Offline mode',
+        icon: 'cloud-offline',
+        color: 'danger',
+        position: 'top',
+        duration: 2000,
+      }),
+    ]);
+    expect(t.push.topics).toEqual(['lumivane-post']);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Received in background'],
+    [false, 'Received in foreground'],
+  ])('a push notification with wasTapped %s shows "%s"', async (wasTapped, text) => {
+    const t = setup();
+    t.app.ngOnInit();
+    await settle();
+    t.push.deliver({ wasTapped });
+    await settle();
+    expect(t.toasts.last()?.options).toMatchObject({ message: text, color: 'tertiary', position: 'top' });
+  });
+
+  describe('the mode switch', () => {
+    it('online: authenticates at once, reads the version after 300 ms and offers a newer manifest version', async () => {
+      const t = setup();
+      t.http.on(TEST_SETTINGS.update_url, FakeHttp.json({ version: '1.0.10' }));
+      t.app.ngOnInit();
+      await settle();
+      t.toggle(true);
+      expect(t.rest.mode()).toBe('ONLINE');
+      await settle();
+      expect(t.http.last(AUTH)).toBeDefined();
+      expect(t.http.last(TEST_SETTINGS.update_url)).toBeUndefined();
+      await settle(350);
+      expect(t.http.last(TEST_SETTINGS.update_url)?.headers).toBeUndefined();
+      await settle();
+      expect(t.alerts.last()?.options['header']).toBe('New Update!');
+      // The manifest is read without the loading indicator; only authentication shows one.
+      expect(t.loading.created).toHaveLength(1);
+    });
+
+    it.each([
+      ['an older version', FakeHttp.json({ version: '1.0.8' })],
+      ['the same version', FakeHttp.json({ version: '1.0.9' })],
+      ['no version member', FakeHttp.json({ published: '2.0.0' })],
+      ['a body that is not JSON', { status: 200, body: 'version=2' }],
+      ['an unreachable manifest', new TypeError('Failed to fetch')],
+    ])('shows no dialog for %s', async (_case, reply) => {
+      const t = setup();
+      t.http.on(TEST_SETTINGS.update_url, reply);
+      t.toggle(true);
+      await settle(400);
+      expect(t.alerts.created).toHaveLength(0);
+    });
+
+    it('off: back to offline with nothing sent', async () => {
+      const t = setup();
+      t.toggle(true);
+      await settle(400);
+      const sent = t.http.requests.length;
+      t.toggle(false);
+      expect(t.rest.mode()).toBe('OFFLINE');
+      await settle(400);
+      expect(t.http.requests).toHaveLength(sent);
+    });
+  });
+
+  describe('background and foreground', () => {
+    it('offline: pause sends nothing and resume repeats the go-online notice', async () => {
+      const t = setup();
+      t.app.ngOnInit();
+      await settle();
+      t.lifecycle.pause();
+      t.lifecycle.resume();
+      await settle();
+      expect(t.http.requests).toEqual([]);
+      expect(
+        t.messages().filter((m) => m === 'Please switch to online mode and restart app for latest update'),
+      ).toHaveLength(2);
+    });
+
+    it('online: pause sends logOut without an indicator, resume authenticates and checks for updates again', async () => {
+      const t = setup();
+      t.http.on(TEST_SETTINGS.update_url, FakeHttp.json({ version: '1.0.0' }));
+      t.app.ngOnInit();
+      await settle();
+      t.toggle(true);
+      await settle(400);
+      const indicators = t.loading.created.length;
+      t.lifecycle.pause();
+      await settle();
+      expect(t.http.last(LOGOUT)?.body).toEqual({});
+      expect(t.loading.created).toHaveLength(indicators);
+      t.lifecycle.resume();
+      await settle(400);
+      expect(t.http.requests.filter((r) => r.url === AUTH)).toHaveLength(2);
+      expect(t.http.requests.filter((r) => r.url === TEST_SETTINGS.update_url)).toHaveLength(2);
+    });
+  });
+
+  it.each([
+    ['/app/tabs/home', true],
+    ['/tutorial', true],
+    ['/app/tabs/about', false],
+    ['/app/tabs/home?x=1', false],
+    ['/support', false],
+  ])('the back button on %s leaves the app: %s', (url, exits) => {
+    const t = setup(url);
+    t.app.ngOnInit();
+    let passedOn = false;
+    t.back(() => {
+      passedOn = true;
+    });
+    expect(t.lifecycle.exits).toBe(exits ? 1 : 0);
+    expect(passedOn).toBe(!exits);
+  });
+});

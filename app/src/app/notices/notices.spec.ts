@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonicSafeString, ToastController } from '@ionic/angular';
+
+import { AppStore, Clipboard } from '../platform/ports';
+import { FakeAppStore, FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
+import { SETTINGS } from '../settings';
+import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { TEST_SETTINGS } from '../testing/settings';
+import { ModalService } from './modal.service';
+import { bold } from './notice-text';
+import { UrlService } from './url.service';
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
+  });
+  return {
+    urls: TestBed.inject(UrlService),
+    modals: TestBed.inject(ModalService),
+    toasts: fake(TestBed.inject(ToastController)),
+    alerts: fake(TestBed.inject(AlertController)),
+    clipboard: TestBed.inject(Clipboard) as FakeClipboard,
+    store: TestBed.inject(AppStore) as FakeAppStore,
+  };
+}
+
+describe('notices', () => {
+  it.each([
+    [
+      'toast, default duration',
+      (u: UrlService) => u.toast('m', 'warning', 'bottom'),
+      { color: 'warning', position: 'bottom', duration: 3000 },
+    ],
+    [
+      'toast, 1000 ms',
+      (u: UrlService) => u.toast('m', 'primary', 'bottom', 1000),
+      { color: 'primary', position: 'bottom', duration: 1000 },
+    ],
+    [
+      'showToastWithMsg',
+      (u: UrlService) => u.showToastWithMsg('m'),
+      { color: 'tertiary', position: 'top', duration: 3000 },
+    ],
+    [
+      'showToastWithOutAnimation',
+      (u: UrlService) => u.showToastWithOutAnimation('m'),
+      { color: 'danger', position: undefined, duration: 3000 },
+    ],
+    [
+      'customToast',
+      (u: UrlService) => u.customToast('m', 500),
+      { color: undefined, position: 'middle', duration: 500, cssClass: 'customToastClass' },
+    ],
+    [
+      'presentToast',
+      (u: UrlService) => u.presentToast(),
+      { message: 'Copied to clipboard', color: undefined, position: undefined, duration: 3000 },
+    ],
+  ] as const)('%s has its duration, place and colour', async (_name, show, expected) => {
+    const { urls, toasts } = setup();
+    await show(urls);
+    const toast = toasts.last();
+    expect(toast?.presented).toBe(true);
+    for (const [key, value] of Object.entries(expected)) expect(toast?.options[key]).toBe(value);
+  });
+
+  it("shows text from anywhere as text, and only the app's own markup as markup", async () => {
+    const { urls, toasts } = setup();
+    await urls.showToastWithMsg('<img src=x onerror=alert(1)> & more');
+    expect(toasts.last()?.options['message']).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; more');
+    await urls.customToast(bold('<b>x</b>'), 500);
+    const message = toasts.last()?.options['message'] as IonicSafeString;
+    expect(message.value).toBe('<strong>&lt;b&gt;x&lt;/b&gt;</strong>');
+  });
+
+  it('copyAll confirms only a copy the clipboard took', async () => {
+    const { urls, toasts, clipboard } = setup();
+    await urls.copyAll('text');
+    expect(clipboard.copied).toEqual(['text']);
+    expect(toasts.created).toHaveLength(1);
+    clipboard.refuse = true;
+    await urls.copyAll('again');
+    expect(toasts.created).toHaveLength(1);
+  });
+
+  it('the "Info" alert cannot be closed from outside, and its caller waits for "Proceed"', async () => {
+    const { urls, alerts } = setup();
+    let closed = false;
+    const shown = urls.alert('Proceed for data to be loaded for one time only...').then(() => (closed = true));
+    await new Promise((r) => setTimeout(r));
+    expect(alerts.last()?.options).toMatchObject({
+      header: 'Info',
+      subHeader: '',
+      buttons: ['Proceed'],
+      backdropDismiss: false,
+    });
+    expect(closed).toBe(false);
+    await alerts.press('Proceed');
+    await shown;
+    expect(closed).toBe(true);
+  });
+
+  describe('the update dialog', () => {
+    it('"Update" opens the store page with the store identifier', async () => {
+      const { modals, alerts, store } = setup();
+      await modals.presentAlertConfirm();
+      const options = alerts.last()?.options;
+      expect(options?.['header']).toBe('New Update!');
+      expect((options?.['message'] as IonicSafeString).value).toBe('<strong>New version available</strong>');
+      expect(options?.['backdropDismiss']).not.toBe(false);
+      await alerts.press('Update');
+      expect(store.opened).toEqual([TEST_SETTINGS.store_app_id]);
+    });
+
+    it('"Cancel" is the secondary cancelling button and opens nothing', async () => {
+      const { modals, alerts, store } = setup();
+      await modals.presentAlertConfirm();
+      const cancel = (alerts.last()?.options['buttons'] as { text: string; role?: string; cssClass?: string }[])[0];
+      expect(cancel).toMatchObject({ text: 'Cancel', role: 'cancel', cssClass: 'secondary' });
+      await alerts.press('Cancel');
+      expect(store.opened).toEqual([]);
+      expect(alerts.last()?.dismissed).toBe(true);
+    });
+  });
+});
