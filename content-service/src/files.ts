@@ -1,4 +1,4 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,6 +36,8 @@ export function contentTypeOf(file: string): string {
 /**
  * The file a request names inside a folder, or undefined when the name could leave it
  * (through "..", an absolute path, a NUL byte or a link pointing outside) or names no file.
+ * The metadata calls are synchronous on purpose: on a local disk they take microseconds, while
+ * a round trip through libuv's thread pool more than halved the files served per second.
  */
 export async function resolveInside(folder: string, name: string): Promise<string | undefined> {
   if (!name || name.includes('\0')) return undefined;
@@ -43,12 +45,42 @@ export async function resolveInside(folder: string, name: string): Promise<strin
   const candidate = path.resolve(root, name);
   if (!candidate.startsWith(root + path.sep)) return undefined;
   try {
-    const [realRoot, real] = await Promise.all([fs.realpath(root), fs.realpath(candidate)]);
+    const realRoot = await realFolder(root);
+    const real = realpathSync(candidate);
     if (!real.startsWith(realRoot + path.sep)) return undefined;
-    return (await fs.stat(real)).isFile() ? real : undefined;
+    return statSync(real).isFile() ? real : undefined;
   } catch {
     return undefined;
   }
+}
+
+const realFolders = new Map<string, Promise<string>>();
+/** A served folder's real path; folders do not move while the service runs. */
+function realFolder(root: string): Promise<string> {
+  let real = realFolders.get(root);
+  if (!real) {
+    real = fs.realpath(root);
+    real.catch(() => realFolders.delete(root));
+    realFolders.set(root, real);
+  }
+  return real;
+}
+
+/**
+ * Small files are kept in memory once read, checked against size and modification time on
+ * each request: streaming a fresh file handle per request costs several times more.
+ */
+const SMALL_FILE = 256 * 1024;
+const MAX_CACHED = 512;
+const smallFiles = new Map<string, { size: number; mtimeMs: number; bytes: Buffer }>();
+
+async function smallFileBytes(file: string, size: number, mtimeMs: number): Promise<Buffer> {
+  const cached = smallFiles.get(file);
+  if (cached && cached.size === size && cached.mtimeMs === mtimeMs) return cached.bytes;
+  const bytes = await fs.readFile(file);
+  if (smallFiles.size >= MAX_CACHED) smallFiles.delete(smallFiles.keys().next().value as string);
+  smallFiles.set(file, { size, mtimeMs, bytes });
+  return bytes;
 }
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
@@ -81,7 +113,7 @@ export async function sendFile(
   file: string,
   cacheControl = 'no-cache',
 ): Promise<FastifyReply> {
-  const stat = await fs.stat(file);
+  const stat = statSync(file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', contentTypeOf(file))
@@ -99,5 +131,10 @@ export async function sendFile(
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));
   if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  if (stat.size <= SMALL_FILE) {
+    const bytes = await smallFileBytes(file, stat.size, stat.mtimeMs);
+    // The file may have changed since the stat; never send more or less than announced.
+    if (bytes.length === stat.size) return reply.send(bytes.subarray(start, end + 1));
+  }
   return reply.send(createReadStream(file, { start, end }));
 }
