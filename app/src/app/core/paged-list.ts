@@ -142,15 +142,17 @@ export class PagedList<T> {
   /**
    * First initialisation: offline, the whole stored list through the offline read;
    * otherwise "init" of page `startPage` (a bookmark's page; 1 by default).
+   * Resolves true when a page came from the service (what a screen's own step after
+   * the first page, such as the surah list's credit toast, waits for).
    */
-  async initialise(startPage = 1): Promise<void> {
+  async initialise(startPage = 1): Promise<boolean> {
     const key = this.config.offlineKey;
     if (key !== undefined && this.rest.mode() === 'OFFLINE') {
       const stored = offlineList<T>(await this.rest.offline(key));
       if (stored) this.showWhole(stored);
-      return;
+      return false;
     }
-    await this.loadData('init', startPage);
+    return this.loadData('init', startPage);
   }
 
   /** The "Search" and "Refresh" buttons: offline a filter of the stored list, online a load. */
@@ -180,8 +182,11 @@ export class PagedList<T> {
     if (found.length === 0) void this.notices.showToastWithOutAnimation(NO_DATA);
   }
 
-  /** Loads page `page` (1 unless a bookmark says otherwise) in the given mode; the answer replaces the list. */
-  async loadData(mode: LoadMode, page = 1): Promise<void> {
+  /**
+   * Loads page `page` (1 unless a bookmark says otherwise) in the given mode; the answer replaces
+   * the list. Resolves true once a page has been applied, false when the query failed.
+   */
+  async loadData(mode: LoadMode, page = 1): Promise<boolean> {
     const { filterKey } = this.config;
     if (mode === 'search' || (mode === 'refresh' && this.config.refreshEmptiesAtOnce)) this.itemsState.set([]);
     this.pageState.set(page);
@@ -205,13 +210,14 @@ export class PagedList<T> {
     this.enableScroll();
     const text = await this.pagination.getData(this.url, page, this.request);
     const record = pageRecordOf<T>(text, this.config.responseMember);
-    if (!record) return;
+    if (!record) return false;
     this.itemsState.set(record.content);
     this.keepCounters(record);
     const toast = this.config.noDataToastOnline ?? true;
     if (record.content.length === 0 && mode !== 'refresh' && toast) {
       void this.notices.showToastWithOutAnimation(NO_DATA);
     }
+    return true;
   }
 
   /** A further page: counter +1, 1000 ms, query, load marked complete at once, then append. */
