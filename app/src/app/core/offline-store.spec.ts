@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+import { AppComponent } from '../app.component';
+import { DiagnosticLog, FileStore, HttpPort, KeyValueStore } from '../platform/ports';
+import {
+  FakeDiagnosticLog,
+  FakeFileStore,
+  FakeHttp,
+  FakeKeyValueStore,
+  provideFakePlatform,
+} from '../platform/testing/fakes';
+import { SETTINGS } from '../settings';
+import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { TEST_SETTINGS } from '../testing/settings';
+import { OFFLINE_FLAG_KEY } from './offline-store';
+import { RestService } from './rest.service';
+
+const AUTH = TEST_SETTINGS.base_url + 'auth';
+const OFFLINE_ALL = TEST_SETTINGS.base_url + 'offline-all';
+const DOCUMENT_URL = TEST_SETTINGS.offline_url + 'offline.json';
+
+const DOCUMENT = {
+  'surah-titles': [{ surahId: 1, englishSurahTitle: 'Al-Fatiha' }],
+  'aqaid-details': [{ aqaidTitle: 'Tauheed' }, { aqaidTitle: 'Risalat' }],
+  'quest-ans-list/aqaid': [],
+};
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideFakeIonic(),
+      provideRouter([]),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+    ],
+  });
+  const toasts = fake(TestBed.inject(ToastController));
+  const loading = fake(TestBed.inject(LoadingController));
+  const alerts = fake(TestBed.inject(AlertController));
+  const http = TestBed.inject(HttpPort) as FakeHttp;
+  http
+    .on(AUTH, FakeHttp.json({ data: { token: 'tok' } }))
+    .on(OFFLINE_ALL, FakeHttp.json({ data: {} }))
+    .on(DOCUMENT_URL, { status: 200, body: JSON.stringify(DOCUMENT) });
+  return {
+    rest: TestBed.inject(RestService),
+    http,
+    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
+    files: TestBed.inject(FileStore) as FakeFileStore,
+    log: TestBed.inject(DiagnosticLog) as FakeDiagnosticLog,
+    alerts,
+    loading,
+    toastTexts: () => toasts.created.map((t) => t.options['message']),
+    /** Runs the offer as the start-up check does, pressing "Proceed" when the alert shows. */
+    offer: async () => {
+      const app = rootScreen();
+      let settled = false;
+      const offered = app.offline().finally(() => (settled = true));
+      await vi.waitFor(() => expect(settled || alerts.open().length > 0).toBe(true));
+      if (alerts.open().length) await alerts.press('Proceed');
+      await offered;
+    },
+  };
+}
+
+/** The root screen's logic alone: no template, and no start-up of its own. */
+const rootScreen = () => TestBed.runInInjectionContext(() => new AppComponent());
+
+const WARNING = 'Please wait and keep internet available offline data is loading...';
+
+describe('the offline copy', () => {
+  it('stores every member wrapped, in one transaction, then the flag; one "Offline data loaded..."', async () => {
+    const { offer, store, toastTexts, http, loading, alerts, files } = setup();
+    await offer();
+
+    expect(
+      alerts.created.map((a) => [a.options['header'], a.options['message'], a.options['backdropDismiss']]),
+    ).toEqual([['Info', 'Proceed for data to be loaded for one time only...', false]]);
+    expect([...store.data.keys()]).toEqual([...Object.keys(DOCUMENT), OFFLINE_FLAG_KEY]);
+    expect(store.data.get('surah-titles')).toEqual({ data: { offlineData: DOCUMENT['surah-titles'] } });
+    expect(store.data.get(OFFLINE_FLAG_KEY)).toBe(true);
+    expect(store.writeTransactions).toBe(2);
+    expect(toastTexts()).toEqual([WARNING, 'Offline data loaded...']);
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', AUTH],
+      ['POST', OFFLINE_ALL],
+      ['DOWNLOAD', DOCUMENT_URL],
+    ]);
+    expect([...files.files.keys()]).toEqual(['fake-data/offline.json']);
+    expect(loading.created.map((l) => l.options['message'])).toEqual([
+      'Loading...',
+      'Loading...',
+      'Loading...',
+      'Loading...offline data please wait!',
+    ]);
+    expect(loading.open()).toEqual([]);
+  });
+
+  it('percent-encodes the document address as a whole', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideFakeIonic(),
+        { provide: SETTINGS, useValue: { ...TEST_SETTINGS, offline_url: 'http://content.test/off line/' } },
+      ],
+    });
+    const http = TestBed.inject(HttpPort) as FakeHttp;
+    http.on('http://content.test/off%20line/offline.json', { status: 200, body: '{"a":[]}' });
+    expect(await TestBed.inject(RestService).offlineInit()).toBe(true);
+  });
+
+  const EARLIER = { data: { offlineData: [{ aqaidTitle: 'from the earlier download' }] } };
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string[], RegExp | undefined]>([
+    [
+      'offline-all fails: the download still runs',
+      (s) => s.http.on(OFFLINE_ALL, new TypeError('down')),
+      [WARNING, 'Offline data loaded...'],
+      undefined,
+    ],
+    ['the download fails', (s) => s.http.on(DOCUMENT_URL, { status: 404, body: '' }), [WARNING], /download failed/],
+    [
+      'the network is gone after "Proceed"',
+      (s) => {
+        s.http.on(OFFLINE_ALL, new TypeError('Failed to fetch')).on(DOCUMENT_URL, new TypeError('Failed to fetch'));
+      },
+      [WARNING],
+      /download failed/,
+    ],
+    ['the file cannot be read', (s) => (s.files.failReads = true), [WARNING], /could not be read/],
+    [
+      'the text is not JSON',
+      (s) => s.http.on(DOCUMENT_URL, { status: 200, body: '<html>oops' }),
+      [WARNING],
+      /not a JSON object/,
+    ],
+    [
+      'the document is an array',
+      (s) => s.http.on(DOCUMENT_URL, { status: 200, body: '[1,2]' }),
+      [WARNING],
+      /not a JSON object/,
+    ],
+    [
+      'storage refuses (quota)',
+      (s) => (s.store.failWrites = true),
+      [WARNING],
+      /could not be stored: QuotaExceededError/,
+    ],
+  ])('%s', async (_name, arrange, toasts, logLine) => {
+    const s = setup();
+    s.store.data.set('aqaid-details', EARLIER);
+    arrange(s);
+    await s.offer();
+    await vi.waitFor(() => expect(s.loading.open()).toEqual([]));
+
+    const succeeded = toasts.includes('Offline data loaded...');
+    expect(s.toastTexts()).toEqual(toasts);
+    expect(s.store.data.get(OFFLINE_FLAG_KEY)).toBe(succeeded ? true : undefined);
+    expect(s.store.data.get('aqaid-details')).toEqual(
+      succeeded ? { data: { offlineData: DOCUMENT['aqaid-details'] } } : EARLIER,
+    );
+    expect([...s.store.data.keys()].sort()).toEqual(
+      (succeeded ? [...Object.keys(DOCUMENT), OFFLINE_FLAG_KEY] : ['aqaid-details']).sort(),
+    );
+    if (logLine) expect(s.log.lines.join('\n')).toMatch(logLine);
+  });
+
+  it('authentication that fails shows no alert, downloads nothing and leaves the flag unset', async () => {
+    const s = setup();
+    s.http.on(AUTH, new TypeError('Failed to fetch'));
+    await s.offer();
+    expect(s.alerts.created).toEqual([]);
+    expect(s.http.requests.map((r) => r.url)).toEqual([AUTH]);
+    expect(s.store.data.has(OFFLINE_FLAG_KEY)).toBe(false);
+    expect(s.toastTexts()).toEqual([]);
+  });
+
+  it('the network cut after "Proceed": the indicator opens and closes twice and the next start offers again', async () => {
+    const s = setup();
+    s.http.on(OFFLINE_ALL, new TypeError('Failed to fetch')).on(DOCUMENT_URL, new TypeError('Failed to fetch'));
+    await s.offer();
+    await vi.waitFor(() => expect(s.loading.open()).toEqual([]));
+    // Authentication's indicator, then one each for offline-all and the download.
+    expect(s.loading.created.slice(1).map((l) => [l.options['message'], l.dismissed])).toEqual([
+      ['Loading...', true],
+      ['Loading...', true],
+    ]);
+
+    s.http.on(OFFLINE_ALL, FakeHttp.json({})).on(DOCUMENT_URL, { status: 200, body: JSON.stringify(DOCUMENT) });
+    const app = rootScreen();
+    s.rest.setMode('OFFLINE');
+    const started = app.start();
+    await vi.waitFor(() => expect(s.alerts.open()).toHaveLength(1));
+    await s.alerts.press('Proceed');
+    await started;
+    expect(s.store.data.get(OFFLINE_FLAG_KEY)).toBe(true);
+  });
+
+  it('a start with the flag stored offers nothing', async () => {
+    const s = setup();
+    s.store.data.set(OFFLINE_FLAG_KEY, true);
+    s.rest.setMode('OFFLINE');
+    await rootScreen().start();
+    expect(s.http.requests.filter((r) => r.url === AUTH)).toEqual([]);
+    expect(s.alerts.created).toEqual([]);
+  });
+});
