@@ -58,9 +58,7 @@ export async function run({ seconds = Number(process.env.BENCH_SECONDS ?? 5), co
         duration: seconds,
       }),
     );
-    const file = summary(
-      await load({ url: `${server.url}books/fiqh-01.pdf`, connections, duration: seconds }),
-    );
+    const file = summary(await load({ url: `${server.url}books/fiqh-01.pdf`, connections, duration: seconds }));
     const result = {
       connections,
       seconds,
@@ -70,8 +68,12 @@ export async function run({ seconds = Number(process.env.BENCH_SECONDS ?? 5), co
       p99Ratio: Number((paged.p99Ms / Math.max(file.p99Ms, 1)).toFixed(2)),
     };
     console.log(`content service, ${connections} connections, ${seconds} s each, on ${server.url}`);
-    console.log(`  paged query  (fetchSurahDetailById, 30 verses): ${paged.requestsPerSecond} req/s, p99 ${paged.p99Ms} ms, ${paged.failures} failures`);
-    console.log(`  static file  (books/fiqh-01.pdf):               ${file.requestsPerSecond} req/s, p99 ${file.p99Ms} ms, ${file.failures} failures`);
+    console.log(
+      `  paged query  (fetchSurahDetailById, 30 verses): ${paged.requestsPerSecond} req/s, p99 ${paged.p99Ms} ms, ${paged.failures} failures`,
+    );
+    console.log(
+      `  static file  (books/fiqh-01.pdf):               ${file.requestsPerSecond} req/s, p99 ${file.p99Ms} ms, ${file.failures} failures`,
+    );
     console.log(`  ratio paged/static: throughput ${result.throughputRatio}, p99 ${result.p99Ratio}`);
     return result;
   } finally {

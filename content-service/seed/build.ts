@@ -140,7 +140,9 @@ function writeDatabase(db: Database.Database): SeedCounts {
       }
     }
 
-    const audio = db.prepare('INSERT INTO quran_audio (audio_type, type_order, surah_id, file_path) VALUES (?, ?, ?, ?)');
+    const audio = db.prepare(
+      'INSERT INTO quran_audio (audio_type, type_order, surah_id, file_path) VALUES (?, ?, ?, ?)',
+    );
     AUDIO_KINDS.forEach((kind, k) => {
       for (let surahId = 1; surahId <= AUDIO_SURAH_COUNT; surahId++) {
         audio.run(kind.type, k, surahId, audioPath(kind.folder, surahId));

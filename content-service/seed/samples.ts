@@ -40,7 +40,11 @@ export interface SampleQuestion {
 
 /** Moral sentences in three scripts, combined into sample records. */
 const SAYINGS: { roman: string; urdu: string; arabic: string }[] = [
-  { roman: 'Sach bolna neki ki taraf le jata hai.', urdu: 'سچ بولنا نیکی کی طرف لے جاتا ہے۔', arabic: 'الصدق طريق إلى الخير' },
+  {
+    roman: 'Sach bolna neki ki taraf le jata hai.',
+    urdu: 'سچ بولنا نیکی کی طرف لے جاتا ہے۔',
+    arabic: 'الصدق طريق إلى الخير',
+  },
   {
     roman: 'Ilm seekhna aur sikhana bari fazilat ka kaam hai.',
     urdu: 'علم سیکھنا اور سکھانا بڑی فضیلت کا کام ہے۔',
@@ -110,8 +114,16 @@ export function sampleHadeesBooks(): SampleBook[] {
   return [
     // 36 chapters, the first with 40 records, so both lists need a second page.
     hadeesBook(1, 'Sample Hadees Book: Iman', [40, ...Array.from({ length: 35 }, (_, i) => 3 + (i % 4))]),
-    hadeesBook(2, 'Sample Hadees Book: Ibadat', Array.from({ length: 12 }, (_, i) => 5 + (i % 3))),
-    hadeesBook(3, 'Sample Hadees Book: Akhlaq', Array.from({ length: 8 }, () => 5)),
+    hadeesBook(
+      2,
+      'Sample Hadees Book: Ibadat',
+      Array.from({ length: 12 }, (_, i) => 5 + (i % 3)),
+    ),
+    hadeesBook(
+      3,
+      'Sample Hadees Book: Akhlaq',
+      Array.from({ length: 8 }, () => 5),
+    ),
   ];
 }
 
@@ -183,10 +195,12 @@ export function sampleCategories(): SampleCategory[] {
   const numbered = (prefix: string, titles: string[]): { title: string; fileName: string }[] =>
     titles.map((title, i) => ({ title, fileName: `${prefix}-${String(i + 1).padStart(2, '0')}.pdf` }));
   const fiqh = FIQH_TOPICS.flatMap((topic) => [1, 2, 3].map((part) => `${topic} ke Masail, Hissa ${part} (sample)`));
-  const seerat = numbered(
-    'seerat',
-    ['Seerat ki Kitab (sample)', 'Ghazwat ka Bayan (sample)', 'Shamail ka Bayan (sample)', 'Hijrat ka Bayan (sample)'],
-  );
+  const seerat = numbered('seerat', [
+    'Seerat ki Kitab (sample)',
+    'Ghazwat ka Bayan (sample)',
+    'Shamail ka Bayan (sample)',
+    'Hijrat ka Bayan (sample)',
+  ]);
   // One file name with a space, so clients must encode the address.
   seerat.unshift({ title: 'Seerat ka Taaruf (sample)', fileName: 'Seerat Book 1.pdf' });
   return [
@@ -237,14 +251,12 @@ export function sampleQuestions(): SampleQuestion[] {
     answerText: answer(question),
     answerPath: `audio/answers/aqaid-${String(i + 1).padStart(2, '0')}.wav`,
   }));
-  const masail = MASAIL.map(
-    (question, i): SampleQuestion => ({
-      category: 'masail',
-      question,
-      answerText: answer(question),
-      answerPath: `audio/answers/masail-${String(i + 1).padStart(2, '0')}.wav`,
-    }),
-  );
+  const masail = MASAIL.map((question, i): SampleQuestion => ({
+    category: 'masail',
+    question,
+    answerText: answer(question),
+    answerPath: `audio/answers/masail-${String(i + 1).padStart(2, '0')}.wav`,
+  }));
   return [...aqaid, ...masail];
 }
 

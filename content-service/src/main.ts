@@ -6,7 +6,9 @@ const settings = settingsFromEnv();
 const server = await startServer(settings);
 if (server.seeded) {
   const { counts, milliseconds } = server.seeded;
-  console.log(`Seeded the sample database in ${milliseconds} ms (${counts.verses} verses, ${counts.hadeesRecords} hadees).`);
+  console.log(
+    `Seeded the sample database in ${milliseconds} ms (${counts.verses} verses, ${counts.hadeesRecords} hadees).`,
+  );
 }
 if (!server.webAppServed) {
   console.log(`The web app is not built (no ${settings.webDir}/index.html); serving the content service only.`);

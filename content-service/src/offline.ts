@@ -58,9 +58,14 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
   }
 
   for (const category of ['aqaid', 'masail']) {
-    doc[`quest-ans-list/${category}`] = await allPages(api.fetchQuestAnsData, 'questAnsData', {}, {
-      questCat: category,
-    });
+    doc[`quest-ans-list/${category}`] = await allPages(
+      api.fetchQuestAnsData,
+      'questAnsData',
+      {},
+      {
+        questCat: category,
+      },
+    );
   }
 
   const body = Buffer.from(JSON.stringify(doc), 'utf8');

@@ -48,7 +48,9 @@ function databaseIsCurrent(databasePath: string): boolean {
 }
 
 /** Seeds a missing or outdated database, and remakes any generated file that went missing. */
-export async function ensureDatabase(settings: Pick<Settings, 'databasePath' | 'filesDir'>): Promise<SeedReport | undefined> {
+export async function ensureDatabase(
+  settings: Pick<Settings, 'databasePath' | 'filesDir'>,
+): Promise<SeedReport | undefined> {
   if (!databaseIsCurrent(settings.databasePath)) return seedDatabase(settings);
   await ensureSeedFiles(settings.filesDir);
   return undefined;

@@ -53,7 +53,7 @@ export function defaultSettings(): Settings {
     allowedOrigins: DEV_ORIGINS,
     webDir: path.resolve(serviceDir, '..', 'app', 'www'),
     bodyLimit: 64 * 1024,
-    logLevel: 'info',
+    logLevel: 'warn',
   };
 }
 

@@ -283,7 +283,10 @@ export class SqliteRepository implements ContentRepository {
     const byCategory: Condition =
       category.bookCategoryId !== undefined
         ? { sql: 'p.category_id = ?', params: [category.bookCategoryId] }
-        : { sql: 'p.category_id = (SELECT category_id FROM book_category WHERE name = ?)', params: [category.bookCategory] };
+        : {
+            sql: 'p.category_id = (SELECT category_id FROM book_category WHERE name = ?)',
+            params: [category.bookCategory],
+          };
     return this.paged(
       'pdf_book p',
       'p.*',

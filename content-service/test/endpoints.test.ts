@@ -53,12 +53,7 @@ const PAGED: [string, () => Rec, string, string[]][] = [
   ['fetchAqaidDetails', () => ({}), 'aqaidDetailData', ['aqaidTitle', 'aqaidDesc', 'aqaidUrduDesc', 'fileName']],
   ['bookCategoryList', () => ({}), 'bookCategoryList', ['bookCategory', 'bookCategoryId']],
   ['fetchPdfBookData', () => category, 'pdfBookData', ['bookTitle', 'fileName']],
-  [
-    'fetchQuestAnsData',
-    () => ({}),
-    'questAnsData',
-    ['question', 'answerText', 'answer', 'answerFileType', 'questCat'],
-  ],
+  ['fetchQuestAnsData', () => ({}), 'questAnsData', ['question', 'answerText', 'answer', 'answerFileType', 'questCat']],
 ];
 
 describe('envelopes', () => {
@@ -109,7 +104,7 @@ describe('envelopes', () => {
 
 describe('request members', () => {
   const verses = async (request: Rec) =>
-    ((await service.data('fetchSurahDetailById', { ...request, ...paging(1) })).surahDetailData as PageOf<Rec>);
+    (await service.data('fetchSurahDetailById', { ...request, ...paging(1) })).surahDetailData as PageOf<Rec>;
 
   it('finds the surah by surahId as a number or as digit text', async () => {
     const byNumber = await verses(surah2);
@@ -134,7 +129,7 @@ describe('request members', () => {
     expect((wrongBook.hadeesDetailData as PageOf<Rec>).totalElements).toBe(0);
   });
 
-  it('finds a category\'s books by its identifier or by its name alone', async () => {
+  it("finds a category's books by its identifier or by its name alone", async () => {
     const byId = await everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', category);
     const byName = await everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', {
       bookCategory: category.bookCategory,

@@ -58,16 +58,14 @@ const CASES: FilterCase[] = [
     field: 'surahId',
     expected: [36],
   },
-  ...["' OR '1'='1", '%', 'Al-%', '_l', "'; DROP TABLE surah; --"].map(
-    (term): FilterCase => ({
-      name: `SQL-looking text ${JSON.stringify(term)} is matched literally`,
-      endpoint: 'fetchSurahTitles',
-      member: 'surahMasterData',
-      filter: { englishSurahTitle: term },
-      field: 'surahId',
-      expected: [],
-    }),
-  ),
+  ...["' OR '1'='1", '%', 'Al-%', '_l', "'; DROP TABLE surah; --"].map((term): FilterCase => ({
+    name: `SQL-looking text ${JSON.stringify(term)} is matched literally`,
+    endpoint: 'fetchSurahTitles',
+    member: 'surahMasterData',
+    filter: { englishSurahTitle: term },
+    field: 'surahId',
+    expected: [],
+  })),
   {
     name: 'verseNo matches the number as text containing the term',
     endpoint: 'fetchSurahDetailById',
@@ -206,7 +204,9 @@ describe('filters', () => {
 
   it('reports the filtered total, not the whole table', async () => {
     const page = (
-      await service.data('fetchQuestAnsData', { paginationOptions: { pageNumber: 1, pageSize: 5, filter: { questCat: 'aqaid' } } })
+      await service.data('fetchQuestAnsData', {
+        paginationOptions: { pageNumber: 1, pageSize: 5, filter: { questCat: 'aqaid' } },
+      })
     ).questAnsData as { totalElements: number; totalPages: number };
     expect(page).toMatchObject({ totalElements: 34, totalPages: 7 });
   });

@@ -21,7 +21,9 @@ describe('offline document', () => {
     expect(Number(response.headers.get('content-length'))).toBe(bytes);
     const etag = response.headers.get('etag')!;
     expect(etag).toMatch(/^".+"$/);
-    expect((await fetch(`${service.url}offline/offline.json`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect((await fetch(`${service.url}offline/offline.json`, { headers: { 'if-none-match': etag } })).status).toBe(
+      304,
+    );
   });
 
   it('holds exactly the storage keys the app reads', async () => {
@@ -51,7 +53,10 @@ describe('offline document', () => {
       ['quest-ans-list/masail', everyPage(service, 'fetchQuestAnsData', 'questAnsData', {}, { questCat: 'masail' })],
     ];
     for (const book of doc['hadees-book-names']!) {
-      pairs.push([`hadees-chapter-list-${book.hadeesId}`, everyPage(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', { hadeesMId: book })]);
+      pairs.push([
+        `hadees-chapter-list-${book.hadeesId}`,
+        everyPage(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', { hadeesMId: book }),
+      ]);
       for (const chapter of doc[`hadees-chapter-list-${book.hadeesId}`]!) {
         pairs.push([
           `hadees-record-detail-${chapter.hadeesChapterId}`,
@@ -63,7 +68,10 @@ describe('offline document', () => {
       }
     }
     for (const surah of doc['surah-titles']!) {
-      pairs.push([`surah-detail-by-Id-${surah.surahId}`, everyPage(service, 'fetchSurahDetailById', 'surahDetailData', surah)]);
+      pairs.push([
+        `surah-detail-by-Id-${surah.surahId}`,
+        everyPage(service, 'fetchSurahDetailById', 'surahDetailData', surah),
+      ]);
     }
     const books = (await service.data('hadeesBooksName', {})).hadeesBooksNameData;
     expect(doc['hadees-book-names']).toEqual(books);

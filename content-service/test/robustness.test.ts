@@ -148,14 +148,18 @@ describe('files', () => {
 describe('CORS', () => {
   it.each([
     ['a configured origin', 'http://localhost:4200', 'http://localhost:4200'],
-    ['the service\'s own origin', 'self', 'self'],
+    ["the service's own origin", 'self', 'self'],
     ['any other origin', 'http://evil.example', null],
   ])('for %s', async (_case, origin, allowed) => {
     const own = new URL(service.url).origin;
     const sent = origin === 'self' ? own : origin;
     const preflight = await fetch(`${service.url}api/fetchSurahTitles`, {
       method: 'OPTIONS',
-      headers: { origin: sent, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: sent,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed === 'self' ? own : allowed);
   });

@@ -32,7 +32,9 @@ describe('sample content', () => {
     expect(titles[0]).toMatchObject({ surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' });
     const totals = titles.reduce((sum, t) => sum + Number(t.totalVerses), 0);
     expect(totals).toBe(6236);
-    const verse = ((await service.data('fetchSurahDetailById', { surahId: 1, ...paging(1, 1) })).surahDetailData as PageOf<Rec>).content[0]!;
+    const verse = (
+      (await service.data('fetchSurahDetailById', { surahId: 1, ...paging(1, 1) })).surahDetailData as PageOf<Rec>
+    ).content[0]!;
     expect(verse).toMatchObject({ verseNo: '1', surahRomanDesc: 'Bismi Allahi alrrahmani alrraheemi' });
     expect(verse.surahUrduDesc).toBe('اللہ کے نام سے جو رحمان و رحیم ہے');
     expect(verse.surahTafseer).toMatch(/^Translation \(sample commentary\): In the name of Allah/);
@@ -41,12 +43,15 @@ describe('sample content', () => {
 
   it('has enough of every kind for a second page', async () => {
     for (const kind of ['Tilawat Audio', 'Tarjuma Audio', 'Tafseer Audio']) {
-      const page = (await service.data('fetchAllQuranAudioData', paging(1, 30, { quranAudioType: kind }))).quranAudioData as PageOf<Rec>;
+      const page = (await service.data('fetchAllQuranAudioData', paging(1, 30, { quranAudioType: kind })))
+        .quranAudioData as PageOf<Rec>;
       expect(page.totalElements, kind).toBeGreaterThanOrEqual(40);
     }
     const books = (await service.data('hadeesBooksName', {})).hadeesBooksNameData as Rec[];
     expect(books.length).toBeGreaterThanOrEqual(3);
-    const chapters = await everyPage<Rec>(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', { hadeesMId: books[0] });
+    const chapters = await everyPage<Rec>(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', {
+      hadeesMId: books[0],
+    });
     expect(chapters.length).toBeGreaterThan(30);
 
     const articles = await everyPage<Rec>(service, 'fetchAqaidDetails', 'aqaidDetailData', {});
@@ -65,7 +70,9 @@ describe('sample content', () => {
   it('points every document, book and recording at a file that is served', async () => {
     const articles = await everyPage<Rec>(service, 'fetchAqaidDetails', 'aqaidDetailData', {});
     const categories = await everyPage<Rec>(service, 'bookCategoryList', 'bookCategoryList', {});
-    const books = (await Promise.all(categories.map((c) => everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', c)))).flat();
+    const books = (
+      await Promise.all(categories.map((c) => everyPage<Rec>(service, 'fetchPdfBookData', 'pdfBookData', c)))
+    ).flat();
     const audios = await everyPage<Rec>(service, 'fetchAllQuranAudioData', 'quranAudioData', {});
     const questions = await everyPage<Rec>(service, 'fetchQuestAnsData', 'questAnsData', {});
     expect(books.some((b) => String(b.fileName).includes(' '))).toBe(true);

@@ -23,10 +23,7 @@ function bodyOf(request: FastifyRequest): JsonObject {
 }
 
 function unauthorised(reply: FastifyReply, message: string): FastifyReply {
-  return reply
-    .code(401)
-    .header('WWW-Authenticate', 'Bearer')
-    .send({ statusCode: 401, error: 'Unauthorized', message });
+  return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ statusCode: 401, error: 'Unauthorized', message });
 }
 
 export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endpoints }: ApiContext): OfflineCache {

@@ -20,7 +20,10 @@ function nameOf(request: FastifyRequest): string {
 }
 
 /** Files are fetched by plain downloads that carry no token, as the app's file transfer sends none. */
-export function registerFileRoutes(app: FastifyInstance, { settings, offline, publishedVersion }: FileRoutesContext): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  { settings, offline, publishedVersion }: FileRoutesContext,
+): void {
   const folder = (name: string) => path.join(settings.filesDir, name);
 
   const serveFrom =
@@ -33,9 +36,18 @@ export function registerFileRoutes(app: FastifyInstance, { settings, offline, pu
     };
 
   // Records name their document without the ".pdf" the file carries; accept the full name too.
-  app.get('/docs/*', serveFrom(folder('docs'), (name) => [`${name}.pdf`, name]));
-  app.get('/books/*', serveFrom(folder('books'), (name) => [name]));
-  app.get('/audio/*', serveFrom(folder('audio'), (name) => [name]));
+  app.get(
+    '/docs/*',
+    serveFrom(folder('docs'), (name) => [`${name}.pdf`, name]),
+  );
+  app.get(
+    '/books/*',
+    serveFrom(folder('books'), (name) => [name]),
+  );
+  app.get(
+    '/audio/*',
+    serveFrom(folder('audio'), (name) => [name]),
+  );
 
   app.get('/offline/offline.json', async (request, reply) => {
     const doc = await offline();

@@ -30,7 +30,9 @@ export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
       const file = name ? await resolveInside(webDir, name) : undefined;
       return sendFile(request, reply, file ?? index);
     }
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no route for ${request.method} ${pathname}` });
+    return reply
+      .code(404)
+      .send({ statusCode: 404, error: 'Not Found', message: `no route for ${request.method} ${pathname}` });
   });
   return served;
 }
