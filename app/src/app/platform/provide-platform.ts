@@ -17,6 +17,7 @@ import {
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
+import { MediaSession, WebMediaSession } from './media-session';
 import {
   AppInfo,
   AppLifecycle,
@@ -58,6 +59,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
+    { provide: MediaSession, useClass: WebMediaSession },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();

@@ -18,6 +18,8 @@ import {
   StatusBar,
   SystemBrowser,
 } from '../ports';
+import { MediaSession } from '../media-session';
+import { FakeMediaSession } from './fake-media-session';
 
 /** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
 export class FakeKeyValueStore extends KeyValueStore {
@@ -234,7 +236,9 @@ export class FakePushMessages extends PushMessages {
 export class FakeDiagnosticLog extends DiagnosticLog {
   readonly lines: string[] = [];
   log(...parts: unknown[]): void {
-    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+    this.lines.push(
+      parts.map((p) => (typeof p === 'string' || p === undefined ? String(p) : JSON.stringify(p))).join(' '),
+    );
   }
 }
 
@@ -257,5 +261,6 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useValue: new FakeSplashScreen() },
     { provide: PushMessages, useValue: new FakePushMessages() },
     { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
+    { provide: MediaSession, useValue: new FakeMediaSession() },
   ]);
 }

@@ -1,0 +1,88 @@
+/**
+ * What the lock screen and the notification area show about the recording being played,
+ * and the buttons they offer. Phones keep a page's audio going in the background only
+ * while such a session is active, so the player sets it up for as long as it plays.
+ */
+export interface NowPlaying {
+  /** First line, such as the surah. */
+  readonly title: string;
+  /** Second line, such as the kind of recording. */
+  readonly artist?: string;
+  /** Address of a picture, when one is shown. */
+  readonly artwork?: string;
+}
+
+/** The handlers of the lock-screen buttons. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  seekBackward(): void;
+  seekForward(): void;
+  /** A drag on the lock screen's position bar, in seconds. */
+  seekTo(seconds: number): void;
+}
+
+export type PlaybackState = 'playing' | 'paused' | 'none';
+
+/** The platform's media session. */
+export abstract class MediaSession {
+  /** Shows `nowPlaying` and routes the lock-screen buttons to `actions`, replacing any earlier session. */
+  abstract start(nowPlaying: NowPlaying, actions: MediaActions): void;
+  abstract setState(state: PlaybackState): void;
+  /** Removes the metadata and every handler; the lock screen no longer shows the app as playing. */
+  abstract end(): void;
+}
+
+type ActionName = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
+const ACTIONS: readonly ActionName[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];
+
+/**
+ * The browser's Media Session, which the phone's web view maps to its lock-screen controls.
+ * Where the browser has none, nothing is shown and playback is unaffected.
+ */
+export class WebMediaSession extends MediaSession {
+  private get session(): globalThis.MediaSession | undefined {
+    return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  }
+
+  start(nowPlaying: NowPlaying, actions: MediaActions): void {
+    const session = this.session;
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = new MediaMetadata({
+      title: nowPlaying.title,
+      artist: nowPlaying.artist ?? '',
+      artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
+    });
+    const handlers: Record<ActionName, MediaSessionActionHandler> = {
+      play: () => actions.play(),
+      pause: () => actions.pause(),
+      seekbackward: () => actions.seekBackward(),
+      seekforward: () => actions.seekForward(),
+      seekto: (details) => {
+        if (typeof details.seekTime === 'number') actions.seekTo(details.seekTime);
+      },
+    };
+    for (const name of ACTIONS) this.setHandler(session, name, handlers[name]);
+  }
+
+  setState(state: PlaybackState): void {
+    const session = this.session;
+    if (session) session.playbackState = state;
+  }
+
+  end(): void {
+    const session = this.session;
+    if (!session) return;
+    session.metadata = null;
+    session.playbackState = 'none';
+    for (const name of ACTIONS) this.setHandler(session, name, null);
+  }
+
+  private setHandler(session: globalThis.MediaSession, name: ActionName, handler: MediaSessionActionHandler | null) {
+    try {
+      session.setActionHandler(name, handler);
+    } catch {
+      // An action this browser does not know is simply not offered.
+    }
+  }
+}
