@@ -1,17 +1,44 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { NowPlaying } from '../platform/media-session';
+import { AudioPlayerComponent } from './audio-player.component';
+
+/** What the audio modal hands back when closed. */
+export interface AudioModalResult {
+  readonly dismissed: true;
+}
+
+/** "Play Quran Audio": the player for one recitation, which starts without a tap and ends with the modal. */
 @Component({
   selector: 'lumivane-audio-play-modal',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Play Quran Audio</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="dismiss()">Close</ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content class="ion-padding">
+      <lumivane-app-audio-player [audioUrl]="audioUrl" [nowPlaying]="nowPlaying" />
+    </ion-content>
   `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent],
 })
-export class AudioPlayModalPage {}
+export class AudioPlayModalPage {
+  private readonly modals = inject(ModalController);
+
+  // Plain inputs: the modal presenter assigns them as properties before the first render.
+  /** The recording's address. */
+  @Input() audioUrl = '';
+  /** The lock screen's lines: the surah and the kind of recording. */
+  @Input() nowPlaying: NowPlaying = { title: 'Play Quran Audio' };
+
+  /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
+  dismiss(): Promise<boolean> {
+    const result: AudioModalResult = { dismissed: true };
+    return this.modals.dismiss(result);
+  }
+}

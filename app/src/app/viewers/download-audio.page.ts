@@ -1,17 +1,41 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { download } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { acceptedAddress } from '../core/safe-address';
+import { DiagnosticLog, SystemBrowser } from '../platform/ports';
+
+/** Opens an address in the phone's own browser, where the user can save it; refuses anything but http(s). */
+export function openOutside(browser: SystemBrowser, log: DiagnosticLog, address: string): void {
+  const accepted = acceptedAddress(address);
+  if (accepted === undefined) {
+    log.log('address not opened:', address);
+    return;
+  }
+  // The outcome is neither awaited nor reported.
+  browser.open(accepted, '_system', 'location=yes').catch(() => undefined);
+}
+
+/** A small floating download button that hands the recording to the system browser. */
 @Component({
   selector: 'lumivane-download-audio',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Download Audio</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-fab vertical="top" horizontal="end" slot="fixed">
+      <ion-fab-button size="small" color="danger" aria-label="Download" (click)="download()">
+        <ion-icon [icon]="icon"></ion-icon>
+      </ion-fab-button>
+    </ion-fab>
   `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonFab, IonFabButton, IonIcon],
 })
-export class DownloadAudioPage {}
+export class DownloadAudioPage {
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(DiagnosticLog);
+
+  readonly audioUrl = input<string>('');
+  protected readonly icon = download;
+
+  download(): void {
+    openOutside(this.browser, this.log, this.audioUrl());
+  }
+}
