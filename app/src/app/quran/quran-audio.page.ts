@@ -1,18 +1,130 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { arrowBack, headset } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+/** A kind of recording: what the service filters by, and the title the list shows and shares. */
+export interface QuranAudioKind {
+  readonly label: string;
+  readonly quranAudioType: string;
+  readonly quranAudioTitle: string;
+}
+
+export const QURAN_AUDIO_KINDS: readonly QuranAudioKind[] = [
+  { label: 'Quran Shareef Arabi Mein Suniye', quranAudioType: 'Tilawat Audio', quranAudioTitle: 'Tilawate Quran' },
+  {
+    label: 'Quran Shareef Tarjuma Ke Sath Suniye',
+    quranAudioType: 'Tarjuma Audio',
+    quranAudioTitle: 'Tilawate Quran Ma Tarjuma(Kanzul Imaan)',
+  },
+  {
+    label: 'Quran Shareef Tarjuma Aur Tafseer Ke Sath Suniye',
+    quranAudioType: 'Tafseer Audio',
+    quranAudioTitle: 'Tilawate Quran, Tarjuma Aur Tafseer',
+  },
+];
+
+const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
+
+/** "Quran Audio": the three kinds of recitation, each opening its list. */
 @Component({
   selector: 'lumivane-quran-audio',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Back" (click)="back()">
+            <ion-icon slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
+          </ion-button>
+        </ion-buttons>
         <ion-title>Quran Audio</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content class="ion-padding">
+      <div class="choices">
+        <ion-button expand="block" shape="round" size="large" (click)="tilawat()">
+          <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[0].label }}</span>
+          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+        </ion-button>
+        <ion-button expand="block" shape="round" size="large" (click)="tarjuma()">
+          <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[1].label }}</span>
+          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+        </ion-button>
+        <ion-button expand="block" shape="round" size="large" (click)="tafseer()">
+          <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[2].label }}</span>
+          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+        </ion-button>
+      </div>
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .choices {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+      max-width: 560px;
+      margin: 8px auto;
+    }
+    ion-button {
+      height: auto;
+      min-height: 64px;
+      --padding-top: 14px;
+      --padding-bottom: 14px;
+      white-space: normal;
+    }
+    .ion-text-wrap {
+      flex: 1;
+      white-space: normal;
+      text-align: start;
+      line-height: 1.35;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
 })
-export class QuranAudioPage {}
+export class QuranAudioPage {
+  private readonly nav = inject(NavController);
+
+  protected readonly kinds = QURAN_AUDIO_KINDS;
+  protected readonly icons = { arrowBack, headset };
+
+  /** Starts as the first kind. */
+  quranAudioType = TILAWAT.quranAudioType;
+  quranAudioTitle = TILAWAT.quranAudioTitle;
+
+  /** The selection tab lies below on the stack, so this returns to it. */
+  back(): Promise<boolean> {
+    return this.nav.navigateBack('/app/tabs/quran-select-opt');
+  }
+
+  tilawat(): Promise<boolean> {
+    return this.choose(TILAWAT);
+  }
+
+  tarjuma(): Promise<boolean> {
+    return this.choose(TARJUMA);
+  }
+
+  tafseer(): Promise<boolean> {
+    return this.choose(TAFSEER);
+  }
+
+  /** Opens the list of the chosen kind. */
+  play(): Promise<boolean> {
+    const { quranAudioType, quranAudioTitle } = this;
+    return this.nav.navigateForward('quran-play-audio', { queryParams: { quranAudioType, quranAudioTitle } });
+  }
+
+  private choose(kind: QuranAudioKind): Promise<boolean> {
+    this.quranAudioType = kind.quranAudioType;
+    this.quranAudioTitle = kind.quranAudioTitle;
+    return this.play();
+  }
+}

@@ -1,18 +1,162 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PagedLists } from '../core/paged-list';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListSearchComponent } from '../display/list-search.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+import { markup } from '../notices/notice-text';
+import { UrlService } from '../notices/url.service';
+import { SurahTitleRecord } from './quran-records';
+
+/** The translation credit: the app's own markup, never content from the service. */
+export const CREDIT_TOAST = markup(
+  '<strong>Kanzul Iman Quran Translation</strong><br>(Urdu translation by Imam Ahmad Raza Khan)',
+);
+/** How long the credit shows after the first page online, and on each return from a surah. */
+export const CREDIT_FIRST_MS = 2000;
+export const CREDIT_RETURN_MS = 500;
+
+/** "Quran": the surah list, searched by English title, opening a surah in the read mode received. */
 @Component({
   selector: 'lumivane-quran-home',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
         <ion-title>Quran</ion-title>
+        <ion-buttons slot="end">
+          <lumivane-theme-button />
+          <lumivane-option-button />
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar>
+        <!-- A heading in the form of a segment bar: its one segment changes nothing. -->
+        <ion-segment value="surah">
+          <ion-segment-button value="surah"><ion-label>BY SURAH(SUREH)</ion-label></ion-segment-button>
+        </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <lumivane-list-search [list]="list" placeholder="Search by surah name" />
+      <ion-list class="surah-list">
+        @for (record of list.items(); track $index) {
+          <ion-item button detail="false" (click)="goToSurahDetail(record)">
+            <ion-label class="english">
+              <h3 lang="en">{{ record.englishSurahTitle }}</h3>
+            </ion-label>
+            <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .surah-list ion-item {
+      --min-height: 56px;
+    }
+    .english {
+      flex: 1 1 50%;
+    }
+    .english h3 {
+      white-space: normal;
+      margin: 0;
+    }
+    .urdu {
+      flex: 1 1 50%;
+      max-width: 55%;
+      margin-inline-start: 12px;
+      text-align: start;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ThemeButtonComponent,
+    OptionButtonComponent,
+    ListSearchComponent,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class QuranHomePage {}
+export class QuranHomePage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly notices = inject(UrlService);
+
+  /** The read mode chosen on the selection screen, handed on unchanged. */
+  readonly readMode = inject(ActivatedRoute).snapshot.queryParamMap.get('readMode') ?? undefined;
+  /** False once the screen has been left: each return then shows the short credit. */
+  customToastCalled = true;
+
+  protected readonly list = inject(PagedLists).create<SurahTitleRecord>({
+    endpoint: 'fetchSurahTitles',
+    responseMember: 'surahMasterData',
+    filterKey: 'englishSurahTitle',
+    offlineKey: 'surah-titles',
+    searchField: (record) => record.englishSurahTitle,
+    // Departure: leaving empties the shared filter (its own search comes back with the next page).
+    clearFilterOnLeave: true,
+  });
+
+  ngOnInit(): void {
+    void this.init();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered();
+  }
+
+  ionViewDidLeave(): void {
+    this.left();
+  }
+
+  /** First load; online, the credit follows the first page for 2 s. */
+  async init(): Promise<void> {
+    if (await this.list.initialise()) await this.customToast(CREDIT_FIRST_MS);
+  }
+
+  /** The screen has finished appearing: after a visit to a surah, the credit for half a second. */
+  entered(): void {
+    if (!this.customToastCalled) void this.customToast(CREDIT_RETURN_MS);
+  }
+
+  left(): void {
+    this.customToastCalled = false;
+    this.list.leave();
+  }
+
+  customToast(duration: number): Promise<void> {
+    return this.notices.customToast(CREDIT_TOAST, duration);
+  }
+
+  /** Opens the surah with its whole record as JSON text and the read mode received. */
+  goToSurahDetail(record: SurahTitleRecord): Promise<boolean> {
+    const queryParams: Record<string, string> = { surahRecord: JSON.stringify(record) };
+    if (this.readMode !== undefined) queryParams['readMode'] = this.readMode;
+    return this.nav.navigateForward('/quran-surah-detail', { queryParams });
+  }
+}

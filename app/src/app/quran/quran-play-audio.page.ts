@@ -1,18 +1,175 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { download, playCircle, share } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PagedLists } from '../core/paged-list';
+import { RestService } from '../core/rest.service';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { DiagnosticLog, SystemBrowser } from '../platform/ports';
+import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
+import { openOutside } from '../viewers/download-audio.page';
+import { QuranAudioRecord, textOf } from './quran-records';
+
+/** A recording's share text before the share suffix: the kind's title, the surah, the address. */
+export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord): string {
+  return [quranAudioTitle, textOf(record.surahId?.englishSurahTitle), textOf(record.quranAudioPath)].join('\n\n');
+}
+
+/** One kind's recordings, surah by surah, each to download, play or share. Online only. */
 @Component({
   selector: 'lumivane-quran-play-audio',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>Quran Audio</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-audio" /></ion-buttons>
+        <ion-title lang="ur-Latn">{{ quranAudioTitle }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <ion-list class="audio-list">
+        @for (record of list.items(); track $index) {
+          <ion-item lines="full">
+            <ion-label class="audio-row">
+              <p class="ion-text-wrap audio-name" lang="ur-Latn">
+                {{ quranAudioTitle }} - {{ record.surahId?.englishSurahTitle }}
+              </p>
+              <div class="audio-controls">
+                <button type="button" class="audio-control" (click)="download(record.quranAudioPath ?? '')">
+                  <ion-icon [icon]="icons.download" color="primary" aria-hidden="true"></ion-icon>
+                  <span>Download</span>
+                </button>
+                <button type="button" class="audio-control" (click)="playAudio(record.quranAudioPath ?? '', record)">
+                  <ion-icon [icon]="icons.playCircle" color="primary" aria-hidden="true"></ion-icon>
+                  <span>Play</span>
+                </button>
+                <button type="button" class="audio-control" (click)="share(record)">
+                  <ion-icon [icon]="icons.share" color="primary" aria-hidden="true"></ion-icon>
+                  <span>Share</span>
+                </button>
+              </div>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .audio-row {
+      margin: 8px 0;
+    }
+    .audio-name {
+      text-align: center;
+      font-size: 16px;
+      color: var(--ion-text-color);
+      margin-bottom: 6px;
+    }
+    .audio-controls {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+    }
+    .audio-control {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 2px;
+      padding: 4px 0;
+      border: 0;
+      background: transparent;
+      color: var(--ion-text-color);
+      font: 13px var(--lumivane-system-font);
+      cursor: pointer;
+    }
+    .audio-control ion-icon {
+      font-size: 36px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class QuranPlayAudioPage {}
+export class QuranPlayAudioPage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(DiagnosticLog);
+  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  readonly quranAudioType = this.params.get('quranAudioType') ?? '';
+  readonly quranAudioTitle = this.params.get('quranAudioTitle') ?? '';
+  protected readonly icons = { download, playCircle, share };
+
+  readonly list = inject(PagedLists).create<QuranAudioRecord>({
+    endpoint: 'fetchAllQuranAudioData',
+    responseMember: 'quranAudioData',
+    // Departures: no offline path and no search; the kind joins whatever the shared filter
+    // already holds, "No data found!" follows every empty first page, leaving clears the filter.
+    initFilter: 'keep',
+    extraFilter: () => ({ quranAudioType: this.quranAudioType }),
+    clearFilterOnLeave: true,
+  });
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  ionViewDidLeave(): void {
+    this.list.leave();
+  }
+
+  /** Page 1 of this kind, in either data mode. */
+  async loadData(): Promise<void> {
+    await this.list.loadData('init');
+  }
+
+  /** Opens "Play Quran Audio", which starts at once; resolves once it is shown, not when it closes. */
+  async playAudio(audioUrl: string, record?: QuranAudioRecord): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: AudioPlayModalPage,
+        componentProps: {
+          audioUrl,
+          nowPlaying: {
+            title: textOf(record?.surahId?.englishSurahTitle) || this.quranAudioTitle,
+            artist: this.quranAudioTitle,
+          },
+        },
+      });
+      await modal.present();
+    } catch (error) {
+      this.log.log('audio modal not shown:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  share(record: QuranAudioRecord): Promise<void> {
+    return this.rest.regularShare(audioShareText(this.quranAudioTitle, record));
+  }
+
+  /** Hands the recording to the system browser, where the user can save it. */
+  download(audioUrl: string): void {
+    openOutside(this.browser, this.log, audioUrl);
+  }
+}

@@ -1,18 +1,298 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/angular';
+import { add } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PagedLists } from '../core/paged-list';
+import { PagedRequest } from '../core/pagination.service';
+import { RestService } from '../core/rest.service';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListSearchComponent } from '../display/list-search.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { ModalService } from '../notices/modal.service';
+import { UrlService } from '../notices/url.service';
+import { DiagnosticLog, KeyValueStore } from '../platform/ports';
+import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
+import { tafseerText, verseShareText } from './verse-texts';
+
+/** The one bookmark of the app: which surah, and how far it had been paged. */
+export interface AyatBookmark {
+  readonly title: string;
+  readonly page: number;
+}
+
+export const BOOKMARK_KEY = 'ayatDetails';
+
+/** The bookmark's page when it belongs to the surah titled `urduTitle` (exact match), else undefined. */
+export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | undefined {
+  if (!bookmark || typeof bookmark !== 'object') return undefined;
+  const { title, page } = bookmark as Partial<AyatBookmark>;
+  if (typeof title !== 'string' || title !== urduTitle) return undefined;
+  return typeof page === 'number' && Number.isInteger(page) && page >= 1 ? page : undefined;
+}
+
+/**
+ * One surah's verses: online page by page (resuming at the bookmark), offline all at once.
+ * Cards outside the window skip layout and paint, so the longest surah opens and scrolls
+ * like a short one.
+ */
 @Component({
   selector: 'lumivane-quran-surah-detail',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>Surah</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-home" /></ion-buttons>
+        <!-- Not ion-title, which cuts a long title to one line: this one wraps. -->
+        <div class="surah-title" role="heading" aria-level="1" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</div>
+        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
+      <div class="verses" [class.normal]="normal">
+        @for (verse of list.items(); track $index) {
+          <article class="verse-card">
+            <h1 class="card-arabic" dir="rtl" lang="ar">
+              <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
+              {{ verse.surahArabicDesc }}
+            </h1>
+            @if (normal) {
+              <div class="translations">
+                <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
+                <h1 class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+              </div>
+            }
+            <div class="actions">
+              <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
+              <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
+            </div>
+          </article>
+        }
+      </div>
+      <lumivane-list-infinite-scroll [list]="list" />
+      @if (online()) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="start">
+          <ion-fab-button size="small" aria-label="Add bookmark" (click)="addBookmark()">
+            <ion-icon [icon]="icons.add"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+        @if (showStartOver()) {
+          <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+            <ion-button shape="round" (click)="startOver()">Start Over</ion-button>
+          </ion-fab>
+        }
+      }
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .surah-title {
+      padding: 0 8px;
+      font-size: 20px;
+      line-height: 2.2;
+      white-space: normal;
+      text-align: center;
+    }
+    .verses {
+      padding: 0 8px 88px;
+    }
+    .verse-card {
+      display: block;
+      margin: 10px 0;
+      padding: 12px 14px 8px;
+      border-top: 3px solid var(--ion-color-primary);
+      border-radius: 8px;
+      background: var(--ion-card-background, var(--ion-item-background, #fff));
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+      text-align: right;
+      /* Off-screen cards are laid out and painted only as they come near the window. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 220px;
+    }
+    .normal .verse-card {
+      contain-intrinsic-size: auto 420px;
+    }
+    h1 {
+      margin: 0;
+      overflow-wrap: anywhere;
+    }
+    .card-arabic {
+      text-align: right;
+    }
+    .verse-no {
+      float: left;
+      margin-inline-end: 8px;
+      font-family: var(--lumivane-system-font);
+      font-size: 0.62em;
+      font-weight: 700;
+      line-height: 2.4;
+      color: var(--ion-color-primary);
+    }
+    .translations {
+      margin: 8px -6px 0;
+      padding: 6px 10px;
+      border-radius: 6px;
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.05);
+    }
+    .card-urdu-pak {
+      text-align: right;
+    }
+    .ti-title {
+      text-align: left;
+      margin-top: 6px;
+    }
+    .actions {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      margin-top: 8px;
+    }
+    .verse-action {
+      min-height: 36px;
+      padding: 0 14px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 18px;
+      background: transparent;
+      color: var(--ion-color-primary);
+      font: 500 14px var(--lumivane-system-font);
+      cursor: pointer;
+    }
+    .verse-action:active {
+      background: rgba(var(--ion-color-primary-rgb), 0.12);
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonButton,
+    IonIcon,
+    OptionButtonComponent,
+    ListSearchComponent,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class QuranSurahDetailPage {}
+export class QuranSurahDetailPage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly store = inject(KeyValueStore);
+  private readonly notices = inject(UrlService);
+  private readonly modals = inject(ModalService);
+  private readonly log = inject(DiagnosticLog);
+  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  /** The surah; also the request object of every page, which the query adds its options to. */
+  readonly record: SurahTitleRecord & PagedRequest = parseRecord<SurahTitleRecord & PagedRequest>(
+    this.params.get('surahRecord'),
+  ) ?? { surahId: '', englishSurahTitle: '', urduSurahTitle: '' };
+  /** Without a read mode the Arabic alone is shown. */
+  readonly readMode = this.params.get('readMode') ?? undefined;
+  protected readonly normal = this.readMode === 'normal';
+
+  readonly showStartOver = signal(false);
+  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly icons = { add };
+
+  readonly list = inject(PagedLists).create<VerseRecord>({
+    endpoint: 'fetchSurahDetailById',
+    request: this.record,
+    responseMember: 'surahDetailData',
+    filterKey: 'verseNo',
+    offlineKey: 'surah-detail-by-Id-' + textOf(this.record.surahId),
+    searchField: (verse) => verse.verseNo,
+    // Departures: no "No data found!" online, "refresh" empties at once, leaving clears the filter.
+    // An empty further page steps the counter back as everywhere, so a bookmark never points past the end.
+    noDataToastOnline: false,
+    refreshEmptiesAtOnce: true,
+    clearFilterOnLeave: true,
+  });
+
+  ngOnInit(): void {
+    void this.init();
+  }
+
+  ionViewDidLeave(): void {
+    this.left();
+  }
+
+  /** Offline all stored verses; online the bookmarked page of this surah, or page 1. */
+  async init(): Promise<void> {
+    if (this.rest.isOffline()) {
+      await this.list.initialise();
+      return;
+    }
+    const page = bookmarkedPage(await this.readBookmark(), this.record.urduSurahTitle);
+    if (page === undefined) {
+      await this.list.initialise();
+      return;
+    }
+    this.showStartOver.set(true);
+    await this.list.initialise(page);
+  }
+
+  /** Back to page 1 without a filter; "Start Over" stays. */
+  async startOver(): Promise<void> {
+    await this.list.loadData('init', 1);
+  }
+
+  /** Remembers this surah and the last page asked for, replacing any earlier bookmark. */
+  async addBookmark(): Promise<void> {
+    const bookmark: AyatBookmark = { title: this.record.urduSurahTitle, page: this.list.listpage() };
+    try {
+      await this.store.set(BOOKMARK_KEY, bookmark);
+    } catch (error) {
+      this.log.log('bookmark not stored:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    await this.notices.showToastWithMsg('Bookmark added!');
+  }
+
+  /** The verse's share text, before the share suffix. */
+  compileMsg(verse: VerseRecord): string {
+    return verseShareText(this.record, verse);
+  }
+
+  regularShare(verse: VerseRecord): Promise<void> {
+    return this.rest.regularShare(this.compileMsg(verse));
+  }
+
+  compileTafseerData(verse: VerseRecord, commentary: unknown): string {
+    return tafseerText(this.record, verse, commentary);
+  }
+
+  /** The commentary in the content viewer, with its Urdu text; no share and no document. */
+  tafseer(verse: VerseRecord): Promise<void> {
+    return this.modals.presentModal(
+      'Surah Tafseer',
+      this.compileTafseerData(verse, verse.surahTafseer),
+      this.compileTafseerData(verse, verse.surahUrduTafseer),
+      false,
+      false,
+    );
+  }
+
+  left(): void {
+    this.list.leave();
+    this.showStartOver.set(false);
+  }
+
+  private async readBookmark(): Promise<unknown> {
+    try {
+      return await this.store.get(BOOKMARK_KEY);
+    } catch {
+      return undefined;
+    }
+  }
+}
