@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { Routes, UrlMatcher, UrlSegment } from '@angular/router';
 
 import { CheckTutorial } from './shell/check-tutorial.service';
 
@@ -8,10 +8,14 @@ import { CheckTutorial } from './shell/check-tutorial.service';
  * (such as "/app" alone) matches nothing and the navigation does not happen.
  * Records travel to pushed screens as JSON text in query parameters.
  */
+/** Matches "app" only with more behind it, so "/app" alone is no route at all. */
+export const appPrefix: UrlMatcher = (segments: UrlSegment[]) =>
+  segments.length > 1 && segments[0].path === 'app' ? { consumed: segments.slice(0, 1) } : null;
+
 export const routes: Routes = [
   { path: '', redirectTo: '/tutorial', pathMatch: 'full' },
   { path: 'support', loadComponent: () => import('./shell/support.page').then((m) => m.SupportPage) },
-  { path: 'app', loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes) },
+  { matcher: appPrefix, loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes) },
   { path: 'hadees-list', loadComponent: () => import('./hadees/hadees-list.page').then((m) => m.HadeesListPage) },
   {
     path: 'tutorial',

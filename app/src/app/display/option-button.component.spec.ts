@@ -35,7 +35,7 @@ describe('OptionButtonComponent.presentOptions', () => {
   it.each([
     { role: 'backdrop', line: 'onDidDismiss resolved with role backdrop' },
     { role: 'gesture', line: 'onDidDismiss resolved with role gesture' },
-    { role: undefined, line: 'onDidDismiss resolved with role ' },
+    { role: undefined, line: 'onDidDismiss resolved with role undefined' },
   ])(
     'completes only when the popover has closed, then logs the role ($role)',
     async ({ role, line }) => {
