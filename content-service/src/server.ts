@@ -98,6 +98,7 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   });
 
   // Clients such as curl send JSON under other content types; parse every body as JSON.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {

@@ -40,12 +40,15 @@ describe('malformed requests', () => {
     expect(await response.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
   });
 
-  it('parses JSON whatever content type a client such as curl sends', async () => {
-    const response = await service.post('auth', JSON.stringify({ appToken: APP_TOKEN }), undefined, {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
-    expect(response.status).toBe(200);
-  });
+  it.each(['application/x-www-form-urlencoded', 'text/plain;charset=UTF-8', 'application/octet-stream'])(
+    'parses JSON sent as %s, as curl and fetch do by default',
+    async (type) => {
+      const response = await service.post('auth', JSON.stringify({ appToken: APP_TOKEN }), undefined, {
+        'content-type': type,
+      });
+      expect(response.status).toBe(200);
+    },
+  );
 
   it('answers a body over the limit with a JSON 413', async () => {
     const big = { ...paging(1), padding: 'x'.repeat(5000) };
