@@ -52,9 +52,7 @@ function latticeTile(s, stroke, width, opacity) {
   const c = s / 2;
   const star = star8(c, c, s / 2, s * 0.27);
   const inner = octagon(c, c, s * 0.18);
-  const corners = [0, s]
-    .flatMap((x) => [0, s].map((y) => `<circle cx="${x}" cy="${y}" r="${f(s * 0.16)}"/>`))
-    .join('');
+  const corners = [0, s].flatMap((x) => [0, s].map((y) => `<circle cx="${x}" cy="${y}" r="${f(s * 0.16)}"/>`)).join('');
   const links = [
     `M0,0L${f(s * 0.31)},${f(s * 0.31)}`,
     `M${s},0L${f(s * 0.69)},${f(s * 0.31)}`,
@@ -89,7 +87,9 @@ function openBook(cx, y, w, fill, line) {
   for (let i = 1; i <= 4; i++) {
     const yy = y - h * 0.9 + (h * 0.8 * i) / 5;
     for (const dir of [-1, 1]) {
-      rows.push(`M${f(cx + dir * half * 0.14)},${f(yy - h * 0.03)}Q${f(cx + dir * half * 0.5)},${f(yy - h * 0.12)} ${f(cx + dir * half * 0.86)},${f(yy - h * 0.02)}`);
+      rows.push(
+        `M${f(cx + dir * half * 0.14)},${f(yy - h * 0.03)}Q${f(cx + dir * half * 0.5)},${f(yy - h * 0.12)} ${f(cx + dir * half * 0.86)},${f(yy - h * 0.02)}`,
+      );
     }
   }
   return `<g stroke-linejoin="round" stroke-linecap="round">
@@ -110,7 +110,8 @@ const glowDef = (color) =>
 
 // ---------------------------------------------------------------- monochrome icons (ion-icon src)
 // Drawn like the kit's own icons: a 512 grid, strokes in currentColor, fill switched off by class.
-const OUTLINE = 'class="ionicon-fill-none ionicon-stroke-width" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';
+const OUTLINE =
+  'class="ionicon-fill-none ionicon-stroke-width" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';
 const icon = (body) => `<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>\n`;
 
 const ICONS = {
@@ -126,10 +127,12 @@ const ICONS = {
   ),
   // A house with an arched door.
   'home-outline.svg': icon(
-    `<path ${OUTLINE} d="M80 232L256 80l176 152M112 208v224h288V208"/>` + `<path ${OUTLINE} d="M208 432v-88a48 48 0 0 1 96 0v88"/>`,
+    `<path ${OUTLINE} d="M80 232L256 80l176 152M112 208v224h288V208"/>` +
+      `<path ${OUTLINE} d="M208 432v-88a48 48 0 0 1 96 0v88"/>`,
   ),
   'play-circle-outline.svg': icon(
-    `<circle ${OUTLINE} cx="256" cy="256" r="208"/>` + `<path fill="currentColor" d="M208 168v176a8 8 0 0 0 12 7l152-88a8 8 0 0 0 0-14l-152-88a8 8 0 0 0-12 7z"/>`,
+    `<circle ${OUTLINE} cx="256" cy="256" r="208"/>` +
+      `<path fill="currentColor" d="M208 168v176a8 8 0 0 0 12 7l152-88a8 8 0 0 0 0-14l-152-88a8 8 0 0 0-12 7z"/>`,
   ),
   'ellipsis-vertical.svg': icon(
     [112, 256, 400].map((y) => `<circle fill="currentColor" cx="256" cy="${y}" r="44"/>`).join(''),
@@ -173,11 +176,44 @@ function backdrop({ w, h, top, bottom, line, lineOpacity, tile, archFill, archOp
 }
 
 const home = () =>
-  backdrop({ w: 720, h: 1280, top: '#0c5a4e', bottom: '#06342e', line: GOLD, lineOpacity: 0.28, tile: 120, archFill: '#ffffff', archOpacity: 0.05, light: '#ffe7a6' });
+  backdrop({
+    w: 720,
+    h: 1280,
+    top: '#0c5a4e',
+    bottom: '#06342e',
+    line: GOLD,
+    lineOpacity: 0.28,
+    tile: 120,
+    archFill: '#ffffff',
+    archOpacity: 0.05,
+    light: '#ffe7a6',
+  });
 const support = () =>
-  backdrop({ w: 720, h: 1280, top: CREAM, bottom: SAND, line: '#b8924a', lineOpacity: 0.3, tile: 96, archFill: '#ffffff', archOpacity: 0.55, light: '#ffffff' });
+  backdrop({
+    w: 720,
+    h: 1280,
+    top: CREAM,
+    bottom: SAND,
+    line: '#b8924a',
+    lineOpacity: 0.3,
+    tile: 96,
+    archFill: '#ffffff',
+    archOpacity: 0.55,
+    light: '#ffffff',
+  });
 const hadeesBackground = () =>
-  backdrop({ w: 720, h: 1280, top: '#fdfaf2', bottom: '#efe6d2', line: '#8a6d1f', lineOpacity: 0.14, tile: 104, archFill: '#ffffff', archOpacity: 0.5, light: '#ffffff' });
+  backdrop({
+    w: 720,
+    h: 1280,
+    top: '#fdfaf2',
+    bottom: '#efe6d2',
+    line: '#8a6d1f',
+    lineOpacity: 0.14,
+    tile: 104,
+    archFill: '#ffffff',
+    archOpacity: 0.5,
+    light: '#ffffff',
+  });
 
 /** A closed, standing book with a star medallion, on a transparent ground. */
 function hadeesBook(s) {
@@ -347,7 +383,9 @@ async function rasterise(jobs) {
     const page = await browser.newPage();
     for (const { file, svg, width, height, type, quality, transparent } of jobs) {
       await page.setViewportSize({ width, height });
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:${transparent ? 'transparent' : '#fff'}">${svg}</body></html>`);
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:${transparent ? 'transparent' : '#fff'}">${svg}</body></html>`,
+      );
       const options = { path: file, type, omitBackground: !!transparent, clip: { x: 0, y: 0, width, height } };
       if (type === 'jpeg') options.quality = quality ?? 80;
       await page.screenshot(options);
@@ -374,16 +412,45 @@ await rasterise([
   { file: join(img, 'hadees-bg.jpg'), svg: hadeesBackground(), width: 720, height: 1280, type: 'jpeg', quality: 80 },
   { file: join(img, 'icon.jpg'), svg: appMark(512), width: 512, height: 512, type: 'jpeg', quality: 88 },
   { file: join(img, 'hadees-book.png'), svg: hadeesBook(512), width: 512, height: 512, type: 'png', transparent: true },
-  { file: join(img, 'ica-slidebox-img-1.png'), svg: slideOne(600), width: 600, height: 600, type: 'png', transparent: true },
-  { file: join(img, 'ica-slidebox-img-2.png'), svg: slideTwo(600), width: 600, height: 600, type: 'png', transparent: true },
+  {
+    file: join(img, 'ica-slidebox-img-1.png'),
+    svg: slideOne(600),
+    width: 600,
+    height: 600,
+    type: 'png',
+    transparent: true,
+  },
+  {
+    file: join(img, 'ica-slidebox-img-2.png'),
+    svg: slideTwo(600),
+    width: 600,
+    height: 600,
+    type: 'png',
+    transparent: true,
+  },
   // Store icons must be square and opaque; the stores round the corners themselves.
-  { file: join(app, 'resources/icon.png'), svg: appMark(1024, { rounded: false }), width: 1024, height: 1024, type: 'png' },
+  {
+    file: join(app, 'resources/icon.png'),
+    svg: appMark(1024, { rounded: false }),
+    width: 1024,
+    height: 1024,
+    type: 'png',
+  },
 ]);
 
 let tooBig = false;
 for (const file of [
   ...Object.keys(ICONS).map((n) => join(img, n)),
-  ...['background.jpg', 'support.jpg', 'hadees-bg.jpg', 'icon.jpg', 'hadees-book.png', 'ica-slidebox-img-1.png', 'ica-slidebox-img-2.png', 'audio-spectrum.gif'].map((n) => join(img, n)),
+  ...[
+    'background.jpg',
+    'support.jpg',
+    'hadees-bg.jpg',
+    'icon.jpg',
+    'hadees-book.png',
+    'ica-slidebox-img-1.png',
+    'ica-slidebox-img-2.png',
+    'audio-spectrum.gif',
+  ].map((n) => join(img, n)),
   join(app, 'src/assets/icon/favicon.svg'),
   join(app, 'resources/icon.png'),
 ]) {

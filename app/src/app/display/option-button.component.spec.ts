@@ -36,19 +36,16 @@ describe('OptionButtonComponent.presentOptions', () => {
     { role: 'backdrop', line: 'onDidDismiss resolved with role backdrop' },
     { role: 'gesture', line: 'onDidDismiss resolved with role gesture' },
     { role: undefined, line: 'onDidDismiss resolved with role undefined' },
-  ])(
-    'completes only when the popover has closed, then logs the role ($role)',
-    async ({ role, line }) => {
-      const { button, popovers, log } = setup();
-      let done = false;
-      const shown = button.presentOptions().then(() => (done = true));
-      await vi.waitFor(() => expect(popovers.open()).toHaveLength(1));
-      expect(done).toBe(false);
-      expect(log.lines).toEqual([]);
+  ])('completes only when the popover has closed, then logs the role ($role)', async ({ role, line }) => {
+    const { button, popovers, log } = setup();
+    let done = false;
+    const shown = button.presentOptions().then(() => (done = true));
+    await vi.waitFor(() => expect(popovers.open()).toHaveLength(1));
+    expect(done).toBe(false);
+    expect(log.lines).toEqual([]);
 
-      popovers.last()?.close(role);
-      await shown;
-      expect(log.lines).toEqual([line]);
-    },
-  );
+    popovers.last()?.close(role);
+    await shown;
+    expect(log.lines).toEqual([line]);
+  });
 });

@@ -40,7 +40,12 @@ describe('ThemeButtonComponent', () => {
     const { button, select } = mount();
     const options = [...select.querySelectorAll('ion-select-option')];
     expect(options.map((o) => o.textContent?.trim())).toEqual(['Default', 'Red', 'Purple', 'Dark']);
-    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual(['default', 'red', 'purple', 'dark-theme']);
+    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual([
+      'default',
+      'red',
+      'purple',
+      'dark-theme',
+    ]);
     expect(button.customActionSheetOptions).toEqual({ header: 'Themes', 'cancel-text': '' });
     expect(select.getAttribute('interface')).toBe('action-sheet');
     expect(select.classList.contains('hidden-select')).toBe(true);
