@@ -1,0 +1,248 @@
+import { Page } from '@playwright/test';
+
+import { expect, goOnline, openMenu, readStored, startApp, test, toast } from './fixtures';
+import { AqaidPage } from './pages/aqaid-page';
+
+const OFFER = 'Proceed for data to be loaded for one time only...';
+const WARNING = 'Please wait and keep internet available offline data is loading...';
+
+interface AqaidRecord {
+  aqaidTitle: string;
+  aqaidDesc: string;
+  aqaidUrduDesc: string;
+  fileName: string;
+}
+
+async function storedArticles(page: Page): Promise<AqaidRecord[]> {
+  const stored = (await readStored(page, 'aqaid-details')) as { data: { offlineData: AqaidRecord[] } } | undefined;
+  return stored?.data.offlineData ?? [];
+}
+
+async function acceptOffer(page: Page): Promise<void> {
+  const offer = page.locator('ion-alert', { hasText: OFFER });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await expect(offer.locator('.alert-title')).toHaveText('Info');
+  await offer.getByRole('button', { name: 'Proceed' }).click();
+}
+
+/** Counts loading indicators by message as they appear, from the page's first script on. */
+async function countIndicators(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { indicators: string[] }).indicators = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test.describe('the offline copy and the Aqaid list offline', () => {
+  test('a new user accepts the offer and reads and filters every stored article offline', async ({ page }) => {
+    test.setTimeout(120_000);
+    await startApp(page, { offlineLoaded: false });
+    await acceptOffer(page);
+    await expect(toast(page, WARNING)).toHaveCount(1);
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
+    await expect.poll(() => readStored(page, 'offline_mode_data_loaded')).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const stored = await storedArticles(page);
+    expect(stored.length).toBeGreaterThan(30);
+    const aqaid = new AqaidPage(page);
+    await aqaid.open();
+    await expect(aqaid.rows).toHaveCount(stored.length);
+    expect(await aqaid.titles()).toEqual(stored.map((a) => a.aqaidTitle));
+    await expect(aqaid.infiniteScroll).toHaveCount(0);
+
+    // Capitals find a title written in small letters, also in its middle.
+    const word = stored[2].aqaidTitle.split(' ').find((w) => /^[a-z]{4,}$/.test(w)) ?? 'hissa';
+    const term = word.slice(1, -1).toUpperCase();
+    await aqaid.type(term);
+    await aqaid.press('Search');
+    const expected = stored
+      .filter((a) => a.aqaidTitle.toLowerCase().includes(term.toLowerCase()))
+      .map((a) => a.aqaidTitle);
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => aqaid.titles()).toEqual(expected);
+
+    await aqaid.type('no such aqaid at all');
+    await aqaid.press('Search');
+    await expect(aqaid.rows).toHaveCount(0);
+    await expect(toast(page, 'No data found!')).toHaveCount(1);
+
+    await aqaid.press('Refresh');
+    await expect.poll(() => aqaid.titles()).toEqual(stored.map((a) => a.aqaidTitle));
+    await expect(aqaid.searchInput).toHaveValue('');
+
+    // A restart offers nothing; the side menu's switch offers again.
+    await page.reload();
+    await page.locator('ion-router-outlet').first().waitFor();
+    await expect(toast(page, 'Offline mode')).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openMenu(page);
+    const update = page.locator('ion-toggle', { hasText: 'Update offline data' });
+    await expect(update).toHaveAttribute('color', 'danger');
+    await expect(update).not.toBeChecked();
+    await update.click();
+    await expect(page.locator('ion-alert', { hasText: OFFER })).toBeVisible();
+  });
+
+  test('with the network cut after "Proceed": the warning, two indicators, nothing stored, the offer again', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await countIndicators(page);
+    await startApp(page, { offlineLoaded: false });
+    const offer = page.locator('ion-alert', { hasText: OFFER });
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await page.route('**/api/offline-all', (route) => route.abort('internetdisconnected'));
+    await page.route('**/offline/offline.json', (route) => route.abort('internetdisconnected'));
+    const before = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.length);
+    await offer.getByRole('button', { name: 'Proceed' }).click();
+
+    await expect(toast(page, WARNING)).toHaveCount(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.length))
+      .toBe(before + 2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const after = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.slice(-2));
+    expect(after).toEqual(['Loading...', 'Loading...']);
+    await page.waitForTimeout(1000);
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(0);
+    expect(await readStored(page, 'offline_mode_data_loaded')).toBeUndefined();
+    expect(await readStored(page, 'aqaid-details')).toBeUndefined();
+
+    await page.unrouteAll();
+    await page.reload();
+    await expect(page.locator('ion-alert', { hasText: OFFER })).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test.describe('the Aqaid list online', () => {
+  test('the scroll appears on switching online; pages of 30, then the rest, then it stops', async ({ page }) => {
+    await startApp(page);
+    const aqaid = new AqaidPage(page);
+    const queries = aqaid.recordQueries();
+    await aqaid.open();
+    await expect(aqaid.rows).toHaveCount(0);
+    await expect(aqaid.infiniteScroll).toHaveCount(0);
+
+    await goOnline(page);
+    await expect(aqaid.infiniteScroll).toHaveCount(1);
+    await aqaid.press('Refresh');
+    await expect(aqaid.rows).toHaveCount(30);
+    const total = await page.evaluate(async () => {
+      const answer = await fetch('/offline/offline.json').then((r) => r.json());
+      return (answer['aqaid-details'] as unknown[]).length;
+    });
+
+    await aqaid.scrollToEnd();
+    await expect(aqaid.rows).toHaveCount(total);
+    await aqaid.scrollToEnd();
+    await expect.poll(() => queries.length).toBe(3);
+    await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', true);
+    await expect(aqaid.rows).toHaveCount(total);
+    expect(queries.map((q) => q.pageNumber)).toEqual([1, 2, 3]);
+
+    // "Search" sends the title filter and empties the list at once.
+    const term = (await aqaid.titles())[0].split(' ')[0];
+    let rowsWhileSearching = -1;
+    await page.route('**/api/fetchAqaidDetails', async (route) => {
+      rowsWhileSearching = await aqaid.rows.count();
+      await route.continue();
+    });
+    await aqaid.type(term);
+    await aqaid.press('Search');
+    await expect.poll(() => queries.length).toBe(4);
+    await expect.poll(() => rowsWhileSearching).toBe(0);
+    expect(queries[3]).toEqual({ pageNumber: 1, pageSize: 30, filter: { aqaidTitle: term } });
+    await expect(aqaid.rows.first()).toContainText(term);
+    await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', false);
+    await page.unrouteAll();
+
+    // A plain "Refresh" pages again from the start, up to the empty page that switches the scroll off.
+    await aqaid.press('Refresh');
+    await expect(aqaid.rows).toHaveCount(30);
+    await aqaid.scrollToEnd();
+    await expect(aqaid.rows).toHaveCount(total);
+    await aqaid.scrollToEnd();
+    await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', true);
+
+    // "Refresh" with an empty answer: empty filter, bar cleared, no toast, the scroll on again.
+    await page.route('**/api/fetchAqaidDetails', (route) =>
+      route.fulfill({
+        json: { data: { aqaidDetailData: { content: [], size: 30, totalElements: 0, totalPages: 0 } } },
+      }),
+    );
+    const toastsBefore = await toast(page, 'No data found!').count();
+    await aqaid.press('Refresh');
+    await expect(aqaid.rows).toHaveCount(0);
+    expect(queries.at(-1)).toEqual({ pageNumber: 1, pageSize: 30, filter: {} });
+    await expect(aqaid.searchInput).toHaveValue('');
+    await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', false);
+    await page.waitForTimeout(500);
+    await expect(toast(page, 'No data found!')).toHaveCount(toastsBefore);
+  });
+
+  test('an article opens in the viewer: the script switch, "Copy All" and the document online', async ({
+    page,
+    context,
+  }) => {
+    await startApp(page);
+    await goOnline(page);
+    const aqaid = new AqaidPage(page);
+    await aqaid.open();
+    await expect(aqaid.rows).toHaveCount(30);
+    const answer = await page.evaluate(() => fetch('/offline/offline.json').then((r) => r.json()));
+    const article = (answer['aqaid-details'] as AqaidRecord[]).find((a) => a.aqaidUrduDesc && a.fileName)!;
+
+    await aqaid.rows.filter({ hasText: article.aqaidTitle }).first().click();
+    await expect(aqaid.viewer.locator('ion-title')).toHaveText(article.aqaidTitle);
+    await expect(aqaid.viewer.locator('h3.aqaid-detail')).toHaveText(article.aqaidDesc);
+    await (await aqaid.viewerButton('Read In Urdu')).click();
+    const urdu = aqaid.viewer.locator('h3.card-urdu-pak');
+    await expect(urdu).toHaveText(article.aqaidUrduDesc);
+    await expect(urdu).toHaveCSS('text-align', 'right');
+    await expect(await aqaid.viewerButton('Read In Roman')).toBeVisible();
+
+    await (await aqaid.viewerButton('Copy All')).click();
+    await expect(toast(page, 'Copied to clipboard')).toHaveCount(1);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const prefix = `${article.aqaidTitle}\n\n${article.aqaidUrduDesc}\n\n Download Lumivane App:\n`;
+    expect(copied.slice(0, prefix.length)).toBe(prefix);
+    expect(copied.slice(prefix.length)).toMatch(/^https?:\/\/\S+$/);
+
+    const documentRequest = page.waitForRequest((r) => r.url().includes('/docs/'));
+    const opened = context.waitForEvent('page');
+    await aqaid.viewer.locator('ion-fab-button[color="danger"]').click();
+    expect((await documentRequest).url()).toMatch(new RegExp(`/docs/${encodeURI(article.fileName)}$`));
+    const pdf = await opened;
+    expect(pdf.url()).toMatch(/^blob:/);
+
+    await (await aqaid.viewerButton('Close')).click();
+    await expect(aqaid.viewer).toHaveCount(0);
+    await expect(aqaid.rows).toHaveCount(30);
+  });
+
+  test('offline, the document button shows the online-only toast and opens the side menu', async ({ page }) => {
+    const article: AqaidRecord = { aqaidTitle: 'Sample', aqaidDesc: 'roman', aqaidUrduDesc: '', fileName: 'doc-1' };
+    await startApp(page, { stored: { 'aqaid-details': { data: { offlineData: [article] } } } });
+    const aqaid = new AqaidPage(page);
+    await aqaid.open();
+    await aqaid.rows.first().click();
+    await expect(aqaid.viewer.locator('ion-title')).toHaveText('Sample');
+    await expect(await aqaid.viewerButton('Read In Urdu')).toHaveCount(0);
+    let fetched = false;
+    page.on('request', (r) => (fetched ||= r.url().includes('/docs/')));
+    await aqaid.viewer.locator('ion-fab-button[color="danger"]').click();
+    await expect(toast(page, 'Document is available only in online mode')).toHaveCount(1);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(fetched).toBe(false);
+  });
+});
