@@ -15,6 +15,12 @@ function load(options) {
   });
 }
 
+/** One second of the same load first, so start-up compilation does not land in the p99. */
+async function measure(options) {
+  await load({ ...options, duration: 1 });
+  return summary(await load(options));
+}
+
 function summary(result) {
   return {
     requestsPerSecond: Math.round(result.requests.average),
@@ -44,21 +50,19 @@ export async function run({ seconds = Number(process.env.BENCH_SECONDS ?? 5), co
     const { data } = await auth.json();
 
     // Page 2 of the verses of Al-Baqarah with a filter, as the surah screen asks for it.
-    const paged = summary(
-      await load({
-        url: `${server.url}api/fetchSurahDetailById`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${data.token}` },
-        body: JSON.stringify({
-          surahId: 2,
-          englishSurahTitle: 'Al-Baqarah',
-          paginationOptions: { pageNumber: 2, pageSize: 30, filter: { verseNo: '' } },
-        }),
-        connections,
-        duration: seconds,
+    const paged = await measure({
+      url: `${server.url}api/fetchSurahDetailById`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${data.token}` },
+      body: JSON.stringify({
+        surahId: 2,
+        englishSurahTitle: 'Al-Baqarah',
+        paginationOptions: { pageNumber: 2, pageSize: 30, filter: { verseNo: '' } },
       }),
-    );
-    const file = summary(await load({ url: `${server.url}books/fiqh-01.pdf`, connections, duration: seconds }));
+      connections,
+      duration: seconds,
+    });
+    const file = await measure({ url: `${server.url}books/fiqh-01.pdf`, connections, duration: seconds });
     const result = {
       connections,
       seconds,
