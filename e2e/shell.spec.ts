@@ -183,3 +183,36 @@ test.describe('display preferences', () => {
     expect(await toolbarColour('lumivane-aqaid-home')).toBe(after);
   });
 });
+
+test.describe('font size', () => {
+  test('the slider resizes every text role at each step, and reopens at its lowest position', async ({ page }) => {
+    await startApp(page, { path: '/app/tabs/aqaid-home' });
+    // Probes carrying the text roles, so each role's size can be read whatever the list holds.
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.id = 'probes';
+      probe.innerHTML =
+        '<h3>t</h3><p class="card-arabic">a</p><p class="card-urdu">u</p><p class="card-urdu-pak">p</p>' +
+        '<p class="ti-title">r</p><p class="line-space">l</p><p class="aqaid-detail">d</p><p class="list-title">c</p>';
+      document.body.appendChild(probe);
+    });
+    const sizes = () =>
+      page.evaluate(() => [...document.querySelectorAll('#probes > *')].map((el) => getComputedStyle(el).fontSize));
+
+    await page.locator('lumivane-aqaid-home lumivane-option-button ion-button').click();
+    const knob = page.locator('ion-popover ion-range [role="slider"]');
+    await knob.focus();
+    for (const size of [14, 16, 18]) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(sizes).toEqual(Array(8).fill(`${size}px`));
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await page.locator('lumivane-aqaid-home lumivane-option-button ion-button').click();
+    await expect(page.locator('ion-popover ion-range')).toHaveClass(/range-value-min/);
+    expect(await sizes()).toEqual(Array(8).fill('18px'));
+    // One style element carries the rules, however many steps were taken.
+    expect(await page.locator('style[data-lumivane="font-size"]').count()).toBe(1);
+  });
+});
