@@ -119,7 +119,7 @@ export class QuranAudioPage {
   /** Opens the list of the chosen kind. */
   play(): Promise<boolean> {
     const { quranAudioType, quranAudioTitle } = this;
-    return this.nav.navigateForward('quran-play-audio', { queryParams: { quranAudioType, quranAudioTitle } });
+    return this.nav.navigateForward('/quran-play-audio', { queryParams: { quranAudioType, quranAudioTitle } });
   }
 
   private choose(kind: QuranAudioKind): Promise<boolean> {

@@ -112,7 +112,7 @@ export class QuranHomePage implements OnInit {
   /** False once the screen has been left: each return then shows the short credit. */
   customToastCalled = true;
 
-  protected readonly list = inject(PagedLists).create<SurahTitleRecord>({
+  readonly list = inject(PagedLists).create<SurahTitleRecord>({
     endpoint: 'fetchSurahTitles',
     responseMember: 'surahMasterData',
     filterKey: 'englishSurahTitle',

@@ -90,7 +90,7 @@ export class QuranSelectOptPage {
 
   /** Opens the surah list in `readMode`, in either data mode. */
   readQuran(readMode: ReadMode): Promise<boolean> {
-    return this.nav.navigateForward('quran-home', { queryParams: { readMode } });
+    return this.nav.navigateForward('/quran-home', { queryParams: { readMode } });
   }
 
   /** Online, the audio categories; offline, the refusal and the side menu with the mode switch. */
@@ -101,6 +101,6 @@ export class QuranSelectOptPage {
       await this.rest.openMenu();
       return;
     }
-    await this.nav.navigateForward('quran-audio');
+    await this.nav.navigateForward('/quran-audio');
   }
 }

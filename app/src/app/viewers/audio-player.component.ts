@@ -1,5 +1,4 @@
 import { Component, computed, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
@@ -57,7 +56,7 @@ export const JUMP_SECONDS = 10;
         controlsList="nodownload noplaybackrate noremoteplayback"
         disablePictureInPicture
         disableRemotePlayback
-        [attr.src]="santizeUrl()"
+        [src]="santizeUrl()"
         (play)="media.setState('playing')"
         (pause)="media.setState('paused')"
       ></audio>
@@ -128,7 +127,6 @@ export const JUMP_SECONDS = 10;
   imports: [IonButton, IonIcon],
 })
 export class AudioPlayerComponent implements OnInit, OnDestroy {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly log = inject(DiagnosticLog);
   protected readonly media = inject(MediaSession);
 
@@ -143,10 +141,6 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
 
   private readonly audio = viewChild<ElementRef<HTMLAudioElement>>('audio');
   private readonly accepted = computed(() => acceptedAddress(this.audioUrl(), true));
-  private readonly safeSource = computed(() => {
-    const address = this.accepted();
-    return address === undefined ? null : this.sanitizer.bypassSecurityTrustUrl(address);
-  });
   private sessionStarted = false;
 
   protected readonly icons = { refresh, pause, play, back: playSkipBack, forward: playSkipForward };
@@ -158,10 +152,11 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
 
   /**
    * The address for the audio element, passed through unchanged when it is http:, https:
-   * or blob:; otherwise nothing, so nothing is loaded.
+   * or blob:; otherwise the empty text, with which the element fails at once without
+   * fetching anything. (The framework leaves an audio source as it is given.)
    */
-  santizeUrl(): SafeUrl | null {
-    return this.safeSource();
+  santizeUrl(): string {
+    return this.accepted() ?? '';
   }
 
   /** Pauses a playing recording or resumes a paused one. */
