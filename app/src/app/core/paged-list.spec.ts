@@ -298,6 +298,19 @@ describe('PagedList', () => {
       expect(sentFilters().slice(-1)).toEqual([{ aqaidTitle: 'Nabi', questCat: 'aqaid' }]);
     });
 
+    it('clear empties the rows and their total and leaves the shared filter as it was', async () => {
+      const { lists, servePages, pagination } = setup();
+      servePages([rows(30)]);
+      const list = lists.create(AQAID_CONFIG);
+      list.searchText.set('Nabi');
+      await list.search('search');
+      expect(list.listTotalData()).toBe(42);
+      list.clear();
+      expect(list.items()).toEqual([]);
+      expect(list.listTotalData()).toBe(0);
+      expect(pagination.paginationOptions.filter).toEqual({ aqaidTitle: 'Nabi' });
+    });
+
     it('a second filter key and the "keep"/"clearOwnKey" departures send what the question screen needs', async () => {
       const { lists, servePages, pagination, sentFilters } = setup();
       servePages([rows(3)]);
@@ -397,6 +410,31 @@ describe('PagedList', () => {
       list.searchText.set('im');
       await list.search('search');
       expect(list.items()).toEqual([{ title: 'Iman' }]);
+    });
+
+    it('a key read from the screen state at each offline read, with the second filter key set offline too', async () => {
+      const { lists, store, pagination, toastTexts } = setup('OFFLINE');
+      store.data.set('list/a', { data: { offlineData: [{ title: 'Roza' }, { title: 'Namaz' }] } });
+      store.data.set('list/b', { data: { offlineData: [{ title: 'Zakat' }] } });
+      pagination.paginationOptions.filter = { leftOver: 'x' };
+      let category = 'a';
+      const list = lists.create<Row>({
+        ...AQAID_CONFIG,
+        offlineKey: () => 'list/' + category,
+        extraFilter: () => ({ questCat: category }),
+      });
+      await list.initialise();
+      expect(list.items().map((r) => r.title)).toEqual(['Roza', 'Namaz']);
+      expect(pagination.paginationOptions.filter).toEqual({ leftOver: 'x', questCat: 'a' });
+
+      category = 'b';
+      list.searchText.set('roza');
+      await list.search('search');
+      expect(list.items()).toEqual([]);
+      expect(toastTexts()).toEqual(['No data found!']);
+      await list.initialise();
+      expect(list.items().map((r) => r.title)).toEqual(['Zakat']);
+      expect(pagination.paginationOptions.filter).toEqual({ leftOver: 'x', questCat: 'b' });
     });
 
     it('a list without an offline key always asks the service, and shows its scroll only online', async () => {

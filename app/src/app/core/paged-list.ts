@@ -27,7 +27,7 @@ import { offlineList } from './offline-store';
  * (bound to the search bar), `request` (the screen's request object), `scrollDisabled`
  * and `scrollShown` (online only, follows the mode at once).
  * Operations: `initialise(startPage?)`, `search(mode)`, `loadData(mode, page?)`,
- * `doInfinite(event)`, and `leave()` for pages whose configuration clears the filter on leave
+ * `doInfinite(event)`, `clear()`, and `leave()` for pages whose configuration clears the filter on leave
  * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied.
  */
 export interface PagedListConfig<T> {
@@ -37,8 +37,11 @@ export interface PagedListConfig<T> {
   readonly responseMember: string;
   /** Filter member that carries the search text. Absent: the search text is never written. */
   readonly filterKey?: string;
-  /** Stored key of the offline copy. Absent: no offline branch, every action asks the service. */
-  readonly offlineKey?: string;
+  /**
+   * Stored key of the offline copy. Absent: no offline branch, every action asks the service.
+   * A function is read at each offline read, for a screen whose key follows its own state (a category).
+   */
+  readonly offlineKey?: string | (() => string);
   /** The text an offline search looks in (lower-cased, contained anywhere). */
   readonly searchField?: (record: T) => unknown;
   /** The screen's request object; kept, and its `paginationOptions` overwritten by each query. Default `{}`. */
@@ -135,6 +138,11 @@ export class PagedList<T> {
     this.request = config.request ?? {};
   }
 
+  private offlineKey(): string | undefined {
+    const key = this.config.offlineKey;
+    return typeof key === 'function' ? key() : key;
+  }
+
   private get url(): string {
     return this.rest.settings.base_url + this.config.endpoint;
   }
@@ -146,8 +154,11 @@ export class PagedList<T> {
    * the first page, such as the surah list's credit toast, waits for).
    */
   async initialise(startPage = 1): Promise<boolean> {
-    const key = this.config.offlineKey;
+    const key = this.offlineKey();
     if (key !== undefined && this.rest.mode() === 'OFFLINE') {
+      // The second filter key is set offline too, so a further page after switching online keeps it.
+      this.writeExtraFilter();
+      Object.assign(this.ownFilter, this.config.extraFilter?.() ?? {});
       const stored = offlineList<T>(await this.rest.offline(key));
       if (stored) this.showWhole(stored);
       return false;
@@ -157,7 +168,7 @@ export class PagedList<T> {
 
   /** The "Search" and "Refresh" buttons: offline a filter of the stored list, online a load. */
   async search(mode: LoadMode): Promise<void> {
-    const key = this.config.offlineKey;
+    const key = this.offlineKey();
     if (key === undefined || this.rest.mode() !== 'OFFLINE') {
       await this.loadData(mode);
       return;
@@ -242,6 +253,12 @@ export class PagedList<T> {
     }
     this.itemsState.update((items) => [...items, ...record.content]);
     this.keepCounters(record);
+  }
+
+  /** Empties the shown rows and their total, for a screen whose choice changes what the rows mean. */
+  clear(): void {
+    this.itemsState.set([]);
+    this.listTotalData.set(0);
   }
 
   /** The screen was left: with `clearFilterOnLeave`, the shared filter is replaced by `{}`. */
