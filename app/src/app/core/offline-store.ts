@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../platform/ports';
+import { DocumentIngest } from '../platform/document-ingest';
 
 /** Stored once a whole offline document has been stored. */
 export const OFFLINE_FLAG_KEY = 'offline_mode_data_loaded';
@@ -17,28 +17,13 @@ export function offlineList<T>(stored: unknown): T[] | undefined {
   return Array.isArray(list) ? (list as T[]) : undefined;
 }
 
-/** The entries to store for an offline document, in document order; undefined when it is not a JSON object. */
-export function offlineEntries(text: string): [string, StoredOffline][] | undefined {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!document || typeof document !== 'object' || Array.isArray(document)) return undefined;
-  return Object.entries(document).map(([key, value]) => [key, { data: { offlineData: value } }]);
-}
-
 /**
- * Stores every member of `text` in one transaction, then the completion flag.
- * Resolves false (nothing stored) when the text is not a JSON object; rejects when
- * storage refuses, in which case the transaction stored nothing and the flag is unchanged,
- * so keys of an earlier complete download stay as they were.
+ * Stores every member of `text` as `{data: {offlineData: value}}` in one transaction, then the
+ * completion flag. Resolves false (nothing stored) when the text is not a JSON object; rejects
+ * when storage refuses, in which case nothing of this document was stored and the flag is
+ * unchanged, so the keys of an earlier complete download stay as they were.
  */
-export async function ingestOfflineDocument(text: string, store: KeyValueStore): Promise<boolean> {
-  const entries = offlineEntries(text);
-  if (!entries) return false;
-  await store.setMany(entries);
-  await store.set(OFFLINE_FLAG_KEY, true);
-  return true;
+export async function ingestOfflineDocument(text: string, ingest: DocumentIngest): Promise<boolean> {
+  const outcome = await ingest.ingest(text, { wrapPath: ['data', 'offlineData'], flag: [OFFLINE_FLAG_KEY, true] });
+  return outcome === 'stored';
 }

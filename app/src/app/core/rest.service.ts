@@ -3,6 +3,7 @@ import { LoadingController, MenuController } from '@ionic/angular';
 
 import { escapeHtml } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
+import { DocumentIngest } from '../platform/document-ingest';
 import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, Sharer } from '../platform/ports';
 import { SETTINGS } from '../settings';
 import { ingestOfflineDocument, StoredOffline } from './offline-store';
@@ -30,6 +31,7 @@ export class RestService {
   private readonly log = inject(DiagnosticLog);
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(FileStore);
+  private readonly ingest = inject(DocumentIngest);
   readonly settings = inject(SETTINGS);
 
   private readonly modeState = signal<DataMode | undefined>(undefined);
@@ -209,10 +211,10 @@ export class RestService {
    * A text that is not a JSON object, or storage that refuses, stores nothing and leaves the flag.
    */
   async offlineData(text: string): Promise<boolean> {
-    // The next turn, so the indicator is on screen before the parse holds the thread.
+    // The next turn, so the indicator is on screen before the work starts.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     try {
-      if (!(await ingestOfflineDocument(text, this.store))) {
+      if (!(await ingestOfflineDocument(text, this.ingest))) {
         this.log.log('offline document is not a JSON object; nothing stored');
         return false;
       }

@@ -7,7 +7,9 @@ import { KeyValueStore } from './ports';
  * offline copy is many megabytes; `setMany` writes all entries in one transaction.
  */
 export class IdbKeyValueStore extends KeyValueStore {
-  private readonly store = createStore('lumivane', 'keyvalue');
+  /** The IndexedDB database and object store; the offline ingest worker writes to the same place. */
+  static readonly database = { name: 'lumivane', store: 'keyvalue' } as const;
+  private readonly store = createStore(IdbKeyValueStore.database.name, IdbKeyValueStore.database.store);
 
   get<T>(key: string): Promise<T | undefined> {
     return get<T>(key, this.store);
