@@ -337,6 +337,72 @@ describe('PagedList', () => {
     });
   });
 
+  describe('answers that arrive late', () => {
+    /** Page answers held until released, by the category they were asked for. */
+    function heldPages(http: FakeHttp) {
+      const held: { category: string; page: number; release: (content: unknown[]) => void }[] = [];
+      http.on(AQAID, (r) => {
+        const options = (r.body as { paginationOptions: { pageNumber: number; filter: Record<string, string> } })
+          .paginationOptions;
+        return new Promise((resolve) =>
+          held.push({
+            category: options.filter['questCat'],
+            page: options.pageNumber,
+            release: (content) => resolve(page(content)),
+          }),
+        );
+      });
+      return held;
+    }
+
+    it.each([
+      ['applied in arrival order by default', undefined, ['late a']],
+      ['dropped with latestLoadWins', true, ['b']],
+    ])('a first page of an earlier category is %s', async (_case, latestLoadWins, shown) => {
+      const { lists, http } = setup();
+      const held = heldPages(http);
+      let category = 'a';
+      const list = lists.create<Row>({ ...AQAID_CONFIG, latestLoadWins, extraFilter: () => ({ questCat: category }) });
+      const first = list.loadData('init');
+      category = 'b';
+      const second = list.loadData('init');
+      held[1].release([{ title: 'b' }]);
+      await second;
+      held[0].release([{ title: 'late a' }]);
+      await first;
+      expect(list.items().map((r) => r.title)).toEqual(shown);
+    });
+
+    it('with latestLoadWins, a further page asked before a reload joins neither list nor counter', async () => {
+      const { lists, http } = setup();
+      const held = heldPages(http);
+      let category = 'a';
+      const list = lists.create<Row>({
+        ...AQAID_CONFIG,
+        latestLoadWins: true,
+        extraFilter: () => ({ questCat: category }),
+      });
+      const first = list.loadData('init');
+      held[0].release(rows(30));
+      await first;
+      const further = scroll(list);
+      await vi.advanceTimersByTimeAsync(1000);
+      category = 'b';
+      const reload = list.loadData('init');
+      held[2].release([{ title: 'b' }]);
+      await reload;
+      held[1].release(rows(5, 31));
+      await further;
+      expect(held.map((h) => [h.category, h.page])).toEqual([
+        ['a', 1],
+        ['a', 2],
+        ['b', 1],
+      ]);
+      expect(list.items()).toEqual([{ title: 'b' }]);
+      expect(list.listpage()).toBe(1);
+    });
+  });
+
   describe('offline', () => {
     const STORED = {
       data: { offlineData: [{ title: 'tauheed ka bayan' }, { title: 'Risalat' }, { title: 'aakhirat aur tauheed' }] },

@@ -72,6 +72,12 @@ export interface PagedListConfig<T> {
    * back before its next query, so a further page after the return keeps its own search.
    */
   readonly clearFilterOnLeave?: boolean;
+  /**
+   * An answer (first or further page) is dropped when a later load or offline read has started
+   * since it was asked for, so a slow page of an earlier category or search cannot overwrite
+   * or join the list shown now. Default false: answers are applied in the order they arrive.
+   */
+  readonly latestLoadWins?: boolean;
 }
 
 export type LoadMode = 'init' | 'search' | 'refresh';
@@ -127,6 +133,8 @@ export class PagedList<T> {
   /** The filter members this list last wrote, restored after a leave cleared the filter. */
   private ownFilter: Record<string, string> = {};
   private filterClearedByLeave = false;
+  /** Counts loads and offline reads, so an answer can tell whether a later one has started. */
+  private generation = 0;
 
   constructor(
     readonly config: PagedListConfig<T>,
@@ -159,8 +167,9 @@ export class PagedList<T> {
       // The second filter key is set offline too, so a further page after switching online keeps it.
       this.writeExtraFilter();
       Object.assign(this.ownFilter, this.config.extraFilter?.() ?? {});
+      const asked = ++this.generation;
       const stored = offlineList<T>(await this.rest.offline(key));
-      if (stored) this.showWhole(stored);
+      if (stored && !this.overtaken(asked)) this.showWhole(stored);
       return false;
     }
     return this.loadData('init', startPage);
@@ -175,13 +184,14 @@ export class PagedList<T> {
     }
     const term = this.searchText().toLowerCase();
     let stored: T[] | undefined;
+    const asked = ++this.generation;
     try {
       stored = offlineList<T>(await this.store.get(key));
     } catch {
       stored = undefined;
     }
     // No offline copy yet: nothing changes and nothing is said.
-    if (!stored) return;
+    if (!stored || this.overtaken(asked)) return;
     if (mode === 'refresh') {
       this.searchText.set('');
       this.showWhole(stored);
@@ -219,9 +229,10 @@ export class PagedList<T> {
     this.rememberOwnFilter(replaceFilter ? [] : filterKey !== undefined ? [filterKey] : []);
 
     this.enableScroll();
+    const asked = ++this.generation;
     const text = await this.pagination.getData(this.url, page, this.request);
     const record = pageRecordOf<T>(text, this.config.responseMember);
-    if (!record) return false;
+    if (!record || this.overtaken(asked)) return false;
     this.itemsState.set(record.content);
     this.keepCounters(record);
     const toast = this.config.noDataToastOnline ?? true;
@@ -239,9 +250,11 @@ export class PagedList<T> {
     this.pageState.set(page);
     await wait(FURTHER_PAGE_WAIT_MS);
     this.restoreOwnFilter();
+    const asked = this.generation;
     const answer = this.pagination.getData(this.url, page, this.request);
     void control?.complete();
     const record = pageRecordOf<T>(await answer, this.config.responseMember);
+    if (record && this.overtaken(asked)) return;
     if (!record) {
       // A failed page was never shown: ask for it again at the next scroll.
       this.stepBack(page);
@@ -266,6 +279,10 @@ export class PagedList<T> {
     if (!this.config.clearFilterOnLeave) return;
     this.pagination.clearFilter();
     this.filterClearedByLeave = true;
+  }
+
+  private overtaken(asked: number): boolean {
+    return (this.config.latestLoadWins ?? false) && asked !== this.generation;
   }
 
   private showWhole(records: T[]): void {
