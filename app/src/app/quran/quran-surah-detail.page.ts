@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { add } from 'ionicons/icons';
 
+import { bookmarkedPageOf, ListBookmarks } from '../core/list-bookmark';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
 import { RestService } from '../core/rest.service';
@@ -20,8 +21,6 @@ import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.com
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../notices/modal.service';
-import { UrlService } from '../notices/url.service';
-import { DiagnosticLog, KeyValueStore } from '../platform/ports';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { tafseerText, verseShareText } from './verse-texts';
 
@@ -35,10 +34,7 @@ export const BOOKMARK_KEY = 'ayatDetails';
 
 /** The bookmark's page when it belongs to the surah titled `urduTitle` (exact match), else undefined. */
 export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | undefined {
-  if (!bookmark || typeof bookmark !== 'object') return undefined;
-  const { title, page } = bookmark as Partial<AyatBookmark>;
-  if (typeof title !== 'string' || title !== urduTitle) return undefined;
-  return typeof page === 'number' && Number.isInteger(page) && page >= 1 ? page : undefined;
+  return typeof urduTitle === 'string' ? bookmarkedPageOf(bookmark, 'title', urduTitle) : undefined;
 }
 
 /**
@@ -187,10 +183,8 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
 })
 export class QuranSurahDetailPage implements OnInit {
   private readonly rest = inject(RestService);
-  private readonly store = inject(KeyValueStore);
-  private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
-  private readonly log = inject(DiagnosticLog);
+  private readonly bookmark = inject(ListBookmarks).create(BOOKMARK_KEY, 'title');
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   /** The surah; also the request object of every page, which the query adds its options to. */
@@ -233,7 +227,7 @@ export class QuranSurahDetailPage implements OnInit {
       await this.list.initialise();
       return;
     }
-    const page = bookmarkedPage(await this.readBookmark(), this.record.urduSurahTitle);
+    const page = await this.bookmark.pageFor(this.record.urduSurahTitle);
     if (page === undefined) {
       await this.list.initialise();
       return;
@@ -248,15 +242,8 @@ export class QuranSurahDetailPage implements OnInit {
   }
 
   /** Remembers this surah and the last page asked for, replacing any earlier bookmark. */
-  async addBookmark(): Promise<void> {
-    const bookmark: AyatBookmark = { title: this.record.urduSurahTitle, page: this.list.listpage() };
-    try {
-      await this.store.set(BOOKMARK_KEY, bookmark);
-    } catch (error) {
-      this.log.log('bookmark not stored:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    await this.notices.showToastWithMsg('Bookmark added!');
+  addBookmark(): Promise<void> {
+    return this.bookmark.add(this.record.urduSurahTitle, this.list.listpage());
   }
 
   /** The verse's share text, before the share suffix. */
@@ -286,13 +273,5 @@ export class QuranSurahDetailPage implements OnInit {
   left(): void {
     this.list.leave();
     this.showStartOver.set(false);
-  }
-
-  private async readBookmark(): Promise<unknown> {
-    try {
-      return await this.store.get(BOOKMARK_KEY);
-    } catch {
-      return undefined;
-    }
   }
 }
