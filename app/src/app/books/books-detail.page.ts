@@ -1,18 +1,137 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PagedLists } from '../core/paged-list';
+import { PagedRequest } from '../core/pagination.service';
+import { RestService } from '../core/rest.service';
+import { acceptedAddress } from '../core/safe-address';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListSearchComponent } from '../display/list-search.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { DiagnosticLog, SystemBrowser } from '../platform/ports';
+import { BookCategoryRecord, encodeAddress, parseCategory, PdfBookRecord, textOf } from './book-records';
+
+/** How the in-app browser would present the book; the phone's own browser may ignore it. */
+export const BOOK_BROWSER_OPTIONS =
+  'presentationstyle=formsheet,toolbarposition=top,fullscreen=no,hideurlbar=yes,' +
+  'toolbarcolor=#176bff,closebuttoncolor=#ffffff,navigationbuttoncolor=#ffffff';
+
+/**
+ * The books of one category. Always asks the service, whatever the data mode: there is no
+ * stored copy of books. A book is opened outside the app, in the phone's own browser.
+ */
 @Component({
   selector: 'lumivane-books-detail',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>Books</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/books-home" /></ion-buttons>
+        <!-- Not ion-title, which cuts a long name to one line: this one wraps. -->
+        <div class="category-title" role="heading" aria-level="1" lang="ur-Latn">{{ title }}</div>
+        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <lumivane-list-search [list]="list" placeholder="Search by book title" />
+      <ion-list class="book-list">
+        @for (book of list.items(); track $index) {
+          <ion-item lines="full">
+            <ion-label class="ion-text-wrap">
+              <h3 class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
+            </ion-label>
+            <ion-button slot="end" fill="clear" class="book-download" aria-label="Download" (click)="download(book)">
+              <ion-icon slot="icon-only" [icon]="icons.download"></ion-icon>
+            </ion-button>
+            <ion-button slot="end" fill="clear" class="book-share" aria-label="Share" (click)="share(book)">
+              <ion-icon slot="icon-only" [icon]="icons.share"></ion-icon>
+            </ion-button>
+          </ion-item>
+        }
+      </ion-list>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .category-title {
+      padding: 4px 8px;
+      font-size: 19px;
+      font-weight: 500;
+      line-height: 1.35;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      text-align: center;
+    }
+    .book-list ion-button {
+      margin-inline: 0;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    OptionButtonComponent,
+    ListSearchComponent,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class BooksDetailPage {}
+export class BooksDetailPage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(DiagnosticLog);
+  protected readonly icons = { download: cloudDownloadOutline, share: shareSocialOutline };
+
+  /** The category; also the request of every page, which the query adds its options to. */
+  readonly bookCategory: BookCategoryRecord & PagedRequest =
+    parseCategory(inject(ActivatedRoute).snapshot.queryParamMap.get('bookCategory')) ?? {};
+  protected readonly title = textOf(this.bookCategory.bookCategory);
+
+  // No offline key: "Search" and "Refresh" always ask the service; the scroll still follows the mode.
+  readonly list = inject(PagedLists).create<PdfBookRecord>({
+    endpoint: 'fetchPdfBookData',
+    request: this.bookCategory,
+    responseMember: 'pdfBookData',
+    filterKey: 'bookTitle',
+  });
+
+  ngOnInit(): void {
+    void this.list.initialise();
+  }
+
+  /** The book's address, encoded as a whole, handed to the phone's own browser; nothing is awaited or said. */
+  download(book: PdfBookRecord): void {
+    const fileName = textOf(book.fileName);
+    const address = fileName === '' ? undefined : encodeAddress(this.rest.settings.books_url + fileName);
+    const accepted = acceptedAddress(address);
+    if (accepted === undefined) {
+      this.log.log('book not opened:', fileName);
+      return;
+    }
+    this.browser.open(accepted, '_system', BOOK_BROWSER_OPTIONS).catch(() => undefined);
+  }
+
+  /** The title and the address as built (not encoded), through the share sheet. */
+  share(book: PdfBookRecord): Promise<void> {
+    const address = this.rest.settings.books_url + textOf(book.fileName);
+    return this.rest.regularShare(textOf(book.bookTitle) + '\n\n' + address);
+  }
+}
