@@ -111,7 +111,7 @@ describe('RestService', () => {
       expect(loading.last()?.dismissed).toBe(true);
     });
 
-    it('is not shown with showLoader false, and another request\'s indicator stays open', async () => {
+    it("is not shown with showLoader false, and another request's indicator stays open", async () => {
       const { rest, http, loading } = setup();
       let release!: () => void;
       http.on(LIST, () => new Promise((r) => (release = () => r(FakeHttp.json({ ok: 1 })))));

@@ -16,6 +16,7 @@ describe('version comparison', () => {
 
   it('is antisymmetric, so an update is never offered both ways', () => {
     const versions = ['1.0.9', '1.0.10', '1.1', '1.0.10.1', '0.9.99', 'a.b'];
-    for (const a of versions) for (const b of versions) expect(Math.sign(compareVersions(a, b))).toBe(-Math.sign(compareVersions(b, a)) || 0);
+    for (const a of versions)
+      for (const b of versions) expect(Math.sign(compareVersions(a, b))).toBe(-Math.sign(compareVersions(b, a)) || 0);
   });
 });

@@ -69,7 +69,9 @@ export class FakeOverlayController {
   /** Presses the button labelled `text` of the last overlay: runs its handler, then closes it with its role. */
   async press(text: string): Promise<void> {
     const overlay = this.last();
-    const buttons = (overlay?.options['buttons'] ?? []) as (string | { text: string; role?: string; handler?: () => unknown })[];
+    const buttons = (overlay?.options['buttons'] ?? []) as (
+      string | { text: string; role?: string; handler?: () => unknown }
+    )[];
     const button = buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (!overlay || button === undefined) throw new Error(`no button "${text}"`);
     if (typeof button !== 'string') await button.handler?.();
