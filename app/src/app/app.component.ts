@@ -113,14 +113,13 @@ export class AppComponent implements OnInit {
       return;
     }
     void this.notices.toast(OFFLINE_MODE_NOTICE.text, 'danger', 'top', 2000, OFFLINE_MODE_NOTICE.icon);
-    // The offline copy's start-up check runs here.
+    // Until a download has been stored completely, every start offers it again.
     if ((await this.store.get(OFFLINE_FLAG_KEY).catch(() => undefined)) !== true) await this.offline();
   }
 
   /** The one-time offer: authenticate, ask with the "Info" alert, then download and store the offline copy. */
   async offline(): Promise<void> {
-    const token = await this.rest.appStart();
-    if (!token) return;
+    if ((await this.rest.appStart()) === undefined) return;
     await this.notices.alert('Proceed for data to be loaded for one time only...');
     await this.rest.offlineInit();
   }
