@@ -79,6 +79,9 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
       --padding-top: 14px;
       --padding-bottom: 14px;
       white-space: normal;
+      /* The labels are read as written, not in capitals. */
+      text-transform: none;
+      letter-spacing: normal;
     }
     .ion-text-wrap {
       flex: 1;

@@ -45,7 +45,7 @@ export const CREDIT_RETURN_MS = 500;
           <lumivane-option-button />
         </ion-buttons>
       </ion-toolbar>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <!-- A heading in the form of a segment bar: its one segment changes nothing. -->
         <ion-segment value="surah">
           <ion-segment-button value="surah"><ion-label>BY SURAH(SUREH)</ion-label></ion-segment-button>

@@ -61,6 +61,9 @@ export type ReadMode = 'qirat' | 'normal';
       --padding-top: 14px;
       --padding-bottom: 14px;
       white-space: normal;
+      /* The labels are read as written, not in capitals. */
+      text-transform: none;
+      letter-spacing: normal;
     }
     .ion-text-wrap {
       flex: 1;
