@@ -52,4 +52,18 @@ export class ModalService {
       // A viewer that cannot be shown is ignored, as any notice is.
     }
   }
+
+  /**
+   * Opens the PDF viewer on the book `bookUrl` (a file name under `books_url`), titled `title`;
+   * resolves once it is shown. Its code, and pdf.js with it, load only now.
+   */
+  async pdfViewer(title: string, bookUrl: string): Promise<void> {
+    try {
+      const { PdfViewerPage } = await import('../viewers/pdf-viewer.page');
+      const modal = await this.modals.create({ component: PdfViewerPage, componentProps: { title, bookUrl } });
+      await modal.present();
+    } catch {
+      // A viewer that cannot be shown is ignored, as any notice is.
+    }
+  }
 }

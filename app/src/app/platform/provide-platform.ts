@@ -18,6 +18,7 @@ import {
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
 import { MediaSession, WebMediaSession } from './media-session';
+import { PdfJsRenderer, PdfRenderer } from './pdf-renderer';
 import {
   AppInfo,
   AppLifecycle,
@@ -60,6 +61,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
     { provide: MediaSession, useClass: WebMediaSession },
+    { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();

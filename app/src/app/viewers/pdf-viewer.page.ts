@@ -1,17 +1,186 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Location } from '@angular/common';
+import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
+import { SETTINGS } from '../settings';
+
+/** Text layer for find, natural size fitted to the width, one page at a time. */
+export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, onePage: true };
+
+/** One book of the library inside the app, with a phrase search that highlights every match. */
 @Component({
   selector: 'lumivane-pdf-viewer',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>PDF</ion-title>
+        <ion-title class="pdf-title">{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content [scrollY]="false">
+      <div class="pdf-layout">
+        <ion-searchbar
+          placeholder="Search in pdf..."
+          [value]="pdfSearchInput()"
+          (ionInput)="pdfSearchInput.set($event.detail.value ?? ''); search()"
+        ></ion-searchbar>
+        <div class="pdf-tools">
+          <ion-button fill="clear" class="zoom-in" aria-label="Zoom in" (click)="zoom(1)">
+            <ion-icon slot="icon-only" [icon]="icons.plus"></ion-icon>
+          </ion-button>
+          <ion-button fill="clear" color="danger" class="zoom-out" aria-label="Zoom out" (click)="zoom(-1)">
+            <ion-icon slot="icon-only" [icon]="icons.minus"></ion-icon>
+          </ion-button>
+          @if (position().pages > 0) {
+            <span class="pdf-pages">
+              <ion-button
+                fill="clear"
+                size="small"
+                class="page-previous"
+                aria-label="Previous page"
+                [disabled]="position().page <= 1"
+                (click)="turnPage(-1)"
+              >
+                <ion-icon slot="icon-only" [icon]="icons.back"></ion-icon>
+              </ion-button>
+              <span class="pdf-page-number" aria-live="polite">{{ position().page }} / {{ position().pages }}</span>
+              <ion-button
+                fill="clear"
+                size="small"
+                class="page-next"
+                aria-label="Next page"
+                [disabled]="position().page >= position().pages"
+                (click)="turnPage(1)"
+              >
+                <ion-icon slot="icon-only" [icon]="icons.forward"></ion-icon>
+              </ion-button>
+            </span>
+          }
+        </div>
+        <div class="pdf-frame">
+          <div #pdfContainer class="pdf-container"></div>
+        </div>
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-button expand="full" class="pdf-close" (click)="dismiss()">Close</ion-button>
+    </ion-footer>
   `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .pdf-layout {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .pdf-tools {
+      display: flex;
+      align-items: center;
+      padding: 0 4px;
+    }
+    .pdf-pages {
+      display: flex;
+      align-items: center;
+      margin-inline-start: auto;
+      font: 500 14px var(--lumivane-system-font, inherit);
+    }
+    .pdf-page-number {
+      min-width: 56px;
+      text-align: center;
+    }
+    .pdf-frame {
+      position: relative;
+      flex: 1;
+      min-height: 0;
+      background: #e8eaed;
+    }
+    /* pdf.js positions its pages inside an absolutely placed, scrolling container. */
+    .pdf-container {
+      position: absolute;
+      inset: 0;
+      overflow: auto;
+    }
+    .pdf-close {
+      margin: 0;
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonButton, IonIcon, IonFooter],
 })
-export class PdfViewerPage {}
+export class PdfViewerPage implements AfterViewInit, OnDestroy {
+  private readonly settings = inject(SETTINGS);
+  private readonly renderer = inject(PdfRenderer);
+  private readonly modals = inject(ModalController);
+  private readonly location = inject(Location);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
+
+  @Input() title = '';
+  /** The book's file name under `books_url`. */
+  @Input() bookUrl = '';
+
+  /** The search text, bound to the search box. */
+  readonly pdfSearchInput = signal('');
+  protected readonly position = signal<PdfPosition>({ page: 0, pages: 0 });
+  protected readonly icons = {
+    plus: addCircleOutline,
+    minus: removeCircleOutline,
+    back: chevronBack,
+    forward: chevronForward,
+  };
+  private document?: PdfDocumentView;
+
+  ngAfterViewInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.document?.close();
+  }
+
+  /** The document's address: `books_url` and the file name joined as they are. */
+  view(): string {
+    return this.settings.books_url + (this.bookUrl ?? '');
+  }
+
+  /** Finds the search text as one phrase, in any letter case, highlighting every match. */
+  search(): void {
+    const command: PdfFindCommand = {
+      query: this.pdfSearchInput(),
+      caseSensitive: false,
+      phrase: true,
+      highlightAll: true,
+      findPrevious: true,
+    };
+    this.document?.find(command);
+  }
+
+  zoom(step: 1 | -1): void {
+    this.document?.zoom(step);
+  }
+
+  turnPage(by: 1 | -1): void {
+    this.document?.turnPage(by);
+  }
+
+  /** Closes the viewer, handing the opener `{dismissed: true}`; reached by its route, goes back instead. */
+  async dismiss(): Promise<void> {
+    const closed = await this.modals.dismiss({ dismissed: true }).catch(() => false);
+    if (!closed) this.location.back();
+  }
+
+  private load(): void {
+    this.document = this.renderer.show(this.container().nativeElement, this.view(), PDF_SHOW_SETTINGS, (position) =>
+      this.position.set(position),
+    );
+  }
+}

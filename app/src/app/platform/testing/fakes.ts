@@ -20,6 +20,8 @@ import {
 } from '../ports';
 import { MediaSession } from '../media-session';
 import { FakeMediaSession } from './fake-media-session';
+import { PdfRenderer } from '../pdf-renderer';
+import { FakePdfRenderer } from './fake-pdf-renderer';
 
 /** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
 export class FakeKeyValueStore extends KeyValueStore {
@@ -262,5 +264,6 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: PushMessages, useValue: new FakePushMessages() },
     { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
     { provide: MediaSession, useValue: new FakeMediaSession() },
+    { provide: PdfRenderer, useValue: new FakePdfRenderer() },
   ]);
 }
