@@ -1,0 +1,169 @@
+import { Page, Request } from '@playwright/test';
+
+import { expect, goOnline, startApp, test, toast } from './fixtures';
+
+interface Category {
+  bookCategoryId: number | string;
+  bookCategory: string;
+}
+
+type Query = { paginationOptions: { pageNumber: number; filter: Record<string, string> } } & Record<string, unknown>;
+
+/** Every query to `endpoint`, with its parsed body, from now on. */
+function record(page: Page, endpoint: string): Query[] {
+  const seen: Query[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/' + endpoint)) seen.push(request.postDataJSON() as Query);
+  });
+  return seen;
+}
+
+const home = (page: Page) => page.locator('lumivane-books-home');
+const detail = (page: Page) => page.locator('lumivane-books-detail');
+
+async function openBooksHome(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'More' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Books' }).click();
+  await expect(home(page).locator('ion-title')).toHaveText('Books Category List');
+}
+
+async function press(screen: ReturnType<typeof home>, label: 'Search' | 'Refresh'): Promise<void> {
+  await screen.locator('lumivane-list-search ion-button', { hasText: label }).click();
+}
+
+test.describe('books', () => {
+  test("online: categories searched on the service, a category's books paged, opened outside and shared", async ({
+    page,
+    context,
+  }) => {
+    await startApp(page);
+    await goOnline(page);
+    const categoryQueries = record(page, 'bookCategoryList');
+    const bookQueries = record(page, 'fetchPdfBookData');
+    await openBooksHome(page);
+    const rows = home(page).locator('.book-category-list ion-item');
+    await expect(rows).toHaveCount(5);
+    await expect(home(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search by book category');
+
+    await home(page).locator('ion-searchbar input').fill('fiqh');
+    await press(home(page), 'Search');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveText('Fiqh Books');
+    expect(categoryQueries.at(-1)?.paginationOptions.filter).toEqual({ bookCategory: 'fiqh' });
+    await page.screenshot({ path: 'test-results/books-home.png' });
+
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/books-detail\?bookCategory=/);
+    await expect(detail(page).locator('.category-title')).toHaveText('Fiqh Books');
+    const books = detail(page).locator('.book-list ion-item');
+    await expect(books).toHaveCount(30);
+    // The category's own members travel with the options, and the home's search does not.
+    expect(bookQueries[0]).toMatchObject({
+      bookCategory: 'Fiqh Books',
+      paginationOptions: { pageNumber: 1, filter: {} },
+    });
+    expect(bookQueries[0]['bookCategoryId']).toBeDefined();
+    await detail(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(books).toHaveCount(36);
+    expect(bookQueries.at(-1)?.paginationOptions.pageNumber).toBe(2);
+    await page.screenshot({ path: 'test-results/books-detail.png' });
+
+    // A tap on the row itself does nothing.
+    await books.first().locator('ion-label').click();
+    await expect(page).toHaveURL(/\/books-detail\?/);
+
+    await page.goBack();
+    await expect(home(page).locator('ion-title')).toHaveText('Books Category List');
+    await home(page).locator('ion-searchbar input').fill('seerat');
+    await press(home(page), 'Search');
+    await rows.first().click();
+    await expect(detail(page).locator('.category-title')).toHaveText('Seerat Books');
+    const taaruf = detail(page).locator('.book-list ion-item', { hasText: 'Seerat ka Taaruf (sample)' });
+
+    const opened = context.waitForEvent('page');
+    await taaruf.locator('.book-download').click();
+    const tab = await opened;
+    await tab.waitForLoadState('commit');
+    expect(tab.url()).toMatch(/\/books\/Seerat%20Book%201\.pdf$/);
+    await tab.close();
+
+    await taaruf.locator('.book-share').click();
+    await expect(toast(page, 'Copied to clipboard')).toHaveCount(1);
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toMatch(
+      /^Seerat ka Taaruf \(sample\)\n\nhttp:\/\/\S+\/books\/Seerat Book 1\.pdf\n\n Download Lumivane App:\n/,
+    );
+  });
+
+  test('offline: stored categories filtered locally; a category refuses to open and the side menu opens', async ({
+    page,
+  }) => {
+    const stored: Category[] = [
+      { bookCategoryId: 1, bookCategory: 'Aqaid Books' },
+      { bookCategoryId: 2, bookCategory: 'Fiqh Books' },
+    ];
+    await startApp(page, { stored: { 'book-cat-list': { data: { offlineData: stored } } } });
+    const queries = record(page, 'bookCategoryList');
+    await openBooksHome(page);
+    const rows = home(page).locator('.book-category-list ion-item');
+    await expect(rows).toHaveCount(2);
+    await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await home(page).locator('ion-searchbar input').fill('FIQH');
+    await press(home(page), 'Search');
+    await expect(rows).toHaveText(['Fiqh Books']);
+    expect(queries).toEqual([]);
+
+    await rows.first().click();
+    await expect(toast(page, 'Books are available only in online mode')).toHaveCount(1);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/books-home$/);
+  });
+
+  test('the viewer shows a book with a space in its name and highlights a phrase in any letter case', async ({
+    page,
+  }) => {
+    const requested = page.waitForRequest((r) => r.url().includes('/books/Seerat'));
+    await startApp(page, { path: '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf' });
+    const viewer = page.locator('lumivane-pdf-viewer');
+    await expect(viewer.locator('ion-title')).toHaveText('Seerat ka Taaruf');
+    expect((await requested).url()).toMatch(/\/books\/Seerat%20Book%201\.pdf$/);
+    await expect(viewer.locator('.pdf-container .page canvas').first()).toBeVisible({ timeout: 20_000 });
+    await expect(viewer.locator('.textLayer span', { hasText: 'Sample book' }).first()).toBeAttached();
+    const width = await viewer.locator('.pdf-container').evaluate((c) => c.clientWidth);
+    const pageWidth = await viewer
+      .locator('.pdf-container .page')
+      .first()
+      .evaluate((p) => p.clientWidth);
+    expect(pageWidth).toBeLessThanOrEqual(width);
+
+    const input = viewer.locator('ion-searchbar input');
+    const highlights = viewer.locator('.textLayer .highlight');
+    await input.pressSequentially("READER'S SEARCH", { delay: 20 });
+    await expect(highlights.first()).toBeVisible();
+    await expect(viewer.locator('.textLayer .highlight.selected')).toHaveCount(1);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'test-results/pdf-viewer-find.png' });
+
+    // The words in another order are not the phrase.
+    await input.fill("search reader's");
+    await expect(highlights).toHaveCount(0);
+    await input.fill('kitab');
+    await expect(highlights.first()).toBeVisible();
+    await input.fill('');
+    await expect(highlights).toHaveCount(0);
+  });
+
+  test('the viewer of a book that does not exist shows no pages and stays open until closed', async ({ page }) => {
+    await startApp(page);
+    await page.goto('/pdf-viewer?title=Missing&bookUrl=no-such-book.pdf');
+    const viewer = page.locator('lumivane-pdf-viewer');
+    await expect(viewer.locator('ion-title')).toHaveText('Missing');
+    await page.waitForTimeout(1500);
+    await expect(viewer.locator('.pdf-container .page')).toHaveCount(0);
+    await viewer.locator('ion-searchbar input').fill('anything');
+    await viewer.locator('.pdf-close').click();
+    await expect(page).not.toHaveURL(/pdf-viewer/);
+  });
+});
