@@ -1,18 +1,145 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { offlineList } from '../core/offline-store';
+import { RestService } from '../core/rest.service';
+import { MenuButtonComponent } from '../display/menu-button.component';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+import { HadeesBookRecord } from './hadees-records';
+
+export const BOOK_NAMES_KEY = 'hadees-book-names';
+
+/** The Hadees tab: the books as a grid of cards, read once per tab page. */
 @Component({
   selector: 'lumivane-hadees-home',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
         <ion-title>Hadees Shareef</ion-title>
+        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <img class="banner" src="assets/img/hadees-bg.jpg" alt="" />
+      <div class="books">
+        @for (book of booksList(); track $index) {
+          <button type="button" class="book-card" (click)="goToHadeesList(book)">
+            <img [class]="getClasses($index)" src="assets/img/hadees-book.png" alt="" />
+            <span class="book-name" dir="auto">{{ book.hadeesBookName }}</span>
+          </button>
+        }
+      </div>
+    </ion-content>
   `,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styles: `
+    .banner {
+      display: block;
+      width: 100%;
+      max-height: 200px;
+      object-fit: cover;
+    }
+    .books {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 12px;
+      padding: 12px;
+    }
+    .book-card {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 14px 10px 12px;
+      border: 0;
+      border-radius: 10px;
+      background: var(--ion-card-background, var(--ion-item-background, #fff));
+      color: var(--ion-text-color, #000);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.16);
+      cursor: pointer;
+      font: inherit;
+    }
+    .book-card:active {
+      box-shadow: 0 0 0 2px var(--ion-color-primary);
+    }
+    .book-card img {
+      width: 72%;
+      max-width: 140px;
+      aspect-ratio: 1;
+      object-fit: contain;
+    }
+    .book-name {
+      text-align: center;
+      overflow-wrap: anywhere;
+      font-weight: 600;
+      line-height: 1.35;
+    }
+    /* The book picture tinted by position; from the eighth card on it is shown as it is. */
+    .book1 {
+      filter: saturate(2);
+    }
+    .book2 {
+      filter: grayscale(1);
+    }
+    .book3 {
+      filter: hue-rotate(360deg);
+    }
+    .book4 {
+      filter: brightness(0.25);
+    }
+    .book5 {
+      filter: invert(1);
+    }
+    .book6 {
+      filter: hue-rotate(180deg);
+    }
+    .book7 {
+      filter: sepia(1);
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
 })
-export class HadeesHomePage {}
+export class HadeesHomePage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly nav = inject(NavController);
+
+  readonly booksList = signal<HadeesBookRecord[]>([]);
+
+  ngOnInit(): void {
+    void this.loadHadeesBookNames();
+  }
+
+  /** Offline the stored books, online every book from the service; a failure leaves the grid as it was. */
+  async loadHadeesBookNames(): Promise<void> {
+    if (this.rest.isOffline()) {
+      const stored = offlineList<HadeesBookRecord>(await this.rest.offline(BOOK_NAMES_KEY));
+      if (stored) this.booksList.set(stored.filter(isRecord));
+      return;
+    }
+    const answer = await this.rest.postData(this.rest.settings.base_url + 'hadeesBooksName', {});
+    const books = booksOf(answer);
+    if (books) this.booksList.set(books);
+  }
+
+  /** "book" + the position counted from 1. */
+  getClasses(index: number): string {
+    return 'book' + (index + 1);
+  }
+
+  goToHadeesList(book: HadeesBookRecord): Promise<boolean> {
+    return this.nav.navigateForward('/hadees-list', { queryParams: { hadeesBookData: JSON.stringify(book) } });
+  }
+}
+
+function booksOf(answer: unknown): HadeesBookRecord[] | undefined {
+  if (!isRecord(answer)) return undefined;
+  const data = answer['data'];
+  if (!isRecord(data)) return undefined;
+  const books = data['hadeesBooksNameData'];
+  return Array.isArray(books) ? books.filter(isRecord) : undefined;
+}
+
+/** Only objects can be shown as cards; anything else in a damaged answer is skipped. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}

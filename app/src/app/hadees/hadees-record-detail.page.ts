@@ -1,18 +1,171 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { parseRecord, textOf } from '../core/records';
+import { RestService } from '../core/rest.service';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { ModalService } from '../notices/modal.service';
+import { UrlService } from '../notices/url.service';
+import { ShareOptionPage } from '../viewers/share-option.page';
+import { HadeesRecord, hadeesCopyText, hadeesHeading, hadeesMessage } from './hadees-records';
+
+export type Translation = 'urdu' | 'roman';
+
+/** One hadees with its Arabic text and a switch between its Urdu and Roman translations. */
 @Component({
   selector: 'lumivane-hadees-record-detail',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>Hadees</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
+        <!-- Not ion-title, which cuts a long book name to one line: this one wraps. -->
+        <div class="detail-title" role="heading" aria-level="1" dir="auto">{{ title }}</div>
+        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <share-option [msgText]="msgText()" />
+      <div class="actions">
+        <ion-button color="success" (click)="copyAll()">Copy All</ion-button>
+        <ion-button color="secondary" (click)="reference()">Reference</ion-button>
+      </div>
+      <section class="card arabic-card">
+        <button
+          type="button"
+          class="copyable"
+          aria-label="Copy the Arabic text"
+          (click)="copToClipboard(record.hadeesArabicTrans)"
+        >
+          <h1 class="card-arabic" dir="rtl" lang="ar">{{ record.hadeesArabicTrans }}</h1>
+        </button>
+      </section>
+      <section class="card">
+        <ion-segment [value]="segSel()" (ionChange)="switchTranslation($event.detail.value)">
+          <ion-segment-button value="roman"><ion-label>Roman</ion-label></ion-segment-button>
+          <ion-segment-button value="urdu"><ion-label>Urdu</ion-label></ion-segment-button>
+        </ion-segment>
+        <button type="button" class="copyable" aria-label="Copy the translation" (click)="copToClipboard(hadeesTxt())">
+          @if (segSel() === 'urdu') {
+            <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadeesTxt() }}</h1>
+          } @else {
+            <h1 class="line-space" dir="ltr" lang="ur-Latn">{{ hadeesTxt() }}</h1>
+          }
+        </button>
+      </section>
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .detail-title {
+      padding: 0 8px;
+      font-size: 18px;
+      font-weight: 500;
+      line-height: 1.4;
+      white-space: normal;
+      text-align: center;
+    }
+    .actions {
+      display: flex;
+      gap: 8px;
+      /* Room for the share button fixed at the top end corner. */
+      padding: 8px 64px 0 8px;
+    }
+    .card {
+      margin: 10px 8px;
+      padding: 10px 12px;
+      border-radius: 8px;
+      background: var(--ion-card-background, var(--ion-item-background, #fff));
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
+    }
+    .arabic-card {
+      border-top: 3px solid var(--ion-color-primary);
+    }
+    .copyable {
+      display: block;
+      width: 100%;
+      padding: 6px 2px 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      cursor: copy;
+    }
+    h1 {
+      margin: 0;
+      overflow-wrap: anywhere;
+      white-space: pre-line;
+    }
+    .card-arabic,
+    .card-urdu-pak {
+      text-align: right;
+    }
+    .line-space {
+      text-align: left;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    OptionButtonComponent,
+    ShareOptionPage,
+  ],
 })
-export class HadeesRecordDetailPage {}
+export class HadeesRecordDetailPage {
+  private readonly rest = inject(RestService);
+  private readonly notices = inject(UrlService);
+  private readonly modals = inject(ModalService);
+
+  readonly record: HadeesRecord =
+    parseRecord<HadeesRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('hadeesRecord')) ?? {};
+  protected readonly title = hadeesHeading(this.record);
+
+  readonly segSel = signal<Translation>('urdu');
+  readonly hadeesTxt = computed(() =>
+    this.segSel() === 'urdu' ? this.record.hadeesUrduTrans : this.record.hadeesRomanTrans,
+  );
+  /** Recomposed with each switch, so the share panel and "Copy All" follow the translation shown. */
+  readonly msgText = computed(() => this.compileMsg());
+
+  switchTranslation(value: unknown): void {
+    if (value === 'urdu' || value === 'roman') this.segSel.set(value);
+  }
+
+  compileMsg(): string {
+    return hadeesMessage(this.record, this.hadeesTxt());
+  }
+
+  /** The copy text of one tapped text, before the share suffix. */
+  copyMsg(text: unknown): string {
+    return hadeesCopyText(this.record, text);
+  }
+
+  copyAll(): Promise<void> {
+    return this.notices.copyAll(this.rest.compilemsg(this.msgText()));
+  }
+
+  copToClipboard(text: unknown): Promise<void> {
+    return this.notices.copyAll(this.rest.compilemsg(this.copyMsg(text)));
+  }
+
+  /** The reference in the content viewer: no language switch, no sharing, no document. */
+  reference(): Promise<void> {
+    return this.modals.presentModal('Hadees Reference', textOf(this.record.hadeesReference), '', false, false);
+  }
+}

@@ -1,18 +1,192 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { add } from 'ionicons/icons';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { ListBookmarks } from '../core/list-bookmark';
+import { PagedLists } from '../core/paged-list';
+import { PagedRequest } from '../core/pagination.service';
+import { parseRecord, textOf } from '../core/records';
+import { RestService } from '../core/rest.service';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { bookLine, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
+
+export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
+
+/** One chapter's records: online page by page with the app's one hadees bookmark, offline all at once. */
 @Component({
   selector: 'lumivane-hadees-records',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>0 Hadees Records</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
+      @if (online()) {
+        <ion-toolbar class="bookmark-row">
+          <ion-buttons slot="start">
+            <ion-fab-button size="small" color="danger" aria-label="Add bookmark" (click)="addBookmark()">
+              <ion-icon [icon]="icons.add"></ion-icon>
+            </ion-fab-button>
+          </ion-buttons>
+          @if (showStartOver()) {
+            <ion-buttons slot="end">
+              <ion-button fill="solid" color="tertiary" (click)="startOver()">Start Over</ion-button>
+            </ion-buttons>
+          }
+        </ion-toolbar>
+      }
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <div class="records">
+        @for (hadees of list.items(); track $index) {
+          <article class="record">
+            <button type="button" class="record-text" (click)="goToHadeesRecordDetail(hadees)">
+              <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
+            </button>
+            <footer class="record-footer">
+              <div>{{ bookLine(record, hadees) }}</div>
+              <div>Kind: {{ hadees.hadeesKind }}</div>
+            </footer>
+          </article>
+        }
+      </div>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .bookmark-row {
+      --min-height: 48px;
+      --padding-start: 10px;
+      --padding-end: 10px;
+    }
+    .records {
+      padding: 2px 8px 16px;
+    }
+    .record {
+      margin: 10px 0;
+      border-radius: 8px;
+      background: var(--ion-card-background, var(--ion-item-background, #fff));
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
+      overflow: hidden;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 240px;
+    }
+    .record-text {
+      display: block;
+      width: 100%;
+      padding: 10px 14px 2px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: right;
+      cursor: pointer;
+    }
+    .record-text h1 {
+      margin: 0;
+      text-align: right;
+      overflow-wrap: anywhere;
+    }
+    .record-footer {
+      padding: 6px 14px 8px;
+      text-align: center;
+      font-size: 13px;
+      font-weight: 600;
+      line-height: 1.5;
+      background: rgba(var(--ion-color-primary-rgb), 0.1);
+      color: var(--ion-color-primary-shade, var(--ion-color-primary));
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFabButton,
+    IonButton,
+    IonIcon,
+    OptionButtonComponent,
+    ListInfiniteScrollComponent,
+  ],
 })
-export class HadeesRecordsPage {}
+export class HadeesRecordsPage implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly nav = inject(NavController);
+  private readonly bookmark = inject(ListBookmarks).create(HADEES_BOOKMARK_KEY, 'chapterId');
+
+  /** The chapter; its book is the one every footer names. */
+  readonly record: HadeesChapterRecord =
+    parseRecord<HadeesChapterRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('hadeesRecord')) ?? {};
+  readonly request: PagedRequest = {
+    hadeesChapterId: { hadeesChapterId: this.record.hadeesChapterId },
+    hadeesMId: this.record.hadeesMId,
+  };
+
+  readonly list = inject(PagedLists).create<HadeesRecord>({
+    endpoint: 'fetchHadeesRecordDetail',
+    responseMember: 'hadeesDetailData',
+    request: this.request,
+    offlineKey: 'hadees-record-detail-' + textOf(this.record.hadeesChapterId),
+    // Departures: the query writes nothing into the shared filter and shows no "No data found!".
+    // An empty further page steps the counter back and stops the scroll, as everywhere, so a
+    // bookmark can never name a page past the end of the chapter.
+    initFilter: 'keep',
+    noDataToastOnline: false,
+  });
+
+  readonly showStartOver = signal(false);
+  readonly title = computed(() => this.list.listTotalData() + ' Hadees Records');
+  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly bookLine = bookLine;
+  protected readonly icons = { add };
+
+  ngOnInit(): void {
+    void this.callView();
+  }
+
+  /** Offline every stored record; online the bookmarked page of this chapter, or page 1. */
+  async callView(): Promise<void> {
+    if (this.rest.isOffline()) {
+      await this.list.initialise();
+      return;
+    }
+    const page = await this.bookmark.pageFor(this.record.hadeesChapterId);
+    if (page !== undefined) this.showStartOver.set(true);
+    await this.loadHadeesRecordList(page ?? 1);
+  }
+
+  /** Page `page` replaces the list. */
+  loadHadeesRecordList(page = this.list.listpage()): Promise<boolean> {
+    return this.list.loadData('init', page);
+  }
+
+  /** Back to page 1; "Start Over" stays until the screen is closed. */
+  async startOver(): Promise<void> {
+    await this.loadHadeesRecordList(1);
+  }
+
+  /** Remembers this chapter and the page last asked for, replacing any earlier hadees bookmark. */
+  addBookmark(): Promise<void> {
+    return this.bookmark.add(this.record.hadeesChapterId, this.list.listpage());
+  }
+
+  goToHadeesRecordDetail(hadees: HadeesRecord): Promise<boolean> {
+    return this.nav.navigateForward('/hadees-record-detail', { queryParams: recordDetailParams(hadees) });
+  }
+}
