@@ -1,17 +1,68 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { textOf } from '../core/records';
+import { NowPlaying } from '../platform/media-session';
+import { AudioModalResult } from '../viewers/audio-play-modal.page';
+import { AudioPlayerComponent } from '../viewers/audio-player.component';
+import { ShareOptionPage } from '../viewers/share-option.page';
+
+/** What a question row hands the answer modal. */
+export interface AnswerInput {
+  /** The recorded answer's address. */
+  readonly answerData: string;
+  /** The share text. */
+  readonly answerDetail: string;
+}
+
+/** "Play Audio": one recorded answer, playing at once, with its share button; playback ends with the modal. */
 @Component({
   selector: 'lumivane-answer-page',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="dismiss()">Close</ion-button>
+        </ion-buttons>
         <ion-title>Play Audio</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content class="ion-padding">
+      <share-option [msgText]="msgText()" />
+      <lumivane-app-audio-player class="answer-player" [audioUrl]="audioUrl()" [nowPlaying]="nowPlaying" />
+    </ion-content>
   `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    /* Room above the player for the share button fixed at the top corner. */
+    .answer-player {
+      margin-top: 56px;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
 })
-export class AnswerPagePage {}
+export class AnswerPagePage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  // Plain inputs: the modal presenter assigns them as properties before the first render.
+  @Input() answer?: Partial<AnswerInput>;
+  /** The lock screen's lines while the answer plays. */
+  @Input() nowPlaying: NowPlaying = { title: 'Play Audio' };
+
+  protected readonly audioUrl = signal('');
+  protected readonly msgText = signal('');
+
+  ngOnInit(): void {
+    this.takeAnswer();
+  }
+
+  /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
+  dismiss(): Promise<boolean> {
+    const result: AudioModalResult = { dismissed: true };
+    return this.modals.dismiss(result);
+  }
+
+  private takeAnswer(): void {
+    this.audioUrl.set(textOf(this.answer?.answerData));
+    this.msgText.set(textOf(this.answer?.answerDetail));
+  }
+}

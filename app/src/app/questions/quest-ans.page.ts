@@ -1,18 +1,141 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-/** Not built yet: the route exists so navigation to it works. */
+import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
+import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListSearchComponent } from '../display/list-search.component';
+import { OptionButtonComponent } from '../display/option-button.component';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
+import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './question-records';
+
+/** "Q/A audios": the questions of one category at a time, each unfolding to its answer. */
 @Component({
   selector: 'lumivane-quest-ans',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref" /></ion-buttons>
         <ion-title>Q/A audios</ion-title>
+        <ion-buttons slot="end">
+          <lumivane-theme-button />
+          <lumivane-option-button />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>This screen is coming in a later version.</p></ion-content>
+    <ion-content>
+      <lumivane-list-search [list]="list" placeholder="Enter topic/keywords" searchMode="init" />
+      <ion-segment class="quest-cats" [value]="segment()" (ionChange)="segmentChanged(textValue($event.detail.value))">
+        @for (category of questCatList; track category.questCatId) {
+          <ion-segment-button [value]="category.questCatId">
+            <ion-label>{{ category.questCatDesc }}</ion-label>
+          </ion-segment-button>
+        }
+      </ion-segment>
+      <div class="quest-list">
+        <!-- Tracked by record: appended rows leave open ones open, a replaced list starts folded. -->
+        @for (record of list.items(); track record) {
+          <quest-ans-accordion
+            [question]="record?.question"
+            [answer]="record?.answerText"
+            [answerData]="record?.answer"
+            [answerFileType]="record?.answerFileType"
+          />
+        }
+      </div>
+      <lumivane-list-infinite-scroll [list]="list" />
+    </ion-content>
   `,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styles: `
+    .quest-cats {
+      margin: 4px 8px 8px;
+      width: auto;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    ThemeButtonComponent,
+    OptionButtonComponent,
+    ListSearchComponent,
+    ListInfiniteScrollComponent,
+    QuestAnsAccordionComponent,
+  ],
 })
-export class QuestAnsPage {}
+export class QuestAnsPage implements OnInit {
+  readonly defaultHref = '/app/tabs/home';
+  protected readonly questCatList = QUEST_CAT_LIST;
+
+  /** The category shown. */
+  readonly segment = signal(QUEST_CAT_LIST[0].questCatId);
+
+  readonly list = inject(PagedLists).create<QuestionRecord | null>({
+    endpoint: 'fetchQuestAnsData',
+    responseMember: 'questAnsData',
+    filterKey: 'question',
+    offlineKey: () => QUEST_ANS_OFFLINE_PREFIX + this.segment(),
+    searchField: (record) => record?.question,
+    // Departures: the category is a second filter key; "init" sends the search text as typed
+    // and keeps the rest of the shared filter; "Refresh" empties only the search; leaving
+    // empties the shared filter. A page of a category no longer shown is dropped.
+    extraFilter: () => ({ questCat: this.segment() }),
+    initFilter: 'keep',
+    refreshFilter: 'clearOwnKey',
+    clearFilterOnLeave: true,
+    latestLoadWins: true,
+  });
+
+  ngOnInit(): void {
+    void this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.list.leave();
+  }
+
+  /** Offline the whole stored list of the category; online page 1 with the search text. */
+  async init(): Promise<void> {
+    await this.list.initialise();
+  }
+
+  /** "Search" (mode "init") and "Refresh". */
+  search(mode: LoadMode): Promise<void> {
+    return this.list.search(mode);
+  }
+
+  async loadQuestions(mode: LoadMode): Promise<void> {
+    await this.list.loadData(mode);
+  }
+
+  doInfiniteSearch(event: InfiniteScrollEventLike): Promise<void> {
+    return this.list.doInfinite(event);
+  }
+
+  /** A category button: that category, loaded afresh. Anything but a known category is ignored. */
+  async segmentChanged(questCatId: string): Promise<void> {
+    if (!QUEST_CAT_LIST.some((category) => category.questCatId === questCatId)) return;
+    this.segment.set(questCatId);
+    await this.init();
+  }
+
+  protected textValue(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+}

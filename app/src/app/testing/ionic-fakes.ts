@@ -78,8 +78,9 @@ export class FakeOverlayController {
     overlay.close(typeof button === 'string' ? undefined : button.role);
   }
 
-  async dismiss(): Promise<boolean> {
-    this.open().at(-1)?.close();
+  /** Closes the top overlay, handing back `data` and `role` as the kit does. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.open().at(-1)?.close(role, data);
     return true;
   }
 

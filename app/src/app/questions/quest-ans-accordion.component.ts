@@ -1,0 +1,122 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonLabel, ModalController } from '@ionic/angular';
+import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/icons';
+
+import { textOf } from '../core/records';
+import { RestService } from '../core/rest.service';
+import { UrlService } from '../notices/url.service';
+import { DiagnosticLog } from '../platform/ports';
+import { AnswerInput, AnswerPagePage } from './answer-page.page';
+
+/** One question: tapping it unfolds the written answer and a button that plays the recorded one. */
+@Component({
+  selector: 'quest-ans-accordion',
+  template: `
+    <ion-item
+      button
+      detail="false"
+      color="light"
+      lines="full"
+      class="question-row"
+      [attr.aria-expanded]="isMenuOpen()"
+      (click)="toggleAccordion()"
+    >
+      <ion-label class="ion-text-wrap question" dir="auto">{{ question() }}</ion-label>
+      <ion-icon
+        slot="end"
+        size="large"
+        color="primary"
+        aria-hidden="true"
+        [icon]="isMenuOpen() ? icons.up : icons.down"
+        [attr.data-state]="isMenuOpen() ? 'open' : 'folded'"
+      ></ion-icon>
+    </ion-item>
+    @if (isMenuOpen()) {
+      <div class="answer-block">
+        <p class="ion-text-wrap answer-text" dir="auto">{{ answer() }}</p>
+        <br />
+        <br />
+        <ion-button size="small" color="primary" class="listen" (click)="listenAnswer()">
+          <ion-icon slot="start" aria-hidden="true" [icon]="icons.forward"></ion-icon>
+          Listen Answer
+        </ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .question {
+      margin: 12px 0;
+    }
+    .answer-block {
+      padding: 4px 16px 16px;
+      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+    }
+    .answer-text {
+      margin: 8px 0 0;
+      line-height: 1.5;
+      white-space: pre-line;
+    }
+    .answer-block br {
+      line-height: 0.5;
+    }
+  `,
+  imports: [IonItem, IonLabel, IonIcon, IonButton],
+})
+export class QuestAnsAccordionComponent {
+  private readonly rest = inject(RestService);
+  private readonly notices = inject(UrlService);
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(DiagnosticLog);
+
+  // Every member arrives as text: a missing one is the empty text.
+  readonly question = input('', { transform: textOf });
+  /** The written answer. */
+  readonly answer = input('', { transform: textOf });
+  /** The recorded answer's address. */
+  readonly answerData = input('', { transform: textOf });
+  readonly answerFileType = input('', { transform: textOf });
+
+  readonly isMenuOpen = signal(false);
+  protected readonly icons = { down: arrowDownCircle, up: arrowUpCircle, forward: arrowForwardCircle };
+  private presenting = false;
+
+  toggleAccordion(): void {
+    this.isMenuOpen.update((open) => !open);
+  }
+
+  /** Online the answer modal; offline the online-only notice, then the side menu once it shows. */
+  async listenAnswer(): Promise<void> {
+    if (this.rest.mode() === 'OFFLINE') {
+      await this.notices.toast('Audio is available only in online mode', 'danger', 'bottom');
+      await this.rest.openMenu();
+      return;
+    }
+    await this.presentModal();
+  }
+
+  /** Opens "Play Audio"; resolves once it is shown. A second tap while it opens is ignored. */
+  async presentModal(): Promise<void> {
+    if (this.presenting) return;
+    this.presenting = true;
+    const answer: AnswerInput = { answerData: this.answerData(), answerDetail: this.compileMsg() };
+    try {
+      const modal = await this.modals.create({
+        component: AnswerPagePage,
+        componentProps: { answer, nowPlaying: { title: this.question(), artist: 'Q/A audios' } },
+      });
+      await modal.present();
+    } catch (error) {
+      this.log.log('answer modal not shown:', error instanceof Error ? error.message : String(error));
+    } finally {
+      this.presenting = false;
+    }
+  }
+
+  /** The share text before the share suffix: the question and the recording's address. */
+  compileMsg(): string {
+    return 'Question \n' + this.question() + '\n\n Answer \n' + this.answerData() + '\n';
+  }
+}
