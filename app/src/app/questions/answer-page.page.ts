@@ -7,6 +7,8 @@ import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
 import { ShareOptionPage } from '../viewers/share-option.page';
 
+const DEFAULT_TITLE = 'Play Audio';
+
 /** What a question row hands the answer modal. */
 export interface AnswerInput {
   /** The recorded answer's address. */
@@ -30,12 +32,20 @@ export interface AnswerInput {
     <ion-content class="ion-padding">
       <share-option [msgText]="msgText()" />
       <lumivane-app-audio-player class="answer-player" [audioUrl]="audioUrl()" [nowPlaying]="nowPlaying" />
+      @if (nowPlaying.title && nowPlaying.title !== defaultTitle) {
+        <p class="ion-text-wrap answer-question" dir="auto">{{ nowPlaying.title }}</p>
+      }
     </ion-content>
   `,
   styles: `
     /* Room above the player for the share button fixed at the top corner. */
     .answer-player {
       margin-top: 56px;
+    }
+    .answer-question {
+      margin: 16px 4px 0;
+      text-align: center;
+      line-height: 1.5;
     }
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
@@ -46,7 +56,8 @@ export class AnswerPagePage implements OnInit {
   // Plain inputs: the modal presenter assigns them as properties before the first render.
   @Input() answer?: Partial<AnswerInput>;
   /** The lock screen's lines while the answer plays. */
-  @Input() nowPlaying: NowPlaying = { title: 'Play Audio' };
+  @Input() nowPlaying: NowPlaying = { title: DEFAULT_TITLE };
+  protected readonly defaultTitle = DEFAULT_TITLE;
 
   protected readonly audioUrl = signal('');
   protected readonly msgText = signal('');

@@ -126,6 +126,7 @@ describe('AnswerPagePage', () => {
     expect(s.el.querySelector('ion-title')!.textContent).toBe('Play Audio');
     expect(s.audio().getAttribute('src')).toBe(AUDIO);
     expect(s.audio().autoplay).toBe(true);
+    expect(s.el.querySelector('.answer-question')!.textContent).toBe('Q');
 
     (s.el.querySelector('share-option ion-fab-button') as HTMLElement).click();
     await s.fixture.whenStable();
