@@ -17,6 +17,7 @@ import {
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
+import { BrowserFrameClock, FrameClock } from './frames';
 import { MediaSession, WebMediaSession } from './media-session';
 import { PdfJsRenderer, PdfRenderer } from './pdf-renderer';
 import {
@@ -61,6 +62,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
     { provide: MediaSession, useClass: WebMediaSession },
+    { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
     provideAppInitializer(async () => {
       const files = inject(FileStore);

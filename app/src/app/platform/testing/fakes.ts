@@ -18,7 +18,9 @@ import {
   StatusBar,
   SystemBrowser,
 } from '../ports';
+import { FrameClock } from '../frames';
 import { MediaSession } from '../media-session';
+import { FakeFrameClock } from './fake-frame-clock';
 import { FakeMediaSession } from './fake-media-session';
 import { PdfRenderer } from '../pdf-renderer';
 import { FakePdfRenderer } from './fake-pdf-renderer';
@@ -264,6 +266,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: PushMessages, useValue: new FakePushMessages() },
     { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
     { provide: MediaSession, useValue: new FakeMediaSession() },
+    { provide: FrameClock, useValue: new FakeFrameClock() },
     { provide: PdfRenderer, useValue: new FakePdfRenderer() },
   ]);
 }
