@@ -123,6 +123,7 @@ export class QuranHomePage implements OnInit {
   });
 
   ngOnInit(): void {
+    this.preloadSurahDetail();
     void this.init();
   }
 
@@ -151,6 +152,11 @@ export class QuranHomePage implements OnInit {
 
   customToast(duration: number): Promise<void> {
     return this.notices.customToast(CREDIT_TOAST, duration);
+  }
+
+  /** Fetches the surah screen's code while the list is read, so a tap on a surah waits for nothing but its verses. */
+  preloadSurahDetail(): void {
+    import('./quran-surah-detail.page').catch(() => undefined);
   }
 
   /** Opens the surah with its whole record as JSON text and the read mode received. */

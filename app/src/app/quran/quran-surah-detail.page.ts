@@ -19,6 +19,7 @@ import { PagedRequest } from '../core/pagination.service';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
+import { renderInSteps } from '../display/render-in-steps';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../notices/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
@@ -56,7 +57,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <div class="verses" [class.normal]="normal">
-        @for (verse of list.items(); track $index) {
+        @for (verse of verses(); track $index) {
           <article class="verse-card">
             <h1 class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
@@ -212,6 +213,8 @@ export class QuranSurahDetailPage implements OnInit {
     refreshEmptiesAtOnce: true,
     clearFilterOnLeave: true,
   });
+  /** The longest surah shows its first verses at once and the rest over the next frames. */
+  protected readonly verses = renderInSteps(this.list.items);
 
   ngOnInit(): void {
     void this.init();
