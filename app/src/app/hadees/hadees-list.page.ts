@@ -47,7 +47,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
         <ion-title>Hadees Chapter List</ion-title>
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-segment [value]="segment()" (ionChange)="updateSelection($event.detail.value)">
           <ion-segment-button value="hadeeslist">
             <ion-label class="segment-book" dir="auto">{{ bookTitle }}</ion-label>
@@ -57,16 +57,19 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list class="chapters" [hidden]="showSearch()">
-        @for (chapter of chapters.items(); track $index) {
-          <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
-            <div class="chapter">
-              <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
-              <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
-            </div>
-          </ion-item>
-        }
-      </ion-list>
+      <!-- A plain wrapper: the kit's list sets its own display, which would win over "hidden". -->
+      <div [hidden]="showSearch()">
+        <ion-list class="chapters">
+          @for (chapter of chapters.items(); track $index) {
+            <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
+              <div class="chapter">
+                <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
+                <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
+              </div>
+            </ion-item>
+          }
+        </ion-list>
+      </div>
 
       <div class="search" [hidden]="!showSearch()">
         <ion-searchbar
