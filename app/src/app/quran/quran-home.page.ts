@@ -26,7 +26,7 @@ import { SurahTitleRecord } from './quran-records';
 
 /** The translation credit: the app's own markup, never content from the service. */
 export const CREDIT_TOAST = markup(
-  '<strong>Kanzul Iman Quran Translation</strong><br>(Urdu translation by Imam Ahmad Raza Khan)',
+  '<strong>Kanzul Iman Quran Translation</strong><br>(Urdu translation text of this edition: the quran-json data package, CC BY 4.0)',
 );
 /** How long the credit shows after the first page online, and on each return from a surah. */
 export const CREDIT_FIRST_MS = 2000;
