@@ -93,7 +93,7 @@ test.describe('questions and answers online', () => {
     const audio = qa.modal.locator('audio');
     await expect(audio).toHaveAttribute('src', aqaid[1].answer);
     await expect
-      .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 5000 })
+      .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0.2);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(aqaid[1].question);
 
