@@ -22,6 +22,21 @@ function loadFonts(): { latin: Uint8Array; arabic: Uint8Array } {
   return fonts;
 }
 
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+
+/**
+ * fontkit that parses each font file once. pdf-lib asks for a fresh parse in every document,
+ * and reading the Arabic font's shaping tables again is most of the time a document takes.
+ */
+const parsed = new Map<Uint8Array, ReturnType<Fontkit['create']>>();
+const sharedFontkit: Fontkit = {
+  create(bytes, postscriptName) {
+    let font = parsed.get(bytes);
+    if (!font) parsed.set(bytes, (font = fontkit.create(bytes, postscriptName)));
+    return font;
+  },
+};
+
 export interface PdfContent {
   title: string;
   /** Paragraphs in Latin letters, set left to right. */
@@ -58,7 +73,7 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
  */
 export async function makePdf(content: PdfContent): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontkit);
   const { latin, arabic } = loadFonts();
   const latinFont = await doc.embedFont(latin, { subset: true });
   const arabicFont = await doc.embedFont(arabic, { subset: true });

@@ -154,6 +154,9 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
+/** Urdu text writes its numbers in Urdu digits; the Arabic-script font has no Latin ones either. */
+const URDU_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
 export function sampleArticles(): SampleArticle[] {
   const articles: SampleArticle[] = [];
   BELIEFS.forEach((belief, b) => {
@@ -168,7 +171,7 @@ export function sampleArticles(): SampleArticle[] {
         urdu:
           n % 5 === 0
             ? ''
-            : `یہ نمونے کا مضمون ہے۔ ${belief.urdu} کے بارے میں بنیادی باتیں، حصہ ${part}۔ یہ متن صرف ایپ کو آزمانے کے لیے لکھا گیا ہے۔`,
+            : `یہ نمونے کا مضمون ہے۔ ${belief.urdu} کے بارے میں بنیادی باتیں، حصہ ${URDU_DIGITS[part]}۔ یہ متن صرف ایپ کو آزمانے کے لیے لکھا گیا ہے۔`,
         fileName: n % 4 === 0 ? '' : b === 0 && part === 1 ? 'aqaid tauheed 1' : `aqaid-${slug(belief.roman)}-${part}`,
       });
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/settings.js';
 import { everyPage, paging, startTestService, type PageOf, type TestService } from './helpers.js';
@@ -23,6 +23,45 @@ async function pdfText(address: string): Promise<string> {
   }
   await pdf.destroy();
   return text;
+}
+
+type RenderParameters = Parameters<PDFPageProxy['render']>[0];
+interface Canvas {
+  canvas: RenderParameters['canvas'];
+  context: {
+    fillStyle: string;
+    fillRect(x: number, y: number, width: number, height: number): void;
+    getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+  };
+}
+
+/**
+ * Renders page 1 and answers, for each text item in Arabic script, the share of dark pixels in
+ * the box the text layer gives it: text that can be found but whose glyphs are not drawn has none.
+ */
+async function inkUnderArabicScript(address: string): Promise<Record<string, number>> {
+  const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false, isEvalSupported: false }).promise;
+  const page = await pdf.getPage(1);
+  const viewport = page.getViewport({ scale: 2 });
+  const factory = pdf.canvasFactory as { create(width: number, height: number): Canvas };
+  const { canvas, context } = factory.create(viewport.width, viewport.height);
+  context.fillStyle = 'white';
+  context.fillRect(0, 0, viewport.width, viewport.height);
+  const canvasContext = context as unknown as RenderParameters['canvasContext'];
+  await page.render({ canvas, canvasContext, viewport }).promise;
+  const ink: Record<string, number> = {};
+  for (const item of (await page.getTextContent()).items) {
+    if (!('str' in item) || !/[\u0600-\u06ff]/.test(item.str)) continue;
+    const [left, baseline] = viewport.convertToViewportPoint(item.transform[4], item.transform[5]) as [number, number];
+    const [w, h] = [Math.round(item.width * viewport.scale), Math.round(item.height * viewport.scale)];
+    const pixels = context.getImageData(Math.round(left), Math.round(baseline - h), w, Math.round(h * 1.4)).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128) dark++;
+    ink[item.str] = dark / (pixels.length / 4);
+  }
+  await pdf.destroy();
+  return ink;
 }
 
 describe('sample content', () => {
@@ -93,6 +132,16 @@ describe('sample content', () => {
     const doc = await pdfText(`${service.url}docs/aqaid%20tauheed%201`);
     expect(doc).toContain('Tauheed (Hissa 1)');
     expect(doc).toContain('توحید کے بارے میں');
+    // A character the font has no glyph for comes out as U+0000 and is drawn as an empty box.
+    expect(book + doc).not.toContain('\u0000');
+  });
+
+  it('draws the Urdu and Arabic glyphs, not only their text layer', async () => {
+    for (const address of [`${service.url}books/Seerat%20Book%201.pdf`, `${service.url}docs/aqaid%20tauheed%201`]) {
+      const ink = await inkUnderArabicScript(address);
+      expect(Object.keys(ink).length, address).toBeGreaterThan(0);
+      for (const [text, share] of Object.entries(ink)) expect(share, text).toBeGreaterThan(0.04);
+    }
   });
 
   it('makes recordings as valid 16-bit mono PCM WAV files of a few seconds', () => {
