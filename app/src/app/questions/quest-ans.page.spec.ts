@@ -200,6 +200,17 @@ describe('QuestAnsPage', () => {
       expect(s.page.list.searchText()).toBe('namaz');
     });
 
+    it('a category without a stored list shows no rows, not those of the other category', async () => {
+      const s = setup('OFFLINE');
+      s.store.data.delete('quest-ans-list/masail');
+      await s.open();
+      expect(await s.shown()).toHaveLength(3);
+      await s.page.segmentChanged('masail');
+      expect(await s.shown()).toEqual([]);
+      await s.page.segmentChanged('aqaid');
+      expect(await s.shown()).toHaveLength(3);
+    });
+
     it('without an offline copy the list stays empty, silently', async () => {
       const s = setup('OFFLINE');
       s.store.data.clear();

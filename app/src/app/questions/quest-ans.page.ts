@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular';
 
 import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
+import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
@@ -80,6 +81,7 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
   ],
 })
 export class QuestAnsPage implements OnInit {
+  private readonly rest = inject(RestService);
   readonly defaultHref = '/app/tabs/home';
   protected readonly questCatList = QUEST_CAT_LIST;
 
@@ -132,6 +134,8 @@ export class QuestAnsPage implements OnInit {
   async segmentChanged(questCatId: string): Promise<void> {
     if (!QUEST_CAT_LIST.some((category) => category.questCatId === questCatId)) return;
     this.segment.set(questCatId);
+    // Offline the other category's rows would otherwise stay under this button when it has no stored list.
+    if (this.rest.mode() === 'OFFLINE') this.list.clear();
     await this.init();
   }
 
