@@ -65,31 +65,6 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
       </div>
     </ion-content>
   `,
-  styles: `
-    .choices {
-      display: flex;
-      flex-direction: column;
-      gap: 16px;
-      max-width: 560px;
-      margin: 8px auto;
-    }
-    ion-button {
-      height: auto;
-      min-height: 64px;
-      --padding-top: 14px;
-      --padding-bottom: 14px;
-      white-space: normal;
-      /* The labels are read as written, not in capitals. */
-      text-transform: none;
-      letter-spacing: normal;
-    }
-    .ion-text-wrap {
-      flex: 1;
-      white-space: normal;
-      text-align: start;
-      line-height: 1.35;
-    }
-  `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
 })
 export class QuranAudioPage {
