@@ -35,7 +35,7 @@ const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 type BackHandler = (next: () => void) => void;
 
-function setup(url = '/app/tabs/home') {
+function setup(url = '/app/tabs/home', offlineLoaded = true) {
   let back: BackHandler | undefined;
   const router = { url };
   TestBed.configureTestingModule({
@@ -54,7 +54,7 @@ function setup(url = '/app/tabs/home') {
   http.on(AUTH, FakeHttp.json({ data: { token: 't' } })).on(LOGOUT, FakeHttp.json({}));
   (TestBed.inject(AppInfo) as FakeAppInfo).installed = '1.0.9';
   // A returning user: the offline copy is in place, so start-up offers no download.
-  void TestBed.inject(KeyValueStore).set('offline_mode_data_loaded', true);
+  if (offlineLoaded) void TestBed.inject(KeyValueStore).set('offline_mode_data_loaded', true);
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   return {
     app,
@@ -210,5 +210,40 @@ describe('AppComponent', () => {
     });
     expect(t.lifecycle.exits).toBe(exits ? 1 : 0);
     expect(passedOn).toBe(!exits);
+  });
+
+  describe('the one-time offer at start-up', () => {
+    it.each([
+      ['an empty token', FakeHttp.json({ data: { token: '' } })],
+      ['a failed authentication', { status: 401, body: '{}' }],
+    ])('is not made after %s', async (_case, reply) => {
+      const t = setup('/app/tabs/home', false);
+      t.http.on(AUTH, reply);
+      t.app.ngOnInit();
+      await settle(20);
+      expect(t.alerts.created).toHaveLength(0);
+      expect(t.http.requests.map((r) => r.url)).toEqual([AUTH]);
+    });
+
+    it('downloads nothing when the alert cannot be shown', async () => {
+      const t = setup('/app/tabs/home', false);
+      t.alerts.create = () => Promise.reject(new Error('no overlay'));
+      t.app.ngOnInit();
+      await settle(20);
+      expect(t.http.requests.map((r) => r.url)).toEqual([AUTH]);
+    });
+
+    it('the "Update offline data" switch is off again once its offer has run', async () => {
+      const t = setup('/app/tabs/home', true);
+      const menu = t.app as unknown as { toggle(on: boolean): void; updateSwitch: () => boolean };
+      t.app.ngOnInit();
+      await settle();
+      menu.toggle(true);
+      expect(menu.updateSwitch()).toBe(true);
+      await settle();
+      await t.alerts.press('Proceed');
+      await settle(50);
+      expect(menu.updateSwitch()).toBe(false);
+    });
   });
 });

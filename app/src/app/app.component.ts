@@ -117,17 +117,24 @@ export class AppComponent implements OnInit {
     if ((await this.store.get(OFFLINE_FLAG_KEY).catch(() => undefined)) !== true) await this.offline();
   }
 
-  /** The one-time offer: authenticate, ask with the "Info" alert, then download and store the offline copy. */
+  /**
+   * The one-time offer: authenticate, ask with the "Info" alert, then download and store the
+   * offline copy. Only a non-empty token leads on, and only a "Proceed" the user saw starts the download.
+   */
   async offline(): Promise<void> {
-    if ((await this.rest.appStart()) === undefined) return;
-    await this.notices.alert('Proceed for data to be loaded for one time only...');
+    if (!(await this.rest.appStart())) return;
+    if (!(await this.notices.alert('Proceed for data to be loaded for one time only...'))) return;
     await this.rest.offlineInit();
   }
 
-  /** The "Update offline data" switch: switching it on runs the offer; switching it off does nothing. */
+  /**
+   * The "Update offline data" switch: switching it on runs the offer; switching it off does nothing.
+   * It goes back to off once the offer has run, since a menu kept open beside the content
+   * (wide screens) is never opened again to reset it.
+   */
   protected toggle(on: boolean): void {
     this.updateSwitch.set(on);
-    if (on) void this.offline();
+    if (on) void this.offline().finally(() => this.updateSwitch.set(false));
   }
 
   /** The switch starts off each time the side menu shows it. */

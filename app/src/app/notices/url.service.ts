@@ -55,8 +55,11 @@ export class UrlService {
     await this.presentToast();
   }
 
-  /** The "Info" alert with its single "Proceed" button; resolves when it has closed. */
-  async alert(msg: NoticeText): Promise<void> {
+  /**
+   * The "Info" alert with its single "Proceed" button; resolves when it has closed, true once
+   * the user has seen and closed it, false when it could not be shown (so no step follows unasked).
+   */
+  async alert(msg: NoticeText): Promise<boolean> {
     try {
       const alert = await this.alerts.create({
         header: 'Info',
@@ -67,8 +70,10 @@ export class UrlService {
       });
       await alert.present();
       await alert.onDidDismiss();
+      return true;
     } catch {
       // A notice that cannot be shown is ignored.
+      return false;
     }
   }
 

@@ -79,7 +79,8 @@ export class CapacitorFileOpener extends FileOpener {
 
   async open(path: string, _mimeType: string): Promise<void> {
     if (this.files instanceof WebFileStore) {
-      window.open(await this.files.objectUrl(path), '_blank');
+      // A blocked pop-up returns no window: report it as a failure, not as an opened file.
+      if (!window.open(await this.files.objectUrl(path), '_blank')) throw new Error('the browser blocked the new tab');
       return;
     }
     await Browser.open({ url: Capacitor.convertFileSrc(path) });
