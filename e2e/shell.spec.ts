@@ -17,6 +17,18 @@ test.describe('first start and start-up', () => {
     await expect(page.locator('lumivane-tutorial')).toHaveCount(0);
   });
 
+  test('a brand-new user gets the offer over the tutorial, then "Skip" leads home', async ({ page }) => {
+    await startApp(page, { tutorialDone: false, offlineLoaded: false });
+    await expect(page).toHaveURL(/\/tutorial$/);
+    const offer = page.locator('ion-alert', { hasText: 'Proceed for data to be loaded for one time only...' });
+    await offer.getByRole('button', { name: 'Proceed' }).click();
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
+    await expect.poll(() => readStored(page, 'offline_mode_data_loaded')).toBe(true);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect.poll(() => readStored(page, 'ion_did_tutorial')).toBe('true');
+  });
+
   test('"Skip" hides while moving to the last slide and "Continue" ends the tutorial', async ({ page }) => {
     await startApp(page, { tutorialDone: false });
     const track = page.locator('.slides');
@@ -52,7 +64,10 @@ test.describe('first start and start-up', () => {
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('navigation did not happen: /app'));
     await page.goto('/app');
+    await refused;
     await expect(page.locator('lumivane-home')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -99,6 +114,26 @@ test.describe('data mode and updates', () => {
 });
 
 test.describe('navigation', () => {
+  /** A press of the phone's back button, as the platform reports it. */
+  const pressBack = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  test('the back button leaves the app on home and goes back from the about screen', async ({ page }) => {
+    await startApp(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/about$/);
+    // While the menu is still closing, a press would close it rather than go back.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    // In a browser tab the app cannot close itself; the request is logged instead.
+    const exit = page.waitForEvent('console', (m) => m.text().startsWith('exit requested'));
+    await openMenu(page);
+    await pressBack(page);
+    await exit;
+  });
+
   test('both share entries of the side menu open the share screen and its toast, each time', async ({ page }) => {
     await startApp(page);
     for (const entry of ['Support Lumivane', 'Share Lumivane']) {

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
@@ -34,10 +35,15 @@ const LOGOUT = TEST_SETTINGS.base_url + 'logOut';
 const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 type BackHandler = (next: () => void) => void;
+interface Subscription {
+  priority: number;
+  handler: BackHandler;
+}
 
 function setup(url = '/app/tabs/home', offlineLoaded = true) {
-  let back: BackHandler | undefined;
+  const handlers: Subscription[] = [];
   const router = { url };
+  const history = { backs: 0 };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -46,8 +52,13 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
       { provide: Router, useValue: router },
       {
         provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: (_p: number, h: BackHandler) => (back = h) } },
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (priority: number, handler: BackHandler) => handlers.push({ priority, handler }),
+          },
+        },
       },
+      { provide: Location, useValue: { back: () => history.backs++ } },
     ],
   });
   const http = TestBed.inject(HttpPort) as FakeHttp;
@@ -60,7 +71,18 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
     app,
     http,
     router,
-    back: (next: () => void) => back?.(next),
+    history,
+    /** Presses back as the kit does: handlers from the highest priority down, each passing on or not. */
+    back: (kit: { priority: number; name: string }[]) => {
+      const ran: string[] = [];
+      const all = [
+        ...handlers.map((h) => ({ priority: h.priority, run: h.handler, name: 'app' })),
+        ...kit.map((k) => ({ priority: k.priority, name: k.name, run: (_next: () => void) => void ran.push(k.name) })),
+      ].sort((a, b) => b.priority - a.priority);
+      const step = (i: number): void => all[i]?.run(() => step(i + 1));
+      step(0);
+      return ran;
+    },
     rest: TestBed.inject(RestService),
     toasts: fake(TestBed.inject(ToastController)),
     alerts: fake(TestBed.inject(AlertController)),
@@ -195,21 +217,34 @@ describe('AppComponent', () => {
     });
   });
 
-  it.each([
-    ['/app/tabs/home', true],
-    ['/tutorial', true],
-    ['/app/tabs/about', false],
-    ['/app/tabs/home?x=1', false],
-    ['/support', false],
-  ])('the back button on %s leaves the app: %s', (url, exits) => {
-    const t = setup(url);
-    t.app.ngOnInit();
-    let passedOn = false;
-    t.back(() => {
-      passedOn = true;
+  describe('the back button', () => {
+    const kit = [
+      { priority: 100, name: 'overlay' },
+      { priority: 99, name: 'menu' },
+      { priority: 0, name: 'router' },
+    ];
+    it.each([
+      ['/app/tabs/home', 1, [], 0],
+      ['/tutorial', 1, [], 0],
+      ['/app/tabs/home?x=1', 0, ['overlay'], 0],
+      ['/support', 0, ['overlay'], 0],
+    ])('on %s: exits %i times, passes to %j, goes back in history %i times', (url, exits, reached, backs) => {
+      const t = setup(url);
+      t.app.ngOnInit();
+      expect(t.back(kit)).toEqual(reached);
+      expect(t.lifecycle.exits).toBe(exits);
+      expect(t.history.backs).toBe(backs);
     });
-    expect(t.lifecycle.exits).toBe(exits ? 1 : 0);
-    expect(passedOn).toBe(!exits);
+
+    it('on the about screen, lets an open overlay close first, else goes back in history', () => {
+      const t = setup('/app/tabs/about');
+      t.app.ngOnInit();
+      expect(t.back(kit)).toEqual(['overlay']);
+      expect(t.history.backs).toBe(0);
+      expect(t.back([{ priority: 0, name: 'router' }])).toEqual([]);
+      expect(t.history.backs).toBe(1);
+      expect(t.lifecycle.exits).toBe(0);
+    });
   });
 
   describe('the one-time offer at start-up', () => {

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -43,6 +44,8 @@ export interface AppPage {
 
 /** Routes on which the hardware back button leaves the app. */
 const EXIT_ROUTES = new Set(['/app/tabs/home', '/tutorial']);
+/** A tab screen reached from the side menu, with no tab button and so no stack to go back in. */
+const ABOUT_ROUTE = '/app/tabs/about';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -83,6 +86,7 @@ export class AppComponent implements OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
+  private readonly location = inject(Location);
 
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Home', url: '/app/tabs/home', icon: 'home' },
@@ -169,8 +173,9 @@ export class AppComponent implements OnInit {
     const manifest = await this.rest.getData(this.rest.settings.update_url, false);
     const published =
       manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? manifest['version'] : undefined;
-    if (typeof published !== 'string') return;
-    if (isUpdateAvailable(installed, published)) await this.modals.presentAlertConfirm();
+    // The version is compared as text; a manifest that writes it as a number means the same.
+    if (typeof published !== 'string' && typeof published !== 'number') return;
+    if (isUpdateAvailable(installed, String(published))) await this.modals.presentAlertConfirm();
   }
 
   pause(): void {
@@ -214,9 +219,16 @@ export class AppComponent implements OnInit {
   }
 
   private listenToBackButton(): void {
-    // Above the router's own handler (0) and below open overlays (100), which close first.
-    this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+    // Above every kit handler (router 0, menu 99, overlays 100): on the two top-level routes
+    // every press leaves the app; elsewhere the press goes on to the kit's handlers.
+    this.platform.backButton.subscribeWithPriority(101, (processNextHandler) => {
       if (EXIT_ROUTES.has(this.router.url)) this.lifecycle.exit();
+      else processNextHandler();
+    });
+    // The about screen is a tab without a stack of its own, so the router's handler finds
+    // nothing to go back to; once menus and overlays have had their turn, go back in history.
+    this.platform.backButton.subscribeWithPriority(1, (processNextHandler) => {
+      if (this.router.url === ABOUT_ROUTE) this.location.back();
       else processNextHandler();
     });
   }

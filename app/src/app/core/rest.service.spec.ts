@@ -103,6 +103,15 @@ describe('RestService', () => {
       expect(loading.last()?.options).toMatchObject({ spinner: 'circular', message: 'Loading...' });
     });
 
+    it('closes overlapping indicators one after another, all of them', async () => {
+      const { rest, loading } = setup();
+      loading.dismissDelay = 10;
+      await Promise.all([rest.present(), rest.present(), rest.present()]);
+      await Promise.all([rest.dismiss(), rest.dismiss(), rest.dismiss()]);
+      expect(loading.open()).toHaveLength(0);
+      expect(loading.maxConcurrentDismissals).toBe(1);
+    });
+
     it('is removed by a close that arrives before it has appeared', async () => {
       const { rest, loading } = setup();
       loading.presentDelay = 20;

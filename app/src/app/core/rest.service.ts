@@ -48,6 +48,7 @@ export class RestService {
 
   /** Indicators in the order they were asked for; each settles once it is on screen. */
   private readonly indicators: Promise<HTMLIonLoadingElement | undefined>[] = [];
+  private closing: Promise<void> = Promise.resolve();
 
   setMode(mode: DataMode): void {
     this.modeState.set(mode);
@@ -78,11 +79,18 @@ export class RestService {
     return shown.then(() => undefined);
   }
 
-  /** Closes the most recently shown indicator, also one that is still appearing. */
-  async dismiss(): Promise<void> {
+  /**
+   * Closes the most recently shown indicator, also one that is still appearing. Closings run one
+   * after another: when two overlap, the kit leaves the screen marked hidden to assistive
+   * technology (and to taps by role) after the last indicator has gone.
+   */
+  dismiss(): Promise<void> {
     const shown = this.indicators.pop();
-    const indicator = await shown;
-    await indicator?.dismiss().catch(() => undefined);
+    this.closing = this.closing.then(async () => {
+      const indicator = await shown;
+      await indicator?.dismiss().catch(() => undefined);
+    });
+    return this.closing;
   }
 
   /** GET without token or extra headers; the parsed document, or undefined on failure. */

@@ -24,7 +24,8 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
       display: block;
       width: 100%;
       height: 100%;
-      object-fit: cover;
+      /* Stretched to the whole content area, as the screen is designed. */
+      object-fit: fill;
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],

@@ -125,4 +125,14 @@ describe('the More sheet', () => {
     expect(t.pushed).toEqual(pushed);
     expect(t.log.lines).toEqual([...lines, `onDidDismiss resolved with role ${role}`]);
   });
+
+  it('a tap outside closes it with its role and no "Cancel clicked"', async () => {
+    const t = tabs();
+    const shown = t.page.more();
+    await new Promise((r) => setTimeout(r));
+    t.sheets.last()?.close('backdrop');
+    await shown;
+    expect(t.pushed).toEqual([]);
+    expect(t.log.lines).toEqual(['onDidDismiss resolved with role backdrop']);
+  });
 });

@@ -37,11 +37,13 @@ export class TabsPage {
           handler: () => void this.nav.navigateForward('/quest-ans'),
         },
         { text: 'Books', icon: 'book', handler: () => void this.nav.navigateForward('/books-home') },
-        { text: 'Cancel', icon: 'close', role: 'cancel', handler: () => this.log.log('Cancel clicked') },
+        // Logged after closing, from the role: the kit also runs a cancel button's handler on a tap outside.
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
+    if (role === 'cancel') this.log.log('Cancel clicked');
     this.log.log('onDidDismiss resolved with role', role);
   }
 }

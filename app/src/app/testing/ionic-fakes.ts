@@ -27,6 +27,10 @@ export interface FakeOverlay {
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   presentDelay = 0;
+  /** How long a closing takes (its leave animation), and the most closings seen running at once. */
+  dismissDelay = 0;
+  maxConcurrentDismissals = 0;
+  private dismissing = 0;
 
   async create(options: Record<string, unknown> = {}): Promise<HTMLIonOverlayElementLike> {
     let resolveDismiss!: (value: { role?: string; data?: unknown }) => void;
@@ -49,6 +53,10 @@ export class FakeOverlayController {
         overlay.presented = true;
       },
       dismiss: async (data?: unknown, role?: string) => {
+        this.dismissing++;
+        this.maxConcurrentDismissals = Math.max(this.maxConcurrentDismissals, this.dismissing);
+        if (this.dismissDelay) await new Promise((r) => setTimeout(r, this.dismissDelay));
+        this.dismissing--;
         overlay.close(role, data);
         return true;
       },

@@ -43,7 +43,7 @@ export function safeDocumentName(name: string | undefined): string | undefined {
     </ion-header>
     <ion-content class="ion-padding">
       @if (showDoc && docUrl) {
-        <ion-fab vertical="top" horizontal="end" slot="fixed" [edge]="true">
+        <ion-fab class="document-fab" vertical="top" horizontal="end" slot="fixed" [edge]="true">
           <ion-fab-button color="danger" aria-label="Document" (click)="viewDocument()">
             <ion-icon [icon]="documentIcon" aria-hidden="true"></ion-icon>
           </ion-fab-button>
@@ -74,6 +74,10 @@ export function safeDocumentName(name: string | undefined): string | undefined {
     </ion-footer>
   `,
   styles: `
+    /* Overlaps the header's lower edge only a little, so the header's font-size button stays tappable. */
+    .document-fab {
+      margin-top: 18px;
+    }
     .aqaid-detail {
       white-space: pre-line;
       line-height: 1.2;
