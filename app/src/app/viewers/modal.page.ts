@@ -49,7 +49,7 @@ export function safeDocumentName(name: string | undefined): string | undefined {
           </ion-fab-button>
         </ion-fab>
       }
-      <ion-grid class="ion-no-padding">
+      <ion-grid class="ion-no-padding" [class.has-document]="showDoc && docUrl">
         <ion-row class="ion-justify-content-between">
           <ion-col size="auto">
             @if (showRomanUrdu()) {
@@ -77,6 +77,10 @@ export function safeDocumentName(name: string | undefined): string | undefined {
     /* Overlaps the header's lower edge only a little, so the header's font-size button stays tappable. */
     .document-fab {
       margin-top: 18px;
+    }
+    /* Keeps "Copy All" clear of the document button beside it. */
+    .has-document {
+      padding-inline-end: 64px;
     }
     .aqaid-detail {
       white-space: pre-line;
