@@ -12,6 +12,9 @@ interface Verse {
 }
 
 const STORE_LINE = (text: string) => text.split('\n').slice(-2);
+/** The store page link every build carries unless LUMIVANE_STORE_URL says otherwise. */
+const STORE_URL =
+  process.env['LUMIVANE_STORE_URL'] ?? 'https://play.google.com/store/apps/details?id=app.lumivane.reader';
 
 /** The service's offline document, fetched once per worker. */
 let offlineDocument: Record<string, unknown[]> | undefined;
@@ -144,7 +147,7 @@ test.describe('reading the Quran offline', () => {
         ...STORE_LINE(shared),
       ].join('\n'),
     );
-    expect(STORE_LINE(shared)[0]).toBe(' Download Lumivane App:');
+    expect(STORE_LINE(shared)).toEqual([' Download Lumivane App:', STORE_URL]);
 
     await q.back(q.detail);
     await q.back(q.home);
@@ -311,7 +314,7 @@ test.describe('listening online', () => {
     expect(lines).toHaveLength(8);
     expect(lines.slice(0, 4)).toEqual(['Tilawate Quran Ma Tarjuma(Kanzul Imaan)', '', 'Al-Fatihah', '']);
     expect(lines[4]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/tarjuma\/001\.wav$/);
-    expect(lines.slice(5, 7)).toEqual(['', ' Download Lumivane App:']);
+    expect(lines.slice(5)).toEqual(['', ' Download Lumivane App:', STORE_URL]);
   });
 
   test('a recording plays in "Play Quran Audio" without a tap; ±10 s clamp at both ends; "Close" ends it', async ({
