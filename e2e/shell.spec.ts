@@ -234,9 +234,15 @@ test.describe('font size', () => {
     const sizes = () =>
       page.evaluate(() => [...document.querySelectorAll('#probes > *')].map((el) => getComputedStyle(el).fontSize));
 
+    // The popover takes the focus once it has appeared; focus the knob only after that.
+    const presented = page.evaluate(
+      () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
+    );
     await page.locator('lumivane-aqaid-home lumivane-option-button ion-button').click();
+    await presented;
     const knob = page.locator('ion-popover ion-range [role="slider"]');
     await knob.focus();
+    await expect(knob).toBeFocused();
     for (const size of [14, 16, 18]) {
       await page.keyboard.press('ArrowRight');
       await expect.poll(sizes).toEqual(Array(8).fill(`${size}px`));
