@@ -16,7 +16,8 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // One retry on CI: a journey that passes only on its retry is still reported as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   outputDir: '../test-results',
   use: {

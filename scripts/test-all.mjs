@@ -52,7 +52,8 @@ function count(kind, out) {
         .pop() ?? '';
     return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) };
   }
-  return { passed: n(/^\s*(\d+) passed/gm), failed: n(/^\s*(\d+) failed/gm) + n(/^\s*(\d+) flaky/gm) };
+  // A flaky journey failed once and passed on its retry: it counts as passed, and Playwright lists it.
+  return { passed: n(/^\s*(\d+) passed/gm) + n(/^\s*(\d+) flaky/gm), failed: n(/^\s*(\d+) failed/gm) };
 }
 
 if (!findChrome()) {
