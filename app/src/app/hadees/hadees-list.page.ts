@@ -88,8 +88,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           <p class="total">Total {{ hits.listTotalData() }} Hadees Found</p>
         }
         @for (hit of hits.items(); track $index) {
-          <article class="hit">
-            <button type="button" class="hit-text" (click)="goToHadeesRecordDetail(hit)">
+          <article class="hit hadees-card">
+            <button type="button" class="hit-text hadees-card-text" (click)="goToHadeesRecordDetail(hit)">
               @if (shown(); as how) {
                 <!-- Runs on one line: whitespace between them would show as spaces inside words. -->
                 <h2 [class]="how.role" [attr.dir]="how.dir" [attr.lang]="how.lang">
@@ -99,7 +99,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
                 </h2>
               }
             </button>
-            <footer class="hit-footer">
+            <footer class="hit-footer hadees-card-footer">
               <span>{{ bookLine(hit, hit) }}</span>
               <span>Kind: {{ hit.hadeesKind }}</span>
             </footer>
@@ -157,23 +157,11 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     }
     .hit {
       margin: 10px 8px;
-      border-radius: 8px;
-      background: var(--ion-card-background, var(--ion-item-background, #fff));
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
-      overflow: hidden;
-      content-visibility: auto;
       contain-intrinsic-size: auto 200px;
     }
     .hit-text {
-      display: block;
-      width: 100%;
       padding: 10px 14px 4px;
-      border: 0;
-      background: transparent;
-      color: inherit;
-      font: inherit;
       text-align: inherit;
-      cursor: pointer;
     }
     .hit-text h2 {
       margin: 0;
@@ -191,10 +179,6 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
       justify-content: space-between;
       gap: 10px;
       padding: 6px 14px;
-      background: rgba(var(--ion-color-primary-rgb), 0.1);
-      color: var(--ion-color-primary-shade, var(--ion-color-primary));
-      font-size: 13px;
-      font-weight: 600;
     }
   `,
   imports: [

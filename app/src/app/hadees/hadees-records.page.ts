@@ -53,11 +53,11 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     <ion-content>
       <div class="records">
         @for (hadees of list.items(); track $index) {
-          <article class="record">
-            <button type="button" class="record-text" (click)="goToHadeesRecordDetail(hadees)">
+          <article class="record hadees-card">
+            <button type="button" class="record-text hadees-card-text" (click)="goToHadeesRecordDetail(hadees)">
               <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
             </button>
-            <footer class="record-footer">
+            <footer class="record-footer hadees-card-footer">
               <div>{{ bookLine(record, hadees) }}</div>
               <div>Kind: {{ hadees.hadeesKind }}</div>
             </footer>
@@ -78,23 +78,11 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     }
     .record {
       margin: 10px 0;
-      border-radius: 8px;
-      background: var(--ion-card-background, var(--ion-item-background, #fff));
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
-      overflow: hidden;
-      content-visibility: auto;
       contain-intrinsic-size: auto 240px;
     }
     .record-text {
-      display: block;
-      width: 100%;
       padding: 10px 14px 2px;
-      border: 0;
-      background: transparent;
-      color: inherit;
-      font: inherit;
       text-align: right;
-      cursor: pointer;
     }
     .record-text h1 {
       margin: 0;
@@ -104,11 +92,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     .record-footer {
       padding: 6px 14px 8px;
       text-align: center;
-      font-size: 13px;
-      font-weight: 600;
       line-height: 1.5;
-      background: rgba(var(--ion-color-primary-rgb), 0.1);
-      color: var(--ion-color-primary-shade, var(--ion-color-primary));
     }
   `,
   imports: [
