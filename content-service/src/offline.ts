@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
+import { compressBoth, type EncodedBody } from './compressed.js';
 import type { ContentEndpoints } from './content-api.js';
 import type { Page } from './repository.js';
 import { MAX_PAGE_SIZE, type JsonObject } from './requests.js';
 
-export interface OfflineDocument {
-  body: Buffer;
-  etag: string;
-}
+/** The document, its strong tag and its compressed forms (made once, as the document is built). */
+export type OfflineDocument = EncodedBody;
 
 /** Every page of one endpoint, asked exactly as the app asks, joined in order. */
 async function allPages<T>(
@@ -69,5 +68,8 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
   }
 
   const body = Buffer.from(JSON.stringify(doc), 'utf8');
-  return { body, etag: `"${createHash('sha256').update(body).digest('base64url')}"` };
+  const encoded = compressBoth(body);
+  // Awaited by the first download; a failure there must not go unhandled before it.
+  encoded.catch(() => undefined);
+  return { body, etag: `"${createHash('sha256').update(body).digest('base64url')}"`, encoded };
 }

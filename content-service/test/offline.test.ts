@@ -8,7 +8,8 @@ let response: Response;
 let doc: Record<string, Rec[]>;
 beforeAll(async () => {
   service = await startTestService();
-  response = await fetch(`${service.url}offline/offline.json`);
+  // The plain body, so its length can be checked against the header (compressed forms: compressed.test.ts).
+  response = await fetch(`${service.url}offline/offline.json`, { headers: { 'accept-encoding': 'identity' } });
   doc = (await response.clone().json()) as Record<string, Rec[]>;
 });
 afterAll(() => service.close());
@@ -82,7 +83,7 @@ describe('offline document', () => {
   it('is built once: offline-all and later downloads answer the same bytes', async () => {
     const token = await service.login();
     const ack = (await (await service.post('offline-all', {}, token)).json()) as { data: { etag: string } };
-    const again = await fetch(`${service.url}offline/offline.json`);
+    const again = await fetch(`${service.url}offline/offline.json`, { headers: { 'accept-encoding': 'identity' } });
     expect(again.headers.get('etag')).toBe(ack.data.etag);
     expect(again.headers.get('etag')).toBe(response.headers.get('etag'));
   });

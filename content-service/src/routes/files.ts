@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendEncodedBody } from '../compressed.js';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
 import type { OfflineCache } from './api.js';
@@ -49,12 +50,9 @@ export function registerFileRoutes(
     serveFrom(folder('audio'), (name) => [name]),
   );
 
-  app.get('/offline/offline.json', async (request, reply) => {
-    const doc = await offline();
-    reply.header('ETag', doc.etag).header('Cache-Control', 'no-cache');
-    if (request.headers['if-none-match'] === doc.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').header('Content-Length', doc.body.length).send(doc.body);
-  });
+  app.get('/offline/offline.json', async (request, reply) =>
+    sendEncodedBody(request, reply, await offline(), 'application/json; charset=utf-8'),
+  );
 
   app.get('/update/manifest.json', async (_request, reply) =>
     reply.header('Cache-Control', 'no-cache').send({ version: publishedVersion }),

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { resolveInside, sendFile } from '../files.js';
+import { sendBuiltFile } from '../compressed.js';
+import { resolveInside } from '../files.js';
 
 /** Paths the service owns; a miss there is a JSON 404, never the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/docs/', '/books/', '/audio/', '/offline/', '/update/'];
@@ -28,7 +29,9 @@ export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
         name = undefined;
       }
       const file = name ? await resolveInside(webDir, name) : undefined;
-      return sendFile(request, reply, file ?? index);
+      return file
+        ? sendBuiltFile(request, reply, file, name ?? '')
+        : sendBuiltFile(request, reply, index, 'index.html');
     }
     return reply
       .code(404)

@@ -1,0 +1,204 @@
+import { createHash } from 'node:crypto';
+import { promises as fs, statSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contentTypeOf, sendFile } from './files.js';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Sibling file suffix of each precompressed form, in the order of preference. */
+export const ENCODED_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+const PREFERENCE: Encoding[] = ['br', 'gzip'];
+
+/** Build output names carry a content hash (main-ABCD1234.js, media/amiri-arabic-400-normal-ABCD1234.woff2). */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Text-like types worth compressing; pictures, fonts and audio are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|map|ftl|bcmap|wasm)$/i;
+
+export function isCompressible(file: string): boolean {
+  return COMPRESSIBLE.test(file);
+}
+
+export function cacheControlFor(relativeName: string): string {
+  return HASHED_NAME.test(path.basename(relativeName)) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header among those available: the client's
+ * highest q-value wins, ties go to brotli. No header, or only identity, means the plain file.
+ */
+export function chooseEncoding(header: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=(.*)$/.exec(p)?.[1]?.trim()).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of PREFERENCE) {
+    if (!available.includes(encoding)) continue;
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** If-None-Match against one entity tag, with the weak comparison the header calls for. */
+export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Above this size brotli's top quality costs seconds (7 s for the 7.5 MB offline copy) for
+ * about a tenth fewer bytes; quality 9 takes a third of a second and still sends under 15 %.
+ */
+const TOP_QUALITY_LIMIT = 1024 * 1024;
+
+/** Both compressed forms of a body, made once per file or document, never per request. */
+export async function compressBoth(body: Buffer): Promise<Record<Encoding, Buffer>> {
+  const quality = body.length > TOP_QUALITY_LIMIT ? 9 : zlib.constants.BROTLI_MAX_QUALITY;
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    }),
+    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { br, gzip: gz };
+}
+
+/** A body held in memory with its strong validator and compressed forms (the offline copy). */
+export interface EncodedBody {
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly encoded: Promise<Record<Encoding, Buffer>>;
+}
+
+/** A strong tag per representation: the plain tag, or the tag with the encoding added inside its quotes. */
+function representationTag(etag: string, encoding: Encoding | undefined): string {
+  return encoding ? `${etag.slice(0, -1)}-${encoding}"` : etag;
+}
+
+/**
+ * Whether the client holds any representation of this content: the bytes behind every tag are
+ * the same document, so a cache that kept the gzip form may keep it when it now also accepts brotli.
+ */
+function holdsCurrent(header: string | undefined, etag: string): boolean {
+  return [undefined, ...PREFERENCE].some((e) => matchesIfNoneMatch(header, representationTag(etag, e)));
+}
+
+/**
+ * Sends an in-memory body chosen by Accept-Encoding, with a strong ETag and 304 on a match.
+ * A Range request gets the plain body whole, so a range is never taken out of compressed bytes.
+ */
+export async function sendEncodedBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  doc: EncodedBody,
+  contentType: string,
+  cacheControl = REVALIDATE,
+): Promise<FastifyReply> {
+  const encoding = request.headers.range ? undefined : chooseEncoding(request.headers['accept-encoding'], PREFERENCE);
+  reply
+    .header('Vary', 'Accept-Encoding')
+    .header('Cache-Control', cacheControl)
+    .header('ETag', representationTag(doc.etag, encoding));
+  if (holdsCurrent(request.headers['if-none-match'], doc.etag)) return reply.code(304).send();
+  const bytes = encoding ? (await doc.encoded)[encoding] : doc.body;
+  if (encoding) reply.header('Content-Encoding', encoding);
+  reply.type(contentType).header('Content-Length', String(bytes.length));
+  return request.method === 'HEAD' ? reply.send() : reply.send(bytes);
+}
+
+/** Content hashes of served files, remade when size or modification time changes. */
+const hashes = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+
+async function strongTag(file: string, size: number, mtimeMs: number): Promise<string> {
+  const known = hashes.get(file);
+  if (known && known.size === size && known.mtimeMs === mtimeMs) return known.etag;
+  const digest = createHash('sha256')
+    .update(await fs.readFile(file))
+    .digest('base64url');
+  const etag = `"${digest.slice(0, 27)}"`;
+  hashes.set(file, { size, mtimeMs, etag });
+  return etag;
+}
+
+/** Served bytes kept in memory by path, checked against size and time: the build changes rarely. */
+const MAX_KEPT = 256;
+const kept = new Map<string, { size: number; mtimeMs: number; bytes: Buffer }>();
+
+async function builtBytes(file: string): Promise<Buffer> {
+  const { size, mtimeMs } = statSync(file);
+  const known = kept.get(file);
+  if (known && known.size === size && known.mtimeMs === mtimeMs) return known.bytes;
+  const bytes = await fs.readFile(file);
+  if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(file, { size, mtimeMs, bytes });
+  return bytes;
+}
+
+function precompressedSibling(file: string, encoding: Encoding, mtimeMs: number): string | undefined {
+  const sibling = file + ENCODED_SUFFIX[encoding];
+  try {
+    const stat = statSync(sibling);
+    // A sibling older than its file is stale (a rebuild without the precompress step).
+    return stat.isFile() && stat.mtimeMs >= mtimeMs ? sibling : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one file of the built app: its precompressed sibling when the client accepts it,
+ * long-lived caching for hashed names, revalidation by a strong content tag for the rest.
+ * Range requests and files without siblings go through the plain file path (byte ranges intact).
+ */
+export async function sendBuiltFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  relativeName: string,
+): Promise<FastifyReply> {
+  const cacheControl = cacheControlFor(relativeName);
+  const stat = statSync(file);
+  const compressible = isCompressible(file);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (request.headers.range || !compressible) return sendFile(request, reply, file, cacheControl);
+
+  const available = PREFERENCE.filter((e) => precompressedSibling(file, e, stat.mtimeMs));
+  const encoding = chooseEncoding(request.headers['accept-encoding'], available);
+  const etag = await strongTag(file, stat.size, stat.mtimeMs);
+  reply
+    .header('Cache-Control', cacheControl)
+    .header('ETag', representationTag(etag, encoding))
+    .header('Last-Modified', stat.mtime.toUTCString());
+  if (holdsCurrent(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+  const source = encoding ? file + ENCODED_SUFFIX[encoding] : file;
+  const bytes = await builtBytes(source);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  reply.type(contentTypeOf(file)).header('Content-Length', String(bytes.length));
+  return request.method === 'HEAD' ? reply.send() : reply.send(bytes);
+}
