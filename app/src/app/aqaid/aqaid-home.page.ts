@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle
 
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { MenuButtonComponent } from '../display/menu-button.component';
 import { OptionButtonComponent } from '../display/option-button.component';
@@ -34,19 +35,22 @@ export interface AqaidRecord {
     </ion-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by aqaid" />
-      <ion-list class="aqaid-list">
-        @for (record of list.items(); track $index) {
-          <ion-item button detail="false" (click)="goToAqaidDetail(record)">
-            <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <lumivane-list-window [rows]="list.window">
+        <ion-list class="aqaid-list">
+          @for (record of list.window.rows(); track $index) {
+            <ion-item button detail="false" (click)="goToAqaidDetail(record)">
+              <ion-label class="ion-text-wrap">
+                <h3 class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

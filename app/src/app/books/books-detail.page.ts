@@ -19,6 +19,7 @@ import { PagedRequest } from '../core/pagination.service';
 import { RestService } from '../core/rest.service';
 import { acceptedAddress } from '../core/safe-address';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
@@ -46,21 +47,23 @@ export const BOOK_BROWSER_OPTIONS =
     </ion-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book title" />
-      <ion-list class="book-list">
-        @for (book of list.items(); track $index) {
-          <ion-item lines="full">
-            <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
-            </ion-label>
-            <ion-button slot="end" fill="clear" class="book-download" aria-label="Download" (click)="download(book)">
-              <ion-icon slot="icon-only" [icon]="icons.download"></ion-icon>
-            </ion-button>
-            <ion-button slot="end" fill="clear" class="book-share" aria-label="Share" (click)="share(book)">
-              <ion-icon slot="icon-only" [icon]="icons.share"></ion-icon>
-            </ion-button>
-          </ion-item>
-        }
-      </ion-list>
+      <lumivane-list-window [rows]="list.window">
+        <ion-list class="book-list">
+          @for (book of list.window.rows(); track $index) {
+            <ion-item lines="full">
+              <ion-label class="ion-text-wrap">
+                <h3 class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
+              </ion-label>
+              <ion-button slot="end" fill="clear" class="book-download" aria-label="Download" (click)="download(book)">
+                <ion-icon slot="icon-only" [icon]="icons.download"></ion-icon>
+              </ion-button>
+              <ion-button slot="end" fill="clear" class="book-share" aria-label="Share" (click)="share(book)">
+                <ion-icon slot="icon-only" [icon]="icons.share"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
@@ -79,6 +82,7 @@ export const BOOK_BROWSER_OPTIONS =
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

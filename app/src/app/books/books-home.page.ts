@@ -17,6 +17,7 @@ import { libraryOutline } from 'ionicons/icons';
 import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
@@ -41,20 +42,23 @@ const ONLINE_ONLY = 'Books are available only in online mode';
     </ion-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book category" />
-      <ion-list class="book-category-list">
-        @for (category of list.items(); track $index) {
-          <ion-item button detail="true" (click)="books(category)">
-            <ion-icon slot="start" color="primary" aria-hidden="true" [icon]="icons.library"></ion-icon>
-            <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ category.bookCategory }}</h3>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <lumivane-list-window [rows]="list.window">
+        <ion-list class="book-category-list">
+          @for (category of list.window.rows(); track $index) {
+            <ion-item button detail="true" (click)="books(category)">
+              <ion-icon slot="start" color="primary" aria-hidden="true" [icon]="icons.library"></ion-icon>
+              <ion-label class="ion-text-wrap">
+                <h3 class="list-title" lang="ur-Latn">{{ category.bookCategory }}</h3>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

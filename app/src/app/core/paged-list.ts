@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/ports';
 import { PagedRequest, PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
 import { offlineList } from './offline-store';
+import { RowWindow } from './row-window';
 
 /**
  * The list-screen pattern, built once. A page composes one list and reads as its
@@ -21,7 +22,7 @@ import { offlineList } from './offline-store';
  * ngOnInit() { void this.list.initialise(); }
  * ```
  * Template: `<lumivane-list-search [list]="list" placeholder="..." />`, the rows from
- * `list.items()`, and `<lumivane-list-infinite-scroll [list]="list" />` last in ion-content.
+ * `list.window.rows()` inside `<lumivane-list-window [rows]="list.window">`, and `<lumivane-list-infinite-scroll [list]="list" />` last in ion-content.
  *
  * State: `items`, `listpage`, `listPerPage`, `listTotalData`, `listTotalPage`, `searchText`
  * (bound to the search bar), `request` (the screen's request object), `scrollDisabled`
@@ -127,6 +128,14 @@ export class PagedList<T> {
   readonly scrollDisabled = this.disabledState.asReadonly();
   /** The infinite scroll exists only online, and appears or goes at once with the mode. */
   readonly scrollShown = computed(() => this.rest.mode() === 'ONLINE');
+  /**
+   * The rows to render. Offline the whole stored list is the list, so a long one is rendered in a
+   * window (`lumivane-list-window`); online the pages shown so far are rendered whole.
+   */
+  readonly window = new RowWindow<T>(
+    this.items,
+    computed(() => this.rest.mode() === 'OFFLINE'),
+  );
   readonly request: PagedRequest;
 
   private scrollControl?: InfiniteScrollControl;

@@ -24,6 +24,7 @@ import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { UrlService } from '../notices/url.service';
 import { bookLine, HadeesBookRecord, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
@@ -59,16 +60,18 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     <ion-content>
       <!-- A plain wrapper: the kit's list sets its own display, which would win over "hidden". -->
       <div [hidden]="showSearch()">
-        <ion-list class="chapters">
-          @for (chapter of chapters.items(); track $index) {
-            <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
-              <div class="chapter">
-                <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
-                <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
-              </div>
-            </ion-item>
-          }
-        </ion-list>
+        <lumivane-list-window [rows]="chapters.window">
+          <ion-list class="chapters">
+            @for (chapter of chapters.window.rows(); track $index) {
+              <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
+                <div class="chapter">
+                  <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
+                  <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
+                </div>
+              </ion-item>
+            }
+          </ion-list>
+        </lumivane-list-window>
       </div>
 
       <div class="search" [hidden]="!showSearch()">
@@ -182,6 +185,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,7 @@ import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { bookLine, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 
@@ -51,19 +52,21 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
       }
     </ion-header>
     <ion-content>
-      <div class="records">
-        @for (hadees of list.items(); track $index) {
-          <article class="record hadees-card">
-            <button type="button" class="record-text hadees-card-text" (click)="goToHadeesRecordDetail(hadees)">
-              <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
-            </button>
-            <footer class="record-footer hadees-card-footer">
-              <div>{{ bookLine(record, hadees) }}</div>
-              <div>Kind: {{ hadees.hadeesKind }}</div>
-            </footer>
-          </article>
-        }
-      </div>
+      <lumivane-list-window [rows]="list.window">
+        <div class="records">
+          @for (hadees of list.window.rows(); track $index) {
+            <article class="record hadees-card">
+              <button type="button" class="record-text hadees-card-text" (click)="goToHadeesRecordDetail(hadees)">
+                <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
+              </button>
+              <footer class="record-footer hadees-card-footer">
+                <div>{{ bookLine(record, hadees) }}</div>
+                <div>Kind: {{ hadees.hadeesKind }}</div>
+              </footer>
+            </article>
+          }
+        </div>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
@@ -96,6 +99,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -14,6 +14,7 @@ import {
 import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
@@ -43,17 +44,19 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
           </ion-segment-button>
         }
       </ion-segment>
-      <div class="quest-list">
-        <!-- Tracked by record: appended rows leave open ones open, a replaced list starts folded. -->
-        @for (record of list.items(); track record) {
-          <quest-ans-accordion
-            [question]="record?.question"
-            [answer]="record?.answerText"
-            [answerData]="record?.answer"
-            [answerFileType]="record?.answerFileType"
-          />
-        }
-      </div>
+      <lumivane-list-window [rows]="list.window">
+        <div class="quest-list">
+          <!-- Tracked by record: appended rows leave open ones open, a replaced list starts folded. -->
+          @for (record of list.window.rows(); track record) {
+            <quest-ans-accordion
+              [question]="record?.question"
+              [answer]="record?.answerText"
+              [answerData]="record?.answer"
+              [answerFileType]="record?.answerFileType"
+            />
+          }
+        </div>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
@@ -64,6 +67,7 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

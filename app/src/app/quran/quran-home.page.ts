@@ -17,6 +17,7 @@ import {
 
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
@@ -54,16 +55,18 @@ export const CREDIT_RETURN_MS = 500;
     </ion-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by surah name" />
-      <ion-list class="surah-list">
-        @for (record of list.items(); track $index) {
-          <ion-item button detail="false" (click)="goToSurahDetail(record)">
-            <ion-label class="english">
-              <h3 lang="en">{{ record.englishSurahTitle }}</h3>
-            </ion-label>
-            <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <lumivane-list-window [rows]="list.window">
+        <ion-list class="surah-list">
+          @for (record of list.window.rows(); track $index) {
+            <ion-item button detail="false" (click)="goToSurahDetail(record)">
+              <ion-label class="english">
+                <h3 lang="en">{{ record.englishSurahTitle }}</h3>
+              </ion-label>
+              <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
@@ -86,6 +89,7 @@ export const CREDIT_RETURN_MS = 500;
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

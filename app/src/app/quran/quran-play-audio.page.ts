@@ -18,6 +18,7 @@ import { download, playCircle, share } from 'ionicons/icons';
 import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { ListWindowComponent } from '../display/list-window.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
 import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 import { openOutside } from '../viewers/download-audio.page';
@@ -39,31 +40,33 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list class="audio-list">
-        @for (record of list.items(); track $index) {
-          <ion-item lines="full">
-            <ion-label class="audio-row">
-              <p class="ion-text-wrap audio-name" lang="ur-Latn">
-                {{ quranAudioTitle }} - {{ record.surahId?.englishSurahTitle }}
-              </p>
-              <div class="audio-controls">
-                <button type="button" class="audio-control" (click)="download(record.quranAudioPath ?? '')">
-                  <ion-icon [icon]="icons.download" color="primary" aria-hidden="true"></ion-icon>
-                  <span>Download</span>
-                </button>
-                <button type="button" class="audio-control" (click)="playAudio(record.quranAudioPath ?? '', record)">
-                  <ion-icon [icon]="icons.playCircle" color="primary" aria-hidden="true"></ion-icon>
-                  <span>Play</span>
-                </button>
-                <button type="button" class="audio-control" (click)="share(record)">
-                  <ion-icon [icon]="icons.share" color="primary" aria-hidden="true"></ion-icon>
-                  <span>Share</span>
-                </button>
-              </div>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <lumivane-list-window [rows]="list.window">
+        <ion-list class="audio-list">
+          @for (record of list.window.rows(); track $index) {
+            <ion-item lines="full">
+              <ion-label class="audio-row">
+                <p class="ion-text-wrap audio-name" lang="ur-Latn">
+                  {{ quranAudioTitle }} - {{ record.surahId?.englishSurahTitle }}
+                </p>
+                <div class="audio-controls">
+                  <button type="button" class="audio-control" (click)="download(record.quranAudioPath ?? '')">
+                    <ion-icon [icon]="icons.download" color="primary" aria-hidden="true"></ion-icon>
+                    <span>Download</span>
+                  </button>
+                  <button type="button" class="audio-control" (click)="playAudio(record.quranAudioPath ?? '', record)">
+                    <ion-icon [icon]="icons.playCircle" color="primary" aria-hidden="true"></ion-icon>
+                    <span>Play</span>
+                  </button>
+                  <button type="button" class="audio-control" (click)="share(record)">
+                    <ion-icon [icon]="icons.share" color="primary" aria-hidden="true"></ion-icon>
+                    <span>Share</span>
+                  </button>
+                </div>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </lumivane-list-window>
       <lumivane-list-infinite-scroll [list]="list" />
     </ion-content>
   `,
@@ -98,6 +101,7 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
     }
   `,
   imports: [
+    ListWindowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

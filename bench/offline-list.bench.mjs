@@ -1,0 +1,201 @@
+// An offline list of any length: the Aqaid tab with 34 stored titles (the sample) and with
+// 100,000, in headless Chromium with the CPU slowed 4x, on the app as built and a locally started
+// content service. From the tap on the tab to the frame that shows its first row, as a ratio of
+// the long list to the short one; also the longest main-thread task of the opening, the rows in
+// the DOM, and the JS heap after opening against the stored document's size.
+// Run alone with `node bench/offline-list.bench.mjs`; BENCH_ROUNDS sets the rounds (default 3).
+/* global document, performance, PerformanceObserver, requestAnimationFrame, indexedDB */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+
+const SIZES = [34, 100_000];
+const SLOWDOWN = 4;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function buildApp(outDir, contentUrl) {
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--output-path', outDir], {
+    cwd: root,
+    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
+  const browserDir = path.join(outDir, 'browser');
+  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
+}
+
+/** Stores `count` aqaid titles (the sample's repeated with their number) and the start-up flags; answers the list's JSON size. */
+async function seed(page, baseUrl, count) {
+  await page.goto(baseUrl + 'update/manifest.json');
+  return page.evaluate(async (count) => {
+    const doc = await fetch('/offline/offline.json').then((r) => r.json());
+    const sample = doc['aqaid-details'];
+    const list = Array.from({ length: count }, (_, i) => {
+      const record = sample[i % sample.length];
+      return i < sample.length ? record : { ...record, aqaidTitle: `${record.aqaidTitle} ${i + 1}` };
+    });
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      const store = tx.objectStore('keyvalue');
+      store.put('true', 'ion_did_tutorial');
+      store.put(true, 'offline_mode_data_loaded');
+      store.put({ data: { offlineData: list } }, 'aqaid-details');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return JSON.stringify(list).length;
+  }, count);
+}
+
+/** One opening of the tab from home, measured in the page; then the heap after a collection. */
+async function round(page, cdp, baseUrl) {
+  await page.goto(baseUrl + 'app/tabs/home');
+  await page.locator('ion-tab-button[tab="aqaid-home"]').waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const opening = await page.evaluate(async () => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    const tapped = performance.now();
+    document.querySelector('ion-tab-button[tab="aqaid-home"]').click();
+    let painted;
+    for (;;) {
+      const at = await frame();
+      const row = document.querySelector('lumivane-aqaid-home .aqaid-list ion-item');
+      const box = row?.getBoundingClientRect();
+      if (box && box.height > 0 && box.top < innerHeight) {
+        painted = await frame();
+        break;
+      }
+      if (at - tapped > 120_000) throw new Error('the list did not open');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    observer.disconnect();
+    const during = tasks.filter((t) => t.startTime >= tapped);
+    return {
+      tapToRowMs: painted - tapped,
+      longestTaskMs: during.reduce((max, t) => Math.max(max, t.duration), 0),
+      rowsInDom: document.querySelectorAll('lumivane-aqaid-home .aqaid-list ion-item').length,
+    };
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  // The stored key read alone, in the same page: the part no rendering can save.
+  const readMs = await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const start = performance.now();
+    await new Promise((resolve, reject) => {
+      const get = db.transaction('keyvalue').objectStore('keyvalue').get('aqaid-details');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    const ms = performance.now() - start;
+    db.close();
+    return ms;
+  });
+  return { ...opening, heapBytes: usedSize, readMs };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 3) } = {}) {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-list-bench-'));
+  const webDir = buildApp(path.join(dir, 'www'), baseUrl);
+  const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    publicUrl: baseUrl,
+    databasePath: path.join(dir, 'content.sqlite'),
+    logLevel: 'silent',
+    webDir,
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    console.log(`Aqaid tab offline, CPU slowed ${SLOWDOWN}x (${rounds} rounds, medians)`);
+    const results = {};
+    for (const count of SIZES) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const documentBytes = await seed(page, baseUrl, count);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      await round(page, cdp, baseUrl); // warm-up: the lazy chunks' first load
+      const runs = [];
+      for (let i = 0; i < rounds; i++) runs.push(await round(page, cdp, baseUrl));
+      // The heap of a page that never opened the list, so the ratio counts only what the list costs.
+      await page.goto(baseUrl + 'update/manifest.json');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const blank = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      results[count] = {
+        documentBytes,
+        tapToRowMs: median(runs.map((r) => r.tapToRowMs)),
+        longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
+        rowsInDom: runs[0].rowsInDom,
+        readMs: median(runs.map((r) => r.readMs)),
+        heapBytes: median(runs.map((r) => r.heapBytes)),
+        blankHeap: blank,
+      };
+      await context.close();
+      const r = results[count];
+      console.log(
+        `  ${count.toLocaleString('en')} rows (${(documentBytes / 1e6).toFixed(2)} MB stored): tap -> first row painted ` +
+          `${r.tapToRowMs.toFixed(0)} ms; longest task ${r.longestTaskMs.toFixed(0)} ms (goal <= 200 ms); ` +
+          `${r.rowsInDom} rows in the DOM; the stored key read alone ${r.readMs.toFixed(0)} ms; JS heap after opening ${(r.heapBytes / 1e6).toFixed(1)} MB`,
+      );
+    }
+    const [small, large] = SIZES.map((n) => results[n]);
+    console.log(
+      `  tap -> first row, ${SIZES[1].toLocaleString('en')} / ${SIZES[0]} rows: ` +
+        `${(large.tapToRowMs / small.tapToRowMs).toFixed(2)}x (goal <= 1.5x)`,
+    );
+    console.log(
+      `  JS heap after opening ${SIZES[1].toLocaleString('en')} rows / the stored document: ` +
+        `${(large.heapBytes / large.documentBytes).toFixed(2)}x (goal <= 3x); the same less the ` +
+        `${SIZES[0]}-row opening's heap: ${((large.heapBytes - small.heapBytes) / large.documentBytes).toFixed(2)}x`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
