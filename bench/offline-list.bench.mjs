@@ -4,7 +4,7 @@
 // the long list to the short one; also the longest main-thread task of the opening, the rows in
 // the DOM, and the JS heap after opening against the stored document's size.
 // Run alone with `node bench/offline-list.bench.mjs`; BENCH_ROUNDS sets the rounds (default 3).
-/* global document, performance, PerformanceObserver, requestAnimationFrame, indexedDB */
+/* global document, performance, PerformanceObserver, requestAnimationFrame, indexedDB, innerHeight */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
