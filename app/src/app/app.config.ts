@@ -11,7 +11,10 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+
+import { environment } from '../environments/environment';
 
 import { routes } from './app.routes';
 import { registerIcons } from './icons';
@@ -36,5 +39,12 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     providePlatform(),
+    // Release builds only: the background cache keeps the app shell, fonts, icons and pdf.js, so the
+    // app opens with the network cut; lists then come from the stored offline copy, never its cache.
+    // Registered once the app is stable, so it never competes with the first screen.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

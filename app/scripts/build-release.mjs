@@ -1,0 +1,21 @@
+// The release build: settings with production true, the framework's background cache worker,
+// and brotli/gzip copies beside each file so the content service never compresses per request.
+// Further arguments go to `ng build` (the tests pass --output-path).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const run = (command, commandArgs, env = process.env) =>
+  execFileSync(command, commandArgs, { cwd: app, stdio: 'inherit', env });
+
+run('node', ['scripts/write-env.mjs', '--release']);
+run('node', ['scripts/copy-pdfjs.mjs']);
+run('npx', ['ng', 'build', '--configuration', 'release', ...args]);
+
+const at = args.indexOf('--output-path');
+const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
+const browser = join(out, 'browser');
+run('npx', ['tsx', '../content-service/scripts/precompress.ts', existsSync(join(browser, 'index.html')) ? browser : out]);

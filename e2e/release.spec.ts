@@ -1,0 +1,160 @@
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, seedStorage, test } from './fixtures';
+
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+// The release build is its own build and service: the background cache worker exists only there.
+let releaseUrl = '';
+let service: ChildProcess | undefined;
+let work = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  releaseUrl = `http://127.0.0.1:${port}/`;
+  work = mkdtempSync(path.join(tmpdir(), 'lumivane-release-'));
+  const www = path.join(work, 'www');
+  execFileSync('npm', ['run', 'build:release', '-w', 'app', '--', '--output-path', www], {
+    cwd: root,
+    env: { ...process.env, LUMIVANE_CONTENT_URL: releaseUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
+  service = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'content-service/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      LUMIVANE_CONTENT_URL: releaseUrl,
+      LUMIVANE_DB_PATH: path.join(work, 'db', 'lumivane.sqlite'),
+      LUMIVANE_WEB_DIR: existsSync(path.join(www, 'browser', 'index.html')) ? path.join(www, 'browser') : www,
+      LUMIVANE_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const until = Date.now() + 120_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${releaseUrl}update/manifest.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until || service.exitCode !== null) throw new Error('the release service did not start');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+});
+
+test.afterAll(() => {
+  service?.kill('SIGTERM');
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+/**
+ * Waits until the background cache worker controls the page and has stored a whole version
+ * (it installs once the app is stable, then fetches the shell, fonts and icons), so a cut now finds it whole.
+ */
+async function workerReady(page: Page): Promise<void> {
+  const whole = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      // Every file of the groups fetched at install is in its cache.
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; installMode: string; urls: string[] }[];
+      };
+      const names = await caches.keys();
+      for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+        const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+        if (!name) return false;
+        const cache = await caches.open(name);
+        for (const url of group.urls) if (!(await cache.match(url))) return false;
+      }
+      return true;
+    });
+  await expect.poll(whole, { timeout: 60_000, intervals: [500] }).toBe(true);
+}
+
+test.describe.configure({ mode: 'serial' });
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+test.use({ baseURL: async ({}, use) => use(releaseUrl) });
+
+test.describe('the release build', () => {
+  test('opens again with the network cut: home, the Quran tab and a stored surah', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const doc = (await (await request.get('offline/offline.json')).json()) as Record<string, unknown[]>;
+    await seedStorage(page, {
+      ion_did_tutorial: 'true',
+      offline_mode_data_loaded: true,
+      'surah-titles': { data: { offlineData: doc['surah-titles'] } },
+      'surah-detail-by-Id-1': { data: { offlineData: doc['surah-detail-by-Id-1'] } },
+    });
+    await page.goto('/');
+    await expect(page.locator('lumivane-home')).toBeVisible();
+    await workerReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('lumivane-home')).toBeVisible();
+    await page.locator('ion-tab-button[tab="quran-select-opt"]').click();
+    const select = page.locator('lumivane-quran-select-opt');
+    await expect(select.locator('ion-title')).toHaveText('Quran Read/Listen Selection');
+    await select.locator('ion-button', { hasText: 'Quran Shareef Arabi Mein Padhiye' }).click();
+    const rows = page.locator('lumivane-quran-home .surah-list ion-item');
+    await expect(rows).toHaveCount(114);
+    await rows.filter({ has: page.locator('h3', { hasText: /^Al-Fatihah$/ }) }).click();
+    await expect(page.locator('lumivane-quran-surah-detail .verse-card')).toHaveCount(7);
+  });
+
+  test('the worker never answers the content service: offline.json and api/ go to the network', async ({
+    page,
+    context,
+  }) => {
+    await seedStorage(page, { ion_did_tutorial: 'true', offline_mode_data_loaded: true });
+    await page.goto('/');
+    await workerReady(page);
+    // Fetch it once through the worker while online, so a cache would hold it if one were kept.
+    expect(await page.evaluate(async () => (await fetch('/offline/offline.json')).status)).toBe(200);
+    await context.setOffline(true);
+    const answers = await page.evaluate(async () => {
+      const attempt = (url: string, init?: RequestInit) =>
+        fetch(url, init).then(
+          (r) => r.status,
+          () => 'failed',
+        );
+      return [await attempt('/offline/offline.json'), await attempt('/api/auth', { method: 'POST', body: '{}' })];
+    });
+    // The worker's answer for a failed network fetch (504), or the fetch's own failure; never a cached 200.
+    for (const answer of answers) expect([504, 'failed']).toContain(answer);
+    const names = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const key of await (await caches.open(name)).keys()) urls.push(new URL(key.url).pathname);
+      }
+      return urls;
+    });
+    expect(names).toContain('/index.html');
+    expect(names.filter((u) => /^\/(api|offline|docs|books|audio|update)\//.test(u))).toEqual([]);
+  });
+});
