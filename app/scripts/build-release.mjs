@@ -18,4 +18,8 @@ run('npx', ['ng', 'build', '--configuration', 'release', ...args]);
 const at = args.indexOf('--output-path');
 const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
 const browser = join(out, 'browser');
-run('npx', ['tsx', '../content-service/scripts/precompress.ts', existsSync(join(browser, 'index.html')) ? browser : out]);
+run('npx', [
+  'tsx',
+  '../content-service/scripts/precompress.ts',
+  existsSync(join(browser, 'index.html')) ? browser : out,
+]);
