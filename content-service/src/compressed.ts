@@ -126,7 +126,8 @@ export async function sendEncodedBody(
     .header('ETag', representationTag(doc.etag, encoding));
   if (holdsCurrent(request.headers['if-none-match'], doc.etag)) return reply.code(304).send();
   const bytes = encoding ? (await doc.encoded)[encoding] : doc.body;
-  if (encoding) reply.header('Content-Encoding', encoding);
+  // A download's progress counts decoded bytes; Content-Length counts the compressed ones.
+  if (encoding) reply.header('Content-Encoding', encoding).header('X-Decoded-Content-Length', String(doc.body.length));
   reply.type(contentType).header('Content-Length', String(bytes.length));
   return request.method === 'HEAD' ? reply.send() : reply.send(bytes);
 }

@@ -173,6 +173,7 @@ describe('offline document on the wire', () => {
       expect(response.headers['content-encoding']).toBe(encoding);
       expect(Number(response.headers['content-length'])).toBe(response.body.length);
       expect(decoded(response).equals(plain.body)).toBe(true);
+      expect(response.headers['x-decoded-content-length']).toBe(String(plain.body.length));
     }
   });
 

@@ -26,6 +26,7 @@ import { isUpdateAvailable } from './core/version';
 import { ModalService } from './notices/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
+import { DownloadProgressComponent } from './display/download-progress.component';
 import {
   AppInfo,
   AppLifecycle,
@@ -71,6 +72,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     IonToggle,
     IonRouterOutlet,
     RouterLink,
+    DownloadProgressComponent,
   ],
 })
 export class AppComponent implements OnInit {

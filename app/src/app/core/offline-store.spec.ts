@@ -1,3 +1,4 @@
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
@@ -96,6 +97,35 @@ describe('the offline copy', () => {
       'Loading...offline data please wait!',
     ]);
     expect(loading.open()).toEqual([]);
+  });
+
+  it('reports the download as it runs, then no progress once it has ended or failed', async () => {
+    const s = setup();
+    const seen: unknown[] = [];
+    const watched = TestBed.runInInjectionContext(() =>
+      effect(() => {
+        const now = s.rest.offlineProgress();
+        if (now) seen.push(now);
+      }),
+    );
+    const download = s.http.download.bind(s.http);
+    // Read the progress between the fake's two reports, as a screen does between chunks.
+    vi.spyOn(s.http, 'download').mockImplementation((url, path, onProgress) =>
+      download(url, path, (progress) => {
+        onProgress?.(progress);
+        seen.push(s.rest.offlineProgress());
+      }),
+    );
+    expect(await s.rest.offlineInit()).toBe(true);
+    watched.destroy();
+    const total = JSON.stringify(DOCUMENT).length;
+    expect(seen).toContainEqual({ received: Math.floor(total / 2), total });
+    expect(seen).toContainEqual({ received: total, total });
+    expect(s.rest.offlineProgress()).toBeUndefined();
+
+    s.http.on(DOCUMENT_URL, { status: 500, body: '' });
+    expect(await s.rest.offlineInit()).toBe(false);
+    expect(s.rest.offlineProgress()).toBeUndefined();
   });
 
   it('percent-encodes the document address as a whole', async () => {

@@ -4,7 +4,7 @@ import { LoadingController, MenuController } from '@ionic/angular';
 import { escapeHtml } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
 import { DocumentIngest } from '../platform/document-ingest';
-import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, Sharer } from '../platform/ports';
+import { DiagnosticLog, DownloadProgress, FileStore, HttpPort, KeyValueStore, Sharer } from '../platform/ports';
 import { SETTINGS } from '../settings';
 import { ingestOfflineDocument, StoredOffline } from './offline-store';
 
@@ -42,6 +42,10 @@ export class RestService {
    * (`offline` itself is the offline read.)
    */
   readonly isOffline = computed(() => this.modeState() === 'OFFLINE');
+
+  private readonly progressState = signal<DownloadProgress | undefined>(undefined);
+  /** How far the offline document's download is; undefined when none runs. */
+  readonly offlineProgress = this.progressState.asReadonly();
 
   /** The last token from `auth`. Kept in memory only: a token at rest could be read by anyone holding the device's storage. */
   private token: string | undefined;
@@ -120,10 +124,15 @@ export class RestService {
   }
 
   /** Downloads `url` into `path`, replacing it; the saved file's address, or undefined on failure. */
-  async downloadFile(url: string, path: string, showLoader = true): Promise<string | undefined> {
+  async downloadFile(
+    url: string,
+    path: string,
+    showLoader = true,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<string | undefined> {
     if (showLoader) void this.present();
     try {
-      return await this.http.download(url, path);
+      return await this.http.download(url, path, onProgress);
     } catch (error) {
       this.log.log('download failed:', url, describe(error));
       return undefined;
@@ -200,7 +209,14 @@ export class RestService {
     await this.postData(this.settings.base_url + 'offline-all', {});
     const url = encodeURI(this.settings.offline_url + 'offline.json');
     const path = this.files.dataDirectory() + 'offline.json';
-    if ((await this.downloadFile(url, path)) === undefined) return false;
+    this.progressState.set({ received: 0, total: undefined });
+    let saved: string | undefined;
+    try {
+      saved = await this.downloadFile(url, path, true, (progress) => this.progressState.set(progress));
+    } finally {
+      this.progressState.set(undefined);
+    }
+    if (saved === undefined) return false;
     void this.present('Loading...offline data please wait!');
     let text: string;
     try {

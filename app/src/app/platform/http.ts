@@ -1,5 +1,5 @@
 import { NativeFileStore } from './files';
-import { FileStore, HttpAnswer, HttpPort } from './ports';
+import { DownloadProgress, FileStore, HttpAnswer, HttpPort } from './ports';
 
 /**
  * HTTP through fetch. On phones Capacitor's native HTTP is switched on in
@@ -20,11 +20,36 @@ export class FetchHttp extends HttpPort {
     return { status: response.status, body: await response.text() };
   }
 
-  async download(url: string, path: string): Promise<string> {
+  async download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`download failed with status ${response.status}`);
-    return this.files.writeBytes(path, await response.blob());
+    if (!onProgress || !response.body) return this.files.writeBytes(path, await response.blob());
+    const total = decodedLength(response.headers);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    onProgress({ received, total });
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      onProgress({ received, total: total !== undefined && received <= total ? total : undefined });
+    }
+    return this.files.writeBytes(path, new Blob(chunks, { type: response.headers.get('content-type') ?? '' }));
   }
+}
+
+/**
+ * The length of the body as the reader receives it (decoded). A compressed answer's
+ * Content-Length counts compressed bytes, so the service names the plain length separately.
+ */
+export function decodedLength(headers: Headers): number | undefined {
+  const encoding = headers.get('content-encoding');
+  const text =
+    encoding && encoding !== 'identity' ? headers.get('x-decoded-content-length') : headers.get('content-length');
+  const length = Number(text ?? undefined);
+  return Number.isSafeInteger(length) && length > 0 ? length : undefined;
 }
 
 /** On phones large downloads go straight to disk through the Filesystem plugin. */
@@ -33,6 +58,7 @@ export class NativeHttp extends FetchHttp {
     super(nativeFiles);
   }
 
+  // The plugin reports no progress here: the bar stays indeterminate on phones.
   override download(url: string, path: string): Promise<string> {
     return this.nativeFiles.download(url, path);
   }

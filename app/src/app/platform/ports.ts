@@ -21,12 +21,18 @@ export interface HttpAnswer {
   readonly body: string;
 }
 
+/** How far a download is: bytes received of the answer's length (undefined when it is not known). */
+export interface DownloadProgress {
+  readonly received: number;
+  readonly total: number | undefined;
+}
+
 /** The native HTTP client. Transport errors reject; any status resolves. */
 export abstract class HttpPort {
   abstract get(url: string): Promise<HttpAnswer>;
   abstract post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpAnswer>;
   /** Downloads `url` into the file at `path` (inside the data directory), replacing it; resolves with the file's address. */
-  abstract download(url: string, path: string): Promise<string>;
+  abstract download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string>;
 }
 
 /** The app's data directory and text files in it. */

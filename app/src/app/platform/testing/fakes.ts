@@ -6,6 +6,7 @@ import {
   AppStore,
   Clipboard,
   DiagnosticLog,
+  DownloadProgress,
   FileOpener,
   FileStore,
   HttpAnswer,
@@ -91,9 +92,13 @@ export class FakeHttp extends HttpPort {
     return this.answer({ method: 'POST', url, body: JSON.parse(body), headers });
   }
 
-  async download(url: string, path: string): Promise<string> {
+  async download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
     const answer = await this.answer({ method: 'DOWNLOAD', url, path });
     if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+    const total = new Blob([answer.body]).size;
+    // Half, then all: enough for a test to see the bar move.
+    onProgress?.({ received: Math.floor(total / 2), total });
+    onProgress?.({ received: total, total });
     if (!this.files) throw new Error('FakeHttp has no file store for downloads');
     return this.files.writeBytes(path, new Blob([answer.body]));
   }
