@@ -17,7 +17,6 @@ import { RestService } from '../core/rest.service';
         aria-label="Offline data download"
         [type]="shown.fraction === undefined ? 'indeterminate' : 'determinate'"
         [value]="shown.fraction ?? 0"
-        [attr.aria-valuenow]="shown.fraction === undefined ? null : shown.percent"
       ></ion-progress-bar>
     }
   `,
@@ -43,6 +42,6 @@ export class DownloadProgressComponent {
     const now = this.rest.offlineProgress();
     if (!now) return undefined;
     const fraction = now.total ? Math.min(1, now.received / now.total) : undefined;
-    return { fraction, percent: fraction === undefined ? 0 : Math.round(fraction * 100) };
+    return { fraction };
   });
 }
