@@ -1,0 +1,143 @@
+// Mobile Lighthouse (its default config: slow 4G, 4x CPU) on the release build, on the home tab
+// and on Al-Baqarah's surah screen, as a returning reader: tutorial done and the offline copy
+// stored, with the browser's caches empty. Prints the performance and accessibility scores, the
+// paint and blocking figures, and the top remaining opportunities.
+// Run alone with `node bench/lighthouse.bench.mjs`.
+/* global indexedDB */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function buildRelease(outDir, contentUrl) {
+  execFileSync('npm', ['run', 'build:release', '-w', 'app', '--', '--output-path', outDir], {
+    cwd: root,
+    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
+  const browserDir = path.join(outDir, 'browser');
+  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
+}
+
+/** Stores the tutorial flag and the whole offline copy as the app stores it, from a page that does not run the app. */
+async function seed(page, baseUrl) {
+  await page.goto(baseUrl + 'update/manifest.json');
+  await page.evaluate(async () => {
+    const doc = await fetch('/offline/offline.json').then((r) => r.json());
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      const store = tx.objectStore('keyvalue');
+      for (const [key, value] of Object.entries(doc)) store.put({ data: { offlineData: value } }, key);
+      store.put('true', 'ion_did_tutorial');
+      store.put(true, 'offline_mode_data_loaded');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+}
+
+function summary(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const opportunities = Object.values(lhr.audits)
+    .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
+    .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
+    .slice(0, 3)
+    .map((a) => `${a.title} (${Math.round(a.details.overallSavingsMs)} ms)`);
+  return {
+    performance: Math.round(lhr.categories.performance.score * 100),
+    accessibility: Math.round(lhr.categories.accessibility.score * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    opportunities,
+  };
+}
+
+export async function run() {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-lighthouse-bench-'));
+  const webDir = buildRelease(path.join(dir, 'www'), baseUrl);
+  const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    publicUrl: baseUrl,
+    databasePath: path.join(dir, 'content.sqlite'),
+    logLevel: 'silent',
+    webDir,
+  });
+  const surah = encodeURIComponent(
+    JSON.stringify({ surahId: 2, englishSurahTitle: 'Al-Baqarah', urduSurahTitle: 'البقرة' }),
+  );
+  const screens = [
+    ['home tab', `${baseUrl}app/tabs/home`],
+    ["Al-Baqarah's surah screen", `${baseUrl}quran-surah-detail?surahRecord=${surah}&readMode=normal`],
+  ];
+  try {
+    console.log('Mobile Lighthouse 12.2.3 (slow 4G, 4x CPU), release build, offline copy stored');
+    for (const [index, [label, url]] of screens.entries()) {
+      const debuggingPort = await freePort();
+      // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
+      // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
+      const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}`), {
+        executablePath,
+        args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
+      });
+      try {
+        await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
+        const result = await lighthouse(url, {
+          port: debuggingPort,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          disableStorageReset: true,
+        });
+        const s = summary(result.lhr);
+        console.log(
+          `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
+            `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
+        );
+        console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
