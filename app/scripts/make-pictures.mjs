@@ -386,6 +386,22 @@ async function rasterise(jobs) {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:${transparent ? 'transparent' : '#fff'}">${svg}</body></html>`,
       );
+      if (type === 'webp') {
+        // Screenshots come only as PNG or JPEG: the browser's own encoder makes the WebP.
+        const png = (await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } })).toString('base64');
+        const webp = await page.evaluate(
+          async ({ png, width, height, quality }) => {
+            const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+            const canvas = new OffscreenCanvas(width, height);
+            canvas.getContext('2d').drawImage(bitmap, 0, 0);
+            const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+            return Array.from(new Uint8Array(await blob.arrayBuffer()));
+          },
+          { png, width, height, quality: (quality ?? 80) / 100 },
+        );
+        writeFileSync(file, Buffer.from(webp));
+        continue;
+      }
       const options = { path: file, type, omitBackground: !!transparent, clip: { x: 0, y: 0, width, height } };
       if (type === 'jpeg') options.quality = quality ?? 80;
       await page.screenshot(options);
@@ -408,6 +424,8 @@ write(join(img, 'audio-spectrum.gif'), audioSpectrum());
 mkdirSync(join(app, 'resources'), { recursive: true });
 await rasterise([
   { file: join(img, 'background.jpg'), svg: home(), width: 720, height: 1280, type: 'jpeg', quality: 78 },
+  // The first screen's picture, in the smaller format every current browser shows.
+  { file: join(img, 'background.webp'), svg: home(), width: 720, height: 1280, type: 'webp', quality: 78 },
   { file: join(img, 'support.jpg'), svg: support(), width: 720, height: 1280, type: 'jpeg', quality: 80 },
   { file: join(img, 'hadees-bg.jpg'), svg: hadeesBackground(), width: 720, height: 1280, type: 'jpeg', quality: 80 },
   { file: join(img, 'icon.jpg'), svg: appMark(512), width: 512, height: 512, type: 'jpeg', quality: 88 },
@@ -443,6 +461,7 @@ for (const file of [
   ...Object.keys(ICONS).map((n) => join(img, n)),
   ...[
     'background.jpg',
+    'background.webp',
     'support.jpg',
     'hadees-bg.jpg',
     'icon.jpg',

@@ -16,10 +16,16 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
       </ion-toolbar>
     </ion-header>
     <ion-content class="no-scroll" [scrollY]="false">
-      <img class="home-picture" src="assets/img/background.jpg" alt="" />
+      <picture>
+        <source srcset="assets/img/background.webp" type="image/webp" />
+        <img class="home-picture" src="assets/img/background.jpg" alt="" fetchpriority="high" />
+      </picture>
     </ion-content>
   `,
   styles: `
+    picture {
+      display: contents;
+    }
     .home-picture {
       display: block;
       width: 100%;
