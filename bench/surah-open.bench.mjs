@@ -5,7 +5,7 @@
 // surah shown, and the frames of a scroll through the whole surah; each also with the CPU slowed
 // 4x, as on an ordinary phone.
 // Run alone with `node bench/surah-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB */
+/* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, innerHeight, innerWidth, getComputedStyle */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -21,6 +21,8 @@ const root = path.resolve(here, '..');
 const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
 
 const SURAH_KEY = 'surah-detail-by-Id-2';
+const BAQARAH = { row: 1, verses: 286 };
+const FATIHAH = { row: 0, verses: 7 };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -55,6 +57,7 @@ async function seed(page, baseUrl) {
       offline_mode_data_loaded: true,
       'surah-titles': { data: { offlineData: doc['surah-titles'] } },
       [surahKey]: { data: { offlineData: doc[surahKey] } },
+      'surah-detail-by-Id-1': { data: { offlineData: doc['surah-detail-by-Id-1'] } },
     };
     const db = await new Promise((resolve, reject) => {
       const open = indexedDB.open('lumivane');
@@ -73,19 +76,19 @@ async function seed(page, baseUrl) {
 }
 
 /** One opening: the surah list offline, then the tap on Al-Baqarah, measured in the page. */
-async function round(page, baseUrl) {
+async function round(page, baseUrl, surah = BAQARAH) {
   await page.goto(baseUrl + 'quran-home?readMode=normal');
   await page.locator('lumivane-quran-home .surah-list ion-item').nth(1).waitFor();
   // Let the list's loading indicator and start-up toasts go, so the tap starts from a quiet page.
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 10_000 });
   await page.waitForTimeout(300);
 
-  const opening = await page.evaluate(async () => {
+  const opening = await page.evaluate(async ({ row: rowIndex, verses }) => {
     const tasks = [];
     const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
     observer.observe({ type: 'longtask' });
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-    const row = document.querySelectorAll('lumivane-quran-home .surah-list ion-item')[1];
+    const row = document.querySelectorAll('lumivane-quran-home .surah-list ion-item')[rowIndex];
     const marks = {};
     const watcher = new MutationObserver(() => {
       if (!marks.screen && document.querySelector('lumivane-quran-surah-detail')) marks.screen = performance.now();
@@ -96,18 +99,27 @@ async function round(page, baseUrl) {
     const tapped = performance.now();
     row.click();
     let painted;
+    let shown;
     for (;;) {
       const at = await frame();
       const card = document.querySelector('lumivane-quran-surah-detail .verse-card');
-      if (card && card.getBoundingClientRect().height > 0) {
+      const box = card?.getBoundingClientRect();
+      if (!painted && box && box.height > 0) {
         // The frame after the one that laid the card out: by then it has been painted.
         painted = await frame();
+      }
+      // Shown to the reader: the card inside the window and its entering page at least half opaque.
+      const screen = document.querySelector('lumivane-quran-surah-detail');
+      const onScreen =
+        box && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (onScreen && Number(getComputedStyle(screen).opacity) >= 0.5) {
+        shown = await frame();
         break;
       }
       if (at - tapped > 20_000) throw new Error('the surah did not open');
     }
     // Wait until every verse is in, then let the page settle so late long tasks count too.
-    while (document.querySelectorAll('lumivane-quran-surah-detail .verse-card').length < 286) await frame();
+    while (document.querySelectorAll('lumivane-quran-surah-detail .verse-card').length < verses) await frame();
     const allIn = performance.now();
     await new Promise((resolve) => setTimeout(resolve, 1500));
     observer.disconnect();
@@ -115,6 +127,7 @@ async function round(page, baseUrl) {
     const during = tasks.filter((t) => t.startTime >= tapped);
     return {
       tapToPaintMs: painted - tapped,
+      tapToShownMs: shown - tapped,
       tapToScreenMs: marks.screen - tapped,
       tapToCardMs: marks.card - tapped,
       tapToAllMs: allIn - tapped,
@@ -123,7 +136,7 @@ async function round(page, baseUrl) {
       domNodes: document.getElementsByTagName('*').length,
       detailNodes: document.querySelector('lumivane-quran-surah-detail').getElementsByTagName('*').length,
     };
-  });
+  }, surah);
 
   // The stored key read alone, as the app reads it, in the same page.
   const readMs = await page.evaluate(async (surahKey) => {
@@ -201,7 +214,12 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await round(page, baseUrl); // warm-up: compilation and the lazy chunk's first load
       const results = [];
-      for (let i = 0; i < rounds; i++) results.push(await round(page, baseUrl));
+      const fatihah = [];
+      for (let i = 0; i < rounds; i++) {
+        // Al-Baqarah last, so the scroll below runs through it.
+        fatihah.push(await round(page, baseUrl, FATIHAH));
+        results.push(await round(page, baseUrl));
+      }
       const scroll = await scrollFrames(page);
       const paint = median(results.map((r) => r.tapToPaintMs));
       const read = median(results.map((r) => r.readMs));
@@ -216,6 +234,13 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
           `tap -> all 286 verses in ${median(results.map((r) => r.tapToAllMs)).toFixed(0)} ms; ` +
           `long tasks in total ${median(results.map((r) => r.longTaskMs)).toFixed(0)} ms ` +
           `(longest ${median(results.map((r) => r.longestTaskMs)).toFixed(0)} ms)`,
+      );
+      const shownBaqarah = median(results.map((r) => r.tapToShownMs));
+      const shownFatihah = median(fatihah.map((r) => r.tapToShownMs));
+      console.log(
+        `  tap -> first verse shown (on screen, its page at least half opaque): Al-Baqarah ${shownBaqarah.toFixed(0)} ms, ` +
+          `Al-Fatihah ${shownFatihah.toFixed(0)} ms; ratio ${(shownBaqarah / shownFatihah).toFixed(2)}x` +
+          (slowdown === 4 ? ' (goal <= 1.1x)' : ''),
       );
       console.log(`  DOM nodes: ${results[0].domNodes} in the document, ${results[0].detailNodes} in the surah screen`);
       console.log(
