@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { KeyValueStore } from '../platform/ports';
 import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';

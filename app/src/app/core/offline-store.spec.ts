@@ -1,7 +1,9 @@
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AppComponent } from '../app.component';
 import { DiagnosticLog, FileStore, HttpPort, KeyValueStore } from '../platform/ports';

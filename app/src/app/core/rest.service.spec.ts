@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { DiagnosticLog, HttpPort, Sharer } from '../platform/ports';
 import { FakeClipboard, FakeDiagnosticLog, FakeHttp, FakeSharer, provideFakePlatform } from '../platform/testing/fakes';
@@ -8,7 +8,7 @@ import { SETTINGS } from '../settings';
 import { fake, provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { RestService } from './rest.service';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LIST = TEST_SETTINGS.base_url + 'fetchAqaidDetails';

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonRange } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRange } from '@ionic/angular/ion-range';
 
 import { FontSizeRules } from './font-size-rules.service';
 import { FONT_SIZE_RANGE, TEXT_ROLES } from './text-roles';

@@ -1,5 +1,9 @@
 import { Component, input } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 import { ListControls, LoadMode } from '../core/paged-list';
 

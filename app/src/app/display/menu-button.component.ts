@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonIcon, IonMenuButton } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 
 /** The side-menu button at a header's start, drawn as a grid. */
 @Component({

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { RestService } from '../core/rest.service';
 import { HttpPort, KeyValueStore } from '../platform/ports';

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
-import { ModalPage } from '../viewers/modal.page';
 import { bold } from './notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
@@ -33,7 +33,7 @@ export class ModalService {
 
   /**
    * Opens the content viewer with its six inputs (those left out stay absent) and resolves
-   * once it is shown; nobody waits for it to close.
+   * once it is shown; nobody waits for it to close. Its code loads at the first opening.
    */
   async presentModal(
     title: string,
@@ -46,6 +46,8 @@ export class ModalService {
     try {
       const inputs = { title, content, urduContent, showShare, showDoc, docUrl };
       const componentProps = Object.fromEntries(Object.entries(inputs).filter(([, value]) => value !== undefined));
+      // Loaded at the first opening, so the viewer and its widgets stay out of the first screen's code.
+      const { ModalPage } = await import('../viewers/modal.page');
       const modal = await this.modals.create({ component: ModalPage, componentProps });
       await modal.present();
     } catch {

@@ -1,4 +1,4 @@
-import { IonicSafeString } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 
 /**
  * A notice message. Plain strings are always shown as text; only `markup()` values,

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicSafeString, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
 
 import { AppStore, Clipboard } from '../platform/ports';
 import { FakeAppStore, FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';

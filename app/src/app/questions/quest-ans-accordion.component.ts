@@ -1,5 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/icons';
 
 import { textOf } from '../core/records';

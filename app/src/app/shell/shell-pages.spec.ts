@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ActionSheetController, MenuController, NavController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { DiagnosticLog, KeyValueStore, Sharer } from '../platform/ports';
 import { FakeDiagnosticLog, FakeKeyValueStore, FakeSharer, provideFakePlatform } from '../platform/testing/fakes';

@@ -1,5 +1,6 @@
 import { Component, computed, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';

@@ -1,16 +1,14 @@
 import { Location } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
 import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';

@@ -1,5 +1,7 @@
 import { Component, inject, input } from '@angular/core';
-import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { UrlService } from '../notices/url.service';
 import { Sharer } from '../platform/ports';
