@@ -1,5 +1,6 @@
 // Every check in one command: lint and format, unit tests of the service and the app, the
-// phone projects and their sync, then the end-to-end journeys in Chromium. Ends with one "N passed, N failed" line.
+// phone projects and their sync, then the end-to-end journeys in Chromium. Ends with one
+// "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 
 import chrome from './find-chrome.cjs';

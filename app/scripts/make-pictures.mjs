@@ -173,11 +173,15 @@ function markFigure(cx, cy, s) {
  * Android's adaptive icon in two layers, drawn full size: the asset tool insets both by a sixth
  * on each side, which leaves the star's points inside the launcher's safe circle.
  */
-const iconForeground = (s) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+const iconForeground = (
+  s,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
   <defs>${markDefs()}</defs>
   ${markFigure(s / 2, s / 2, s)}
 </svg>\n`;
-const iconBackground = (s) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+const iconBackground = (
+  s,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
   <defs>${markDefs()}</defs>
   ${markGround(s, s)}
 </svg>\n`;

@@ -46,7 +46,8 @@ function edit(root, relative, change) {
 
 /** Writes the identity into the native projects under `root` (the app folder). */
 export function writeIdentity({ appId, appName, version }, root = app) {
-  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId)) throw new Error(`"${appId}" is not a reverse-domain app id`);
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId))
+    throw new Error(`"${appId}" is not a reverse-domain app id`);
   const code = String(versionCode(version));
 
   edit(root, 'android/app/build.gradle', (text, file) => {

@@ -23,7 +23,6 @@ import {
   Clipboard,
   DiagnosticLog,
   FileOpener,
-  FileStore,
   PushMessages,
   PlayingNotice,
   PushNotice,
