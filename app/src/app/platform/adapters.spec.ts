@@ -7,7 +7,7 @@ import type { OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
 import {
   CapacitorBackgroundAudio,
   CapacitorFileOpener,
-  LauncherSystemBrowser,
+  CapacitorSystemBrowser,
   mimeTypeFor,
   PlatformName,
   WebWindow,
@@ -44,7 +44,7 @@ class FakeOpenerPlugin {
   }
 }
 
-describe('LauncherSystemBrowser', () => {
+describe('CapacitorSystemBrowser', () => {
   const URL_1 = 'https://content.test/audio/Tilawate%20Quran/001.mp3';
 
   it.each<[PlatformName, string[], RecordingWindow['opened']]>([
@@ -55,7 +55,7 @@ describe('LauncherSystemBrowser', () => {
   ])('on %s opens the address outside the app', async (platform, launched, tabs) => {
     const launcher = new FakeLauncher();
     const web = new RecordingWindow();
-    await new LauncherSystemBrowser(platform, launcher, web).open(URL_1, '_system', 'location=yes');
+    await new CapacitorSystemBrowser(platform, launcher, web).open(URL_1, '_system', 'location=yes');
     expect(launcher.urls).toEqual(launched);
     expect(web.opened).toEqual(tabs);
   });
@@ -68,7 +68,7 @@ describe('LauncherSystemBrowser', () => {
     const launcher = new FakeLauncher();
     const web = new RecordingWindow();
     refuse(launcher, web);
-    await expect(new LauncherSystemBrowser(platform, launcher, web).open(URL_1)).rejects.toThrow(message);
+    await expect(new CapacitorSystemBrowser(platform, launcher, web).open(URL_1)).rejects.toThrow(message);
   });
 });
 

@@ -80,7 +80,7 @@ export interface WebWindow {
  * "_system" asks for; the in-app browser's option text has nothing to style there. The web
  * build opens a new tab: a features text would turn it into a pop-up window.
  */
-export class LauncherSystemBrowser extends SystemBrowser {
+export class CapacitorSystemBrowser extends SystemBrowser {
   constructor(
     private readonly platform: PlatformName = currentPlatform(),
     private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,

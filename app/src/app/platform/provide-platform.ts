@@ -13,8 +13,8 @@ import {
   CapacitorSharer,
   CapacitorSplashScreen,
   CapacitorStatusBar,
+  CapacitorSystemBrowser,
   ConsoleLog,
-  LauncherSystemBrowser,
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
@@ -55,7 +55,7 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: Clipboard, useClass: CapacitorClipboard },
     { provide: Sharer, useFactory: () => new CapacitorSharer(inject(Clipboard)) },
-    { provide: SystemBrowser, useFactory: () => new LauncherSystemBrowser() },
+    { provide: SystemBrowser, useFactory: () => new CapacitorSystemBrowser() },
     {
       provide: FileOpener,
       useFactory: () => {
