@@ -40,15 +40,37 @@ async function countIndicators(page: Page): Promise<void> {
   });
 }
 
+/** Records, for each toast as it starts to show, its message and how many loading indicators are still there. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { message: string; indicators: number }[] = [];
+    (window as unknown as { toasts: typeof seen }).toasts = seen;
+    document.addEventListener('ionToastWillPresent', (event) =>
+      seen.push({
+        message: String((event.target as HTMLElement & { message?: unknown }).message ?? ''),
+        indicators: document.querySelectorAll('ion-loading').length,
+      }),
+    );
+  });
+}
+
 test.describe('the offline copy and the Aqaid list offline', () => {
   test('a new user accepts the offer and reads and filters every stored article offline', async ({ page }) => {
     test.setTimeout(120_000);
+    await recordToasts(page);
     await startApp(page, { offlineLoaded: false });
     await acceptOffer(page);
     await expect(toast(page, WARNING)).toHaveCount(1);
     await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
     await expect.poll(() => readStored(page, 'offline_mode_data_loaded')).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The see-through indicator has gone, leave included, before the toast starts to show.
+    const loaded = await page.evaluate(() =>
+      (window as unknown as { toasts: { message: string; indicators: number }[] }).toasts.filter((t) =>
+        t.message.includes('Offline data loaded...'),
+      ),
+    );
+    expect(loaded).toEqual([{ message: expect.stringContaining('Offline data loaded...'), indicators: 0 }]);
 
     const stored = await storedArticles(page);
     expect(stored.length).toBeGreaterThan(30);
