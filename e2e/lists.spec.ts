@@ -115,6 +115,28 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await expect(page.locator('ion-alert', { hasText: OFFER })).toBeVisible();
   });
 
+  test('a storage worker that cannot start: the main thread stores the copy and the offer does not return', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    let workerAsked = 0;
+    await page.route('**/worker-*.js', (route) => {
+      workerAsked++;
+      return route.abort('blockedbyclient');
+    });
+    await startApp(page, { offlineLoaded: false });
+    await acceptOffer(page);
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
+    expect(workerAsked).toBe(1);
+    expect(await readStored(page, 'offline_mode_data_loaded')).toBe(true);
+    expect((await storedArticles(page)).length).toBeGreaterThan(30);
+
+    await page.reload();
+    await expect(toast(page, 'Offline mode')).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('with the network cut after "Proceed": the warning, two indicators, nothing stored, the offer again', async ({
     page,
   }) => {
