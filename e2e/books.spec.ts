@@ -199,23 +199,34 @@ test.describe('books', () => {
     await startApp(page, { path: '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf' });
     const viewer = page.locator('lumivane-pdf-viewer');
     await expect(viewer.locator('.pdf-container .page canvas').first()).toBeVisible({ timeout: 20_000 });
-    await viewer.locator('ion-searchbar input').fill('sample book');
-    const selected = viewer.locator('.textLayer .highlight.selected').first();
-    await expect(selected).toBeVisible();
+    // "kitab" is on the page twice: the selected match and one other, each marked its own way.
+    await viewer.locator('ion-searchbar input').fill('kitab');
+    const marks = {
+      selected: viewer.locator('.textLayer .highlight.selected'),
+      other: viewer.locator('.textLayer .highlight:not(.selected)'),
+    };
+    await expect(marks.selected).toHaveCount(1);
+    await expect(marks.other).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);
 
     // Measured on the screen as a reader sees it, twice half a blink cycle (2.5 s) apart:
     // a fading highlight is at most half visible at one of the two moments.
     for (const moment of ['first look', '2.5 s later']) {
       if (moment !== 'first look') await page.waitForTimeout(2500);
-      const mark = await selected.boundingBox();
       const sheet = await viewer.locator('.pdf-container .page').first().boundingBox();
-      if (!mark || !sheet) throw new Error('no highlight or page on screen');
-      const [markColour, paperColour] = await Promise.all([
-        commonColour(page, { x: mark.x + 1, y: mark.y + 1, width: mark.width - 2, height: mark.height - 2 }),
-        commonColour(page, { x: sheet.x + 6, y: sheet.y + 6, width: 12, height: 12 }),
-      ]);
-      expect(contrast(markColour, paperColour), `${moment}: ${markColour} on ${paperColour}`).toBeGreaterThanOrEqual(3);
+      if (!sheet) throw new Error('no page on screen');
+      const paper = await commonColour(page, { x: sheet.x + 6, y: sheet.y + 6, width: 12, height: 12 });
+      for (const [which, mark] of Object.entries(marks)) {
+        const box = await mark.boundingBox();
+        if (!box) throw new Error(`no ${which} mark on screen`);
+        const ink = await commonColour(page, {
+          x: box.x + 1,
+          y: box.y + 1,
+          width: box.width - 2,
+          height: box.height - 2,
+        });
+        expect(contrast(ink, paper), `${moment}, ${which} mark: ${ink} on ${paper}`).toBeGreaterThanOrEqual(3);
+      }
     }
   });
 
