@@ -11,7 +11,7 @@ const args = process.argv.slice(2);
 const run = (command, commandArgs, env = process.env) =>
   execFileSync(command, commandArgs, { cwd: app, stdio: 'inherit', env });
 
-run('node', ['scripts/write-env.mjs', '--release']);
+run('node', ['scripts/write-env.mjs', '--production']);
 run('node', ['scripts/copy-pdfjs.mjs']);
 run('npx', ['ng', 'build', '--configuration', 'release', ...args]);
 
