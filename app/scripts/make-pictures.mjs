@@ -4,6 +4,7 @@
 // headless Chromium (CHROME_PATH, else `chromium` on PATH); the GIF is encoded here.
 //
 //   node app/scripts/make-pictures.mjs
+/* global createImageBitmap, OffscreenCanvas */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
