@@ -53,8 +53,10 @@ export async function run() {
     });
     execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
     const starterOut = path.join(work, 'starter');
+    // Built as the release build is, with the builder's chunk optimiser.
     execFileSync('npx', ['ng', 'build', '--output-path', starterOut], {
       cwd: path.join(here, 'starter'),
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
 

@@ -2,10 +2,10 @@
 // and on Al-Baqarah's surah screen, as a returning reader: tutorial done and the offline copy
 // stored, with the browser's caches empty. Prints the performance and accessibility scores, the
 // paint and blocking figures, and the top remaining opportunities.
-// Run alone with `node bench/lighthouse.bench.mjs`.
+// Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
 /* global indexedDB */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -124,6 +124,9 @@ export async function run() {
           onlyCategories: ['performance', 'accessibility'],
           disableStorageReset: true,
         });
+        if (process.env.LIGHTHOUSE_REPORT_DIR) {
+          writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
+        }
         const s = summary(result.lhr);
         console.log(
           `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +

@@ -13,7 +13,9 @@ const run = (command, commandArgs, env = process.env) =>
 
 run('node', ['scripts/write-env.mjs', '--production']);
 run('node', ['scripts/copy-pdfjs.mjs']);
-run('npx', ['ng', 'build', '--configuration', 'release', ...args]);
+// The kit imported part by part leaves many small shared chunks; the builder's chunk optimiser
+// merges them, so a phone on a slow link makes a few requests rather than a hundred.
+run('npx', ['ng', 'build', '--configuration', 'release', ...args], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
 const at = args.indexOf('--output-path');
 const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
