@@ -26,8 +26,7 @@ export interface FoldedText {
 
 // Marks readers do not type: harakat, tanween, shadda, sukun, superscript alef, Quranic
 // annotation and pause marks, the end-of-verse and section signs, tatweel, joiners.
-const IGNORED =
-  /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640\u200B-\u200F\u2060\uFEFF]/u;
+const IGNORED = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640\u200B-\u200F\u2060\uFEFF]/u;
 
 // Letters written in several forms that a reader takes for one.
 const LETTERS: Readonly<Record<string, string>> = {
