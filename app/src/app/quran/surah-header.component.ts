@@ -25,6 +25,14 @@ export function verseEndSign(verseNo: unknown): string {
   return digits ? '\u06DD' + digits : '';
 }
 
+/** "The Cow · 286 verses": the meaning and the verse count, each only where the record has it. */
+export function surahFacts(record: Partial<SurahTitleRecord>): string {
+  const count = textOf(record['totalVerses']);
+  return [textOf(record['surahMeaning']), count && `${count} ${count === '1' ? 'verse' : 'verses'}`]
+    .filter(Boolean)
+    .join(' · ');
+}
+
 /** The surah's header over its verses: number, Arabic title, meaning, verse count, place of revelation, Bismillah. */
 @Component({
   selector: 'lumivane-surah-header',
@@ -84,15 +92,7 @@ export class SurahHeaderComponent {
   protected readonly surahNo = computed(() => textOf(this.record().surahId));
   protected readonly bismillah = computed(() => opensWithBismillah(this.record().surahId));
   /** "The Cow · 286 verses · Medinan": only the members the record has. */
-  protected readonly facts = computed(() => {
-    const record = this.record();
-    const count = textOf(record['totalVerses']);
-    return [
-      textOf(record['surahMeaning']),
-      count && `${count} ${count === '1' ? 'verse' : 'verses'}`,
-      textOf(record['revelationPlace']),
-    ]
-      .filter(Boolean)
-      .join(' · ');
-  });
+  protected readonly facts = computed(() =>
+    [surahFacts(this.record()), textOf(this.record()['revelationPlace'])].filter(Boolean).join(' · '),
+  );
 }

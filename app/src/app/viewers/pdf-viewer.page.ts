@@ -13,7 +13,6 @@ import {
 } from '@ionic/angular';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
-
 import { ReadingPlaces } from '../core/reading-places';
 import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
 import { SETTINGS } from '../settings';
@@ -184,8 +183,9 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
-    const startPage = Number(this.page ?? 1);
-    const settings = { ...PDF_SHOW_SETTINGS, startPage: Number.isInteger(startPage) ? startPage : 1 };
+    const startPage = Number(this.page);
+    const settings =
+      Number.isInteger(startPage) && startPage > 1 ? { ...PDF_SHOW_SETTINGS, startPage } : PDF_SHOW_SETTINGS;
     this.document = this.renderer.show(this.container().nativeElement, this.view(), settings, (position) => {
       this.position.set(position);
       this.rememberPage(position);
