@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { expect, goOnline, readStored, startApp, test, toast } from './fixtures';
 
@@ -54,7 +55,7 @@ test.describe('search every verse offline', () => {
     const search = page.locator('lumivane-quran-search');
     const box = search.locator('ion-searchbar input');
     const results = search.locator('.results ion-item');
-    const where = (ref: string) => results.filter({ has: page.locator('.where', { hasText: ` ${ref}` }) });
+    const where = (ref: string) => results.filter({ has: page.locator('.ref', { hasText: new RegExp(`^${ref}$`) }) });
 
     // One letter is not searched yet.
     await box.fill('ا');
@@ -146,16 +147,15 @@ test.describe('a proper surah page', () => {
             .nth(4)
             .screenshot({ path: `test-results/verse-end-${size}px.png` });
         }
-        await detail.evaluate((host) => {
-          for (const el of Array.from(host.querySelectorAll<HTMLElement>('.card-arabic'))) el.style.fontSize = '';
-        });
-        await darkTheme(page, home);
-        await fontsReady(page);
-        await page.screenshot({ path: 'test-results/surah-header-dark.png' });
       }
       await detail.locator('ion-back-button').click();
       await expect(home).toBeVisible();
     }
+    await darkTheme(page, home);
+    await rows.nth(1).click();
+    await expect(header.locator('.bismillah')).toBeVisible();
+    await fontsReady(page);
+    await page.screenshot({ path: 'test-results/surah-header-dark.png' });
   });
 });
 
@@ -196,11 +196,19 @@ test.describe('continue where you stopped', () => {
   });
 
   test('online: a PDF page and a recitation position come back from the shelf', async ({ page }) => {
-    await startApp(page, { path: '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf' });
+    // The sample books have one page each: this one has three.
+    const book = await PDFDocument.create();
+    const font = await book.embedFont(StandardFonts.Helvetica);
+    for (const n of [1, 2, 3]) book.addPage([300, 400]).drawText(`Page ${n}`, { x: 40, y: 300, size: 20, font });
+    const bytes = Buffer.from(await book.save());
+    await page.route('**/books/Three%20Pages.pdf', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }),
+    );
+    await startApp(page, { path: '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Three%20Pages.pdf' });
     const viewer = page.locator('lumivane-pdf-viewer');
-    await expect(viewer.locator('.pdf-page-number')).toHaveText(/^1 \/ \d+$/, { timeout: 20_000 });
+    await expect(viewer.locator('.pdf-page-number')).toHaveText('1 / 3', { timeout: 20_000 });
     await viewer.locator('.page-next').click();
-    await expect(viewer.locator('.pdf-page-number')).toHaveText(/^2 \/ \d+$/);
+    await expect(viewer.locator('.pdf-page-number')).toHaveText('2 / 3');
 
     await expect.poll(async () => JSON.stringify(await readStored(page, 'reading-places'))).toContain('"page":2');
     await page.goto('/app/tabs/home');
@@ -223,6 +231,8 @@ test.describe('continue where you stopped', () => {
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
+    await page.locator('lumivane-quran-play-audio ion-back-button').click();
+    await page.locator('lumivane-quran-audio').getByRole('button', { name: 'Back' }).click();
     await homeTab(page);
     await expect(home.locator('.place-title')).toHaveText(['Al-Baqarah · 0:01', 'Seerat ka Taaruf · page 2']);
     await home.locator('.shelf-card').first().click();
@@ -232,6 +242,6 @@ test.describe('continue where you stopped', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
 
     await home.locator('.shelf-card', { hasText: 'page 2' }).click();
-    await expect(page.locator('lumivane-pdf-viewer .pdf-page-number')).toHaveText(/^2 \/ \d+$/, { timeout: 20_000 });
+    await expect(page.locator('lumivane-pdf-viewer .pdf-page-number')).toHaveText('2 / 3', { timeout: 20_000 });
   });
 });

@@ -67,9 +67,10 @@ const FIELD_LOOK = {
               <ion-item button detail="false" (click)="open(result)">
                 <ion-label class="ion-text-wrap">
                   <h2 class="where">
-                    <span lang="en"
-                      >{{ result.surah.englishSurahTitle }} {{ result.surah.surahId }}:{{ result.verseNo }}</span
-                    >
+                    <span lang="en">
+                      <span>{{ result.surah.englishSurahTitle }}</span>
+                      <span class="ref">{{ ref(result) }}</span>
+                    </span>
                     <span class="urdu-title" dir="rtl" lang="ar">{{ result.surah.urduSurahTitle }}</span>
                   </h2>
                   <p
@@ -102,6 +103,9 @@ const FIELD_LOOK = {
     }
     .results ion-item {
       --min-height: 56px;
+    }
+    .ref {
+      margin-inline-start: 6px;
     }
     .where {
       display: flex;
@@ -196,6 +200,10 @@ export class QuranSearchPage implements OnInit {
     if (!(await this.notices.alert(OFFER))) return;
     await this.rest.offlineInit();
     await this.openIndex();
+  }
+
+  protected ref(result: VerseResult): string {
+    return `${result.surah.surahId}:${result.verseNo}`;
   }
 
   protected look(result: VerseResult) {
