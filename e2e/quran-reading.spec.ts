@@ -41,8 +41,11 @@ async function darkTheme(page: Page, screen: Locator): Promise<void> {
   await expect(page.locator('body')).toHaveClass(/dark-theme/);
 }
 
+/** Before a screenshot: fonts loaded, no toast, indicator or sheet over the screen, no screen still sliding in. */
 async function fontsReady(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator('ion-toast, ion-loading, ion-action-sheet')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.locator('.ion-page.ion-animating, .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
 test.describe('search every verse offline', () => {
@@ -129,6 +132,7 @@ test.describe('a proper surah page', () => {
     ] as const) {
       await rows.nth(row).click();
       await expect(detail.locator('.verse-card').first()).toBeVisible();
+      await expect(home).toHaveClass(/ion-page-hidden/);
       await expect(header.locator('.bismillah')).toHaveCount(bismillah ? 1 : 0);
       if (row === 1) {
         await expect(header).toContainText('The Cow · 286 verses');
@@ -154,6 +158,7 @@ test.describe('a proper surah page', () => {
     await darkTheme(page, home);
     await rows.nth(1).click();
     await expect(header.locator('.bismillah')).toBeVisible();
+    await expect(home).toHaveClass(/ion-page-hidden/);
     await fontsReady(page);
     await page.screenshot({ path: 'test-results/surah-header-dark.png' });
   });
