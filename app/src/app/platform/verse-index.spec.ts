@@ -1,4 +1,12 @@
-import { buildVerseIndex, fold, foldQuery, readVerseIndex, searchVerseIndex, splitAtMatch } from './verse-index';
+import {
+  buildVerseIndex,
+  fold,
+  foldQuery,
+  foldWithMap,
+  readVerseIndex,
+  searchVerseIndex,
+  splitAtMatch,
+} from './verse-index';
 
 describe('verse folding', () => {
   // Each row: what the reader types, a text it must find, and (when given) a text it must not.
@@ -29,9 +37,17 @@ describe('verse folding', () => {
     ['Roman aa as a', 'alamin', 'alAAalameena', undefined],
     ['Roman doubled letters typed', 'allah', 'Allahi', undefined],
     ['spaces and punctuation between words', 'rabbi al', 'rabbi, al-AAalameena', undefined],
+    ['hamza on the line before alef ignored', 'الذين امنوا', 'ٱلَّذِينَ ءَامَنُوا۟', undefined],
+    ['Uthmani waw with superscript alef as alef', 'الصلاة', 'ٱلصَّلَوٰةَ', 'الصلوات'],
   ])('%s: "%s"', (_case, query, matches, missing) => {
     expect(fold(matches)).toContain(foldQuery(query));
     if (missing !== undefined) expect(fold(missing)).not.toContain(foldQuery(query));
+  });
+
+  it('folds alike with and without the map of where each character came from', () => {
+    for (const text of ['ٱلصَّلَوٰةَ وَءَاتُوا۟', 'alrraheemi AAalameena noor', 'کتاب ١٢ اللـــہ', '  a--b  ']) {
+      expect(foldWithMap(text).text).toBe(fold(text));
+    }
   });
 
   it('keeps Arabic doubled letters, so Allah is not god', () => {

@@ -25,8 +25,10 @@ export interface FoldedText {
 }
 
 // Marks readers do not type: harakat, tanween, shadda, sukun, superscript alef, Quranic
-// annotation and pause marks, the end-of-verse and section signs, tatweel, joiners.
-const IGNORED = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640\u200B-\u200F\u2060\uFEFF]/u;
+// annotation and pause marks, the end-of-verse and section signs, tatweel, joiners, and the
+// hamza on the line (Uthmani "ءَامَنُوا" is read and typed "امنوا").
+const IGNORED = /[\u0610-\u061A\u0621\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640\u200B-\u200F\u2060\uFEFF]/u;
+const SUPERSCRIPT_ALEF = '\u0670';
 
 // Letters written in several forms that a reader takes for one.
 const LETTERS: Readonly<Record<string, string>> = {
@@ -59,7 +61,65 @@ function foldChar(char: string): string {
   return /^\p{M}$/u.test(char) ? '' : ' ';
 }
 
+// The texts use a few hundred distinct characters: each is worked out once.
+const folded = new Map<string, string>();
+function foldCached(char: string): string {
+  let result = folded.get(char);
+  if (result === undefined) {
+    result = foldChar(char);
+    folded.set(char, result);
+  }
+  return result;
+}
+
 const isLatin = (char: string) => char >= 'a' && char <= 'z';
+
+/**
+ * The folding itself; `map`, when given, receives for each folded character the range of the
+ * original it stands for (a dropped mark joins the character before it).
+ */
+function foldInto(original: string, map?: { starts: number[]; ends: number[] }): string {
+  const chars: string[] = [];
+  let last = '';
+  let index = 0;
+  for (const char of original) {
+    const start = index;
+    index += char.length;
+    const piece = foldCached(char);
+    if (piece === '') {
+      // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
+      if (char === SUPERSCRIPT_ALEF && last === 'و') chars[chars.length - 1] = last = 'ا';
+      if (map && chars.length) map.ends[chars.length - 1] = index;
+      continue;
+    }
+    for (const c of piece) {
+      let next = c;
+      let from = start;
+      if ((c === 'e' || c === 'o') && last === c) {
+        // "ee" is read "i", "oo" is read "u".
+        chars.pop();
+        next = c === 'e' ? 'i' : 'u';
+        if (map) {
+          from = map.starts.pop()!;
+          map.ends.pop();
+        }
+        last = chars.length ? chars[chars.length - 1] : '';
+      }
+      // Spaces never double; Latin letters never double ("rr", "aa" and the "ii" left by "ee" + "i").
+      if (next === last && (next === ' ' || isLatin(next))) {
+        if (map) map.ends[chars.length - 1] = index;
+        continue;
+      }
+      chars.push(next);
+      last = next;
+      if (map) {
+        map.starts.push(from);
+        map.ends.push(index);
+      }
+    }
+  }
+  return chars.join('');
+}
 
 /**
  * Folds a verse text or a query for matching, keeping where each folded character came from.
@@ -68,49 +128,14 @@ const isLatin = (char: string) => char >= 'a' && char <= 'z';
  * Every run of other characters becomes one space.
  */
 export function foldWithMap(original: string): FoldedText {
-  const chars: string[] = [];
-  const starts: number[] = [];
-  const ends: number[] = [];
-  const push = (char: string, start: number, end: number) => {
-    const last = chars.length - 1;
-    // Spaces never double; Latin letters never double ("rr", "aa" and the "ii" left by "ee" + "i").
-    if (last >= 0 && chars[last] === char && (char === ' ' || isLatin(char))) {
-      ends[last] = end;
-      return;
-    }
-    chars.push(char);
-    starts.push(start);
-    ends.push(end);
-  };
-  let index = 0;
-  for (const char of original) {
-    const start = index;
-    index += char.length;
-    const folded = foldChar(char);
-    if (folded === '') {
-      // A dropped mark belongs to the letter before it, so a highlight takes in its vowels.
-      if (ends.length) ends[ends.length - 1] = index;
-      continue;
-    }
-    for (const piece of folded) {
-      const last = chars.length - 1;
-      const pair = last >= 0 && starts[last] !== start ? chars[last] + piece : '';
-      if (pair === 'ee' || pair === 'oo') {
-        chars.pop();
-        const pairStart = starts.pop()!;
-        ends.pop();
-        push(pair === 'ee' ? 'i' : 'u', pairStart, index);
-      } else {
-        push(piece, start, index);
-      }
-    }
-  }
-  return { text: chars.join(''), starts, ends };
+  const map = { starts: [] as number[], ends: [] as number[] };
+  const text = foldInto(original, map);
+  return { text, starts: map.starts, ends: map.ends };
 }
 
-/** The folded text alone. */
+/** The folded text alone, as `foldWithMap` gives it, without the bookkeeping. */
 export function fold(original: string): string {
-  return foldWithMap(original).text;
+  return foldInto(original);
 }
 
 /** A query as matched: folded, without spaces at either end. */
