@@ -7,7 +7,7 @@
 // 2. The app as built: tap on a Continue card -> that verse painted, against tap on the surah's
 //    row -> first verse painted, for Al-Baqarah 255, offline.
 // Run alone with `node bench/quran-search.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global window, document, performance, requestAnimationFrame, indexedDB, TextEncoder */
+/* global window, location, document, performance, requestAnimationFrame, indexedDB, TextEncoder */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -189,7 +189,11 @@ async function openRound(page, baseUrl, atVerse) {
         const box = card?.getBoundingClientRect();
         if (box && box.height > 0 && box.top >= top - 2 && box.top < window.innerHeight)
           return (await frame()) - tapped;
-        if (at - tapped > 20_000) throw new Error(`verse ${verseNo} was not painted`);
+        if (at - tapped > 20_000)
+          throw new Error(
+            `verse ${verseNo} was not painted (${location.href}; card top ${box?.top}, content top ${top}, ` +
+              `${host?.querySelectorAll('.verse-card').length} cards)`,
+          );
       }
     },
     { tapTarget, nth, verseNo: atVerse ? PLACE_VERSE : '1' },

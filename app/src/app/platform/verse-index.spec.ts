@@ -82,7 +82,7 @@ describe('the verse index', () => {
     'surah-detail-by-Id-10': [{ verseNo: '1', surahArabicDesc: 'الر', surahRomanDesc: 'Alif-lam-ra' }],
     'surah-detail-by-Id-2': [
       { verseNo: 1, surahArabicDesc: 'الٓمٓ', surahUrduDesc: 'الم', surahRomanDesc: 'Alif-lam-meem' },
-      { verseNo: '2', surahArabicDesc: 'ذَٰلِكَ ٱلْكِتَٰبُ', surahUrduDesc: 'یہ کتاب', surahRomanDesc: 'Thalika alkitabu' },
+      { verseNo: '2', surahArabicDesc: 'ذَٰلِكَ ٱلْكِتَٰبُ', surahUrduDesc: 'یہ کتاب', surahRomanDesc: 'Thalika\nalkitabu' },
       'not a verse',
     ],
     'surah-detail-by-Id-1': [
@@ -93,7 +93,8 @@ describe('the verse index', () => {
   const index = buildVerseIndex(document);
 
   it('holds every verse of the surah members in surah order, numbers as text, nothing else', () => {
-    expect(index.verses.map(([surah, verse]) => `${surah}:${verse}`)).toEqual(['1:2', '2:1', '2:2', '10:1']);
+    expect(index.refs.split('\n')).toEqual(['1:2', '2:1', '2:2', '10:1']);
+    expect(index.roman.split('\n')).toEqual(['alhamdu', 'alif lam mim', 'thalika alkitabu', 'alif lam ra']);
   });
 
   it('finds a verse by any of its three texts and says which', () => {
@@ -111,7 +112,14 @@ describe('the verse index', () => {
   it('is read back only in its own version and shape', () => {
     const stored = JSON.parse(JSON.stringify(index));
     expect(readVerseIndex(stored)).toEqual(index);
-    for (const damaged of [undefined, 'text', [], { version: 0, verses: [] }, { version: index.version }]) {
+    for (const damaged of [
+      undefined,
+      'text',
+      [],
+      { ...stored, version: 1 },
+      { ...stored, urdu: undefined },
+      { ...stored, roman: stored.roman + '\nextra line' },
+    ]) {
       expect(readVerseIndex(damaged)).toBeUndefined();
     }
   });
