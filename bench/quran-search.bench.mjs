@@ -93,7 +93,7 @@ async function searchFigures(page, rounds) {
       const verseBytes = Object.entries(doc)
         .filter(([key]) => key.startsWith('surah-detail-by-Id-'))
         .reduce((sum, [, list]) => sum + bytes({ data: { offlineData: list } }), 0);
-      return { perQuery, hits, verses: index.verses.length, indexBytes: bytes(index), verseBytes };
+      return { perQuery, hits, verses: index.refs.split('\n').length, indexBytes: bytes(index), verseBytes };
     },
     { queries: QUERIES, rounds },
   );

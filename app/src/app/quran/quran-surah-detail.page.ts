@@ -23,6 +23,7 @@ import { ListSearchComponent } from '../display/list-search.component';
 import { renderInSteps } from '../display/render-in-steps';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../notices/modal.service';
+import { FrameClock } from '../platform/frames';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { SurahHeaderComponent, verseEndSign } from './surah-header.component';
 import { tafseerText, verseShareText } from './verse-texts';
@@ -34,6 +35,8 @@ export interface AyatBookmark {
 }
 
 export const BOOKMARK_KEY = 'ayatDetails';
+/** Frames over which an opening at a verse keeps that verse at the top. */
+const START_FRAMES = 20;
 
 /** The bookmark's page when it belongs to the surah titled `urduTitle` (exact match), else undefined. */
 export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | undefined {
@@ -199,6 +202,7 @@ export class QuranSurahDetailPage implements OnInit {
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
   private readonly places = inject(ReadingPlaces);
   private readonly injector = inject(Injector);
+  private readonly frames = inject(FrameClock);
   /** Absent when the page logic runs without its template (unit tests). */
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -336,17 +340,24 @@ export class QuranSurahDetailPage implements OnInit {
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });
   }
 
-  /** Brings the start verse to the top once its card is on the page. */
+  /**
+   * Brings the start verse to the top once its card is on the page, checking over the next few
+   * frames (the screen may still be sliding in, or cards above may still take their size).
+   */
   private scrollToStart(): void {
     const verseNo = this.startVerse;
     const host = this.host?.nativeElement;
     if (verseNo === undefined || !host) return;
-    afterNextRender(
-      () => {
-        const card = host.querySelector<HTMLElement>(`.verse-card[data-verse="${CSS.escape(verseNo)}"]`);
-        card?.scrollIntoView({ block: 'start' });
-      },
-      { injector: this.injector },
-    );
+    let frames = 0;
+    const place = () => {
+      const card = host.querySelector<HTMLElement>(`.verse-card[data-verse="${CSS.escape(verseNo)}"]`);
+      const top = host.querySelector('ion-content')?.getBoundingClientRect().top;
+      if (card && top !== undefined) {
+        if (Math.abs(card.getBoundingClientRect().top - top) <= 2) return;
+        card.scrollIntoView({ block: 'start' });
+      }
+      if (++frames < START_FRAMES) this.frames.afterPaint(place);
+    };
+    afterNextRender(place, { injector: this.injector });
   }
 }
