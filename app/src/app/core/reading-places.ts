@@ -12,7 +12,7 @@ type Record_ = Readonly<Record<string, unknown>>;
 
 /**
  * The last place of one area; `at` is when it was read, in milliseconds since 1970.
- * A surah keeps its whole record (it reopens the surah screen); a book and a recitation keep
+ * A surah and a hadees keep their whole records (they reopen their screens); a book and a recitation keep
  * what their viewers are opened with.
  */
 export type ReadingPlace =
@@ -22,6 +22,14 @@ export type ReadingPlace =
       readonly surah: Record_;
       readonly verseNo: string;
       readonly readMode?: string;
+    }
+  | {
+      readonly kind: 'hadees';
+      readonly at: number;
+      /** The record as the detail screen receives it. */
+      readonly record: Record_;
+      /** The chapter's name where it was known when the record was opened. */
+      readonly chapter: string;
     }
   | {
       readonly kind: 'pdf';
@@ -54,6 +62,8 @@ function isPlace(value: unknown): value is ReadingPlace {
   switch (value['kind']) {
     case 'surah':
       return isObject(value['surah']) && isText(value['verseNo']);
+    case 'hadees':
+      return isObject(value['record']) && typeof value['chapter'] === 'string';
     case 'pdf':
       return (
         isText(value['title']) &&
@@ -84,11 +94,19 @@ export function readPlaces(stored: unknown): ReadingPlace[] | undefined {
 /** Places kept in storage; the shelf shows the newest four, and an older one moves up when a newer is dropped. */
 export const PLACES_KEPT = 12;
 
+/** The chapter a hadees record belongs to: its `hadeesChapterId`, plain or wrapped as the service sends it. */
+export function chapterIdOf(record: Record_): string {
+  const chapter = record['hadeesChapterId'];
+  return isObject(chapter) ? text(chapter['hadeesChapterId']) : text(chapter);
+}
+
 /** What a place is the place in: one surah, one book, one recitation. A newer place there replaces the older. */
 export function placeId(place: ReadingPlace): string {
   switch (place.kind) {
     case 'surah':
       return `surah:${text(place.surah['surahId'])}`;
+    case 'hadees':
+      return `hadees:${chapterIdOf(place.record)}`;
     case 'pdf':
       return `pdf:${place.bookUrl}`;
     case 'audio':
@@ -117,11 +135,13 @@ export function clockText(seconds: number): string {
   return h ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
 }
 
-/** What a shelf card says: "Al-Baqarah · Ayat 142", "<book> · page 12", "<recitation> · 12:40". */
+/** What a shelf card says: "Al-Baqarah · Ayat 142", "<book> · <chapter>", "<book> · page 12", "<recitation> · 12:40". */
 export function placeTitle(place: ReadingPlace): string {
   switch (place.kind) {
     case 'surah':
       return `${text(place.surah['englishSurahTitle'])} · Ayat ${place.verseNo}`;
+    case 'hadees':
+      return `${text(place.record['hadeesBookName'])} · ${place.chapter || 'No. ' + text(place.record['hadeesNumber'])}`;
     case 'pdf':
       return `${place.title} · page ${place.page}`;
     case 'audio':

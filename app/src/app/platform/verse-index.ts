@@ -32,7 +32,19 @@ export interface FoldedText {
 // Marks readers do not type: harakat, tanween, shadda, sukun, superscript alef, Quranic
 // annotation and pause marks, the end-of-verse and section signs, tatweel, joiners, and the
 // hamza on the line (Uthmani "ءَامَنُوا" is read and typed "امنوا").
-const IGNORED = /[\u0610-\u061A\u0621\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640\u200B-\u200F\u2060\uFEFF]/u;
+const IGNORED: readonly (readonly [number, number])[] = [
+  [0x0610, 0x061a],
+  [0x0621, 0x0621],
+  [0x0640, 0x0640],
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0x06d6, 0x06ed],
+  [0x08d3, 0x08ff],
+  [0x200b, 0x200f],
+  [0x2060, 0x2060],
+  [0xfeff, 0xfeff],
+];
+const isIgnored = (code: number) => IGNORED.some(([from, to]) => code >= from && code <= to);
 
 // Letters written in several forms that a reader takes for one.
 const LETTERS: Readonly<Record<string, string>> = {
@@ -55,8 +67,8 @@ const LETTERS: Readonly<Record<string, string>> = {
 
 /** What one character becomes: '' when ignored, ' ' for anything between words. */
 function foldChar(char: string): string {
-  if (IGNORED.test(char)) return '';
   const code = char.codePointAt(0)!;
+  if (isIgnored(code)) return '';
   if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
   if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
   // Without accents or a hamza above ("â" is "a", "ۂ" is "ہ"), small, then one form per letter.

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, effect, inject, OnInit } from '@angular/core';
 import { IonIcon, ModalController, NavController } from '@ionic/angular';
-import { bookOutline, documentTextOutline, headsetOutline } from 'ionicons/icons';
+import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
 import { offlineList } from '../core/offline-store';
-import { placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
+import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
 import { RestService } from '../core/rest.service';
 import { textOf } from '../core/records';
 import { UrlService } from '../notices/url.service';
@@ -13,6 +13,7 @@ import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 /** What a card says it is, and what an offline tap on an online-only place answers. */
 const KINDS = {
   surah: { label: 'Quran', icon: bookOutline, offline: undefined },
+  hadees: { label: 'Hadees', icon: libraryOutline, offline: undefined },
   pdf: { label: 'Book', icon: documentTextOutline, offline: 'Books are available only in online mode' },
   audio: { label: 'Recitation', icon: headsetOutline, offline: 'Audio is available only in online mode' },
 } as const;
@@ -144,6 +145,11 @@ export class ContinueShelfComponent implements OnInit {
         await this.nav.navigateForward('/quran-surah-detail', { queryParams });
         return;
       }
+      case 'hadees':
+        await this.nav.navigateForward('/hadees-record-detail', {
+          queryParams: { hadeesRecord: JSON.stringify(place.record) },
+        });
+        return;
       case 'pdf':
         await this.nav.navigateForward('/pdf-viewer', {
           queryParams: { title: place.title, bookUrl: place.bookUrl, page: place.page },
@@ -166,10 +172,20 @@ export class ContinueShelfComponent implements OnInit {
 
   /**
    * A surah place is gone when the stored copy has the surah's verses but not that verse, or
-   * no longer lists the surah. Without a stored copy there is nothing to check against.
+   * no longer lists the surah; a hadees place when the stored chapter no longer holds the record. Without a stored copy there is nothing to check against.
    * Books and recitations live only on the content service, so they are not checked here.
    */
   private async dropIfGone(place: ReadingPlace): Promise<void> {
+    if (place.kind === 'hadees') {
+      const stored = await this.store.get('hadees-record-detail-' + chapterIdOf(place.record)).catch(() => undefined);
+      const records = offlineList<Record<string, unknown>>(stored);
+      const same = (r: Record<string, unknown>) =>
+        r?.['hadeesRecordId'] !== undefined
+          ? textOf(r['hadeesRecordId']) === textOf(place.record['hadeesRecordId'])
+          : textOf(r?.['hadeesNumber']) === textOf(place.record['hadeesNumber']);
+      if (records && !records.some(same)) await this.places.forget(place);
+      return;
+    }
     if (place.kind !== 'surah') return;
     const surahId = textOf(place.surah['surahId']);
     const [titles, verses] = await Promise.all([
