@@ -250,3 +250,29 @@ test.describe('continue where you stopped', () => {
     await expect(page.locator('lumivane-pdf-viewer .pdf-page-number')).toHaveText('2 / 3', { timeout: 20_000 });
   });
 });
+
+test.describe('continue a hadees', () => {
+  test('offline: the record open last in a chapter comes back from the shelf, named by book and chapter', async ({
+    page,
+  }) => {
+    await startWithDownloadedCopy(page);
+    await page.locator('ion-tab-button[tab="hadees-home"]').click();
+    await page.locator('lumivane-hadees-home .book-card').first().click();
+    const chapters = page.locator('lumivane-hadees-list .chapters ion-item');
+    const chapterName = (await chapters.first().locator('.list-title').innerText()).trim();
+    await chapters.first().click();
+    const records = page.locator('lumivane-hadees-records');
+    await records.locator('.record-text').nth(2).click();
+    const detail = page.locator('lumivane-hadees-record-detail');
+    const title = await detail.locator('.detail-title').innerText();
+
+    await detail.locator('ion-back-button').click();
+    await records.locator('ion-back-button').click();
+    await page.locator('lumivane-hadees-list ion-back-button').click();
+    await homeTab(page);
+    const card = page.locator('lumivane-home .shelf-card');
+    await expect(card.locator('.place-title')).toHaveText(`Sample Hadees Book: Iman · ${chapterName}`);
+    await card.click();
+    await expect(detail.locator('.detail-title')).toHaveText(title);
+  });
+});

@@ -96,6 +96,9 @@ const FIELD_LOOK = {
     .missing {
       text-align: center;
     }
+    .missing ion-button {
+      min-height: 44px;
+    }
     .summary {
       margin: 0 16px 4px;
       font-size: 14px;
