@@ -125,7 +125,10 @@ describe('the Continue shelf', () => {
     [recitation(0, 59.9), 'Al-Mulk · 0:59'],
     [recitation(0, 3725), 'Al-Mulk · 1:02:05'],
     [{ ...surah(2, 'Al-Baqarah', '7', 0), surah: {} }, ' · Ayat 7'],
-    [{ kind: 'hadees' as const, at: 0, record: { hadeesBookName: 'Sahih', hadeesNumber: 9 }, chapter: '' }, 'Sahih · No. 9'],
+    [
+      { kind: 'hadees' as const, at: 0, record: { hadeesBookName: 'Sahih', hadeesNumber: 9 }, chapter: '' },
+      'Sahih · No. 9',
+    ],
   ])('names a card: %j', (place, title) => {
     expect(placeTitle(place)).toBe(title);
   });

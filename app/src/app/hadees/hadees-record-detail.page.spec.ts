@@ -59,7 +59,6 @@ describe('HadeesRecordDetailPage', () => {
     expect(placeTitle(place)).toBe(' Sahih Sample  · Kitab al-Iman');
   });
 
-
   it('opens on Urdu; after "Roman", "Copy All" copies the Roman message with the suffix once', async () => {
     const { page, clipboard, toastTexts } = setup();
     expect(page.msgText()).toBe(
