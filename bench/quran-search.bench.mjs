@@ -42,7 +42,7 @@ import { buildVerseIndex, searchVerseIndex, splitAtMatch } from '${app('platform
 import { InThreadIngest, WorkerIngest } from '${app('platform/document-ingest.ts')}';
 import { IdbKeyValueStore } from '${app('platform/web-storage.ts')}';
 const store = new IdbKeyValueStore();
-window.lumivane = { buildVerseIndex, searchVerseIndex, splitAtMatch, store, worker: new WorkerIngest(new InThreadIngest(store)) };
+window.lumivane = { buildVerseIndex, searchVerseIndex, splitAtMatch, store, worker: new WorkerIngest(new InThreadIngest(store), { log: (...parts) => console.log(...parts) }) };
 `;
 
 async function bundle(dir) {
