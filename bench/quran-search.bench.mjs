@@ -136,8 +136,8 @@ function buildApp(outDir, contentUrl) {
 
 const PLACE_VERSE = '255';
 
-/** The flags, the surah list, Al-Baqarah and a Continue place at its verse 255. */
-async function seed(page, baseUrl) {
+/** The flags, the surah list, Al-Baqarah and a Continue place at its verse `verseNo`. */
+async function seed(page, baseUrl, verseNo) {
   await page.goto(baseUrl + 'update/manifest.json');
   await page.evaluate(async (verseNo) => {
     const doc = await fetch('/offline/offline.json').then((r) => r.json());
@@ -162,17 +162,19 @@ async function seed(page, baseUrl) {
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, PLACE_VERSE);
+  }, verseNo);
 }
 
 /**
  * One opening of Al-Baqarah, timed in the page from the tap to the frame after the target card
- * is laid out in the window: `atVerse` taps the Continue card (target verse 255), else the
+ * is laid out in the window: `verseNo` taps a Continue card at that verse; without it, the
  * surah's row (target its first verse).
  */
-async function openRound(page, baseUrl, atVerse) {
-  const [tapTarget, nth] = atVerse ? ['lumivane-home .shelf-card', 0] : ['lumivane-quran-home .surah-list ion-item', 1];
-  await page.goto(baseUrl + (atVerse ? 'app/tabs/home' : 'quran-home?readMode=normal'));
+async function openRound(page, baseUrl, verseNo) {
+  const [tapTarget, nth] = verseNo ? ['lumivane-home .shelf-card', 0] : ['lumivane-quran-home .surah-list ion-item', 1];
+  // Each round starts from the same stored place: the surah screen remembers where it was left.
+  await seed(page, baseUrl, verseNo ?? '1');
+  await page.goto(baseUrl + (verseNo ? 'app/tabs/home' : 'quran-home?readMode=normal'));
   await page.locator(tapTarget).nth(nth).waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 10_000 });
   await page.waitForTimeout(300);
@@ -196,7 +198,7 @@ async function openRound(page, baseUrl, atVerse) {
           );
       }
     },
-    { tapTarget, nth, verseNo: atVerse ? PLACE_VERSE : '1' },
+    { tapTarget, nth, verseNo: verseNo ?? '1' },
   );
 }
 
@@ -269,20 +271,19 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
     servers.push(appServer);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const appPage = await context.newPage();
-    await seed(appPage, baseUrl);
-    await openRound(appPage, baseUrl, false); // warm-up: the lazy chunks' first load
-    await openRound(appPage, baseUrl, true);
-    const top = [];
-    const verse = [];
+    await openRound(appPage, baseUrl); // warm-up: the lazy chunks' first load
+    await openRound(appPage, baseUrl, PLACE_VERSE);
+    const times = { row: [], top: [], verse: [] };
     for (let i = 0; i < rounds; i++) {
-      top.push(await openRound(appPage, baseUrl, false));
-      verse.push(await openRound(appPage, baseUrl, true));
+      times.row.push(await openRound(appPage, baseUrl));
+      times.top.push(await openRound(appPage, baseUrl, '1'));
+      times.verse.push(await openRound(appPage, baseUrl, PLACE_VERSE));
     }
-    const t = median(top);
-    const v = median(verse);
+    const [row, top, verse] = [times.row, times.top, times.verse].map(median);
     console.log(
-      `Al-Baqarah offline: Continue card -> verse ${PLACE_VERSE} painted ${v.toFixed(0)} ms; ` +
-        `row -> first verse painted ${t.toFixed(0)} ms; ratio ${(v / t).toFixed(2)}x (goal <= 1.2x)`,
+      `Al-Baqarah offline: Continue card -> verse ${PLACE_VERSE} painted ${verse.toFixed(0)} ms; ` +
+        `row -> first verse painted ${row.toFixed(0)} ms: ratio ${(verse / row).toFixed(2)}x (goal <= 1.2x); ` +
+        `Continue card at verse 1 -> it painted ${top.toFixed(0)} ms: ratio ${(verse / top).toFixed(2)}x`,
     );
   } finally {
     await browser.close();

@@ -63,7 +63,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <lumivane-surah-header [record]="record" />
       <div class="verses" [class.normal]="normal">
-        @for (verse of verses(); track $index) {
+        @for (verse of verses(); track verse) {
           <article class="verse-card" [attr.data-verse]="verse.verseNo">
             <h1 class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
@@ -233,15 +233,27 @@ export class QuranSurahDetailPage implements OnInit {
     refreshEmptiesAtOnce: true,
     clearFilterOnLeave: true,
   });
+  /** Where the start verse stands in the list; -1 when opened at the top or when it is not there. */
+  private readonly startIndex = computed(() => {
+    const verseNo = this.startVerse;
+    return verseNo === undefined ? -1 : this.list.items().findIndex((v) => textOf(v.verseNo) === verseNo);
+  });
+  /** False while an opening at a verse shows that verse and those after it only. */
+  private readonly versesAboveShown = signal(false);
   /**
-   * The longest surah shows its first verses at once and the rest over the next frames; opened
-   * at a verse, everything down to a screen past it comes at once, so that verse paints first.
+   * The longest surah shows its first verses at once and the rest over the next frames. Opened
+   * at a verse, it shows that verse and a screenful after it first, and the verses above it once
+   * that has been painted (the browser keeps the shown verse in place as they arrive).
    */
-  protected readonly verses = renderInSteps(this.list.items, {
+  private readonly stepped = renderInSteps(this.list.items, {
     firstFor: (list) => {
       const at = this.startVerse === undefined ? -1 : list.findIndex((v) => textOf(v.verseNo) === this.startVerse);
       return at < 0 ? 12 : at + 12;
     },
+  });
+  protected readonly verses = computed(() => {
+    const at = this.startIndex();
+    return at > 0 && !this.versesAboveShown() ? this.stepped().slice(at) : this.stepped();
   });
   protected readonly endSign = verseEndSign;
 
@@ -347,7 +359,11 @@ export class QuranSurahDetailPage implements OnInit {
   private scrollToStart(): void {
     const verseNo = this.startVerse;
     const host = this.host?.nativeElement;
-    if (verseNo === undefined || !host) return;
+    if (verseNo === undefined) return;
+    if (!host) {
+      this.versesAboveShown.set(true);
+      return;
+    }
     let frames = 0;
     const place = () => {
       const card = host.querySelector<HTMLElement>(`.verse-card[data-verse="${CSS.escape(verseNo)}"]`);
@@ -358,6 +374,13 @@ export class QuranSurahDetailPage implements OnInit {
       }
       if (++frames < START_FRAMES) this.frames.afterPaint(place);
     };
-    afterNextRender(place, { injector: this.injector });
+    afterNextRender(
+      () => {
+        place();
+        // Two painted frames later, the verses above join.
+        this.frames.afterPaint(() => this.frames.afterPaint(() => this.versesAboveShown.set(true)));
+      },
+      { injector: this.injector },
+    );
   }
 }
