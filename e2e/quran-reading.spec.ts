@@ -190,6 +190,7 @@ test.describe('continue where you stopped', () => {
     await fontsReady(page);
     await page.screenshot({ path: 'test-results/continue-shelf.png' });
     await darkTheme(page, home);
+    await fontsReady(page);
     await page.screenshot({ path: 'test-results/continue-shelf-dark.png' });
 
     await card.click();
