@@ -23,7 +23,7 @@ import {
 import { OFFLINE_FLAG_KEY } from './core/offline-store';
 import { RestService } from './core/rest.service';
 import { isUpdateAvailable } from './core/version';
-import { ModalService } from './notices/modal.service';
+import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import {

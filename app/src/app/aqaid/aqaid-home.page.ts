@@ -7,7 +7,7 @@ import { ListSearchComponent } from '../display/list-search.component';
 import { MenuButtonComponent } from '../display/menu-button.component';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
-import { ModalService } from '../notices/modal.service';
+import { ModalService } from '../viewers/modal.service';
 
 /** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
 export interface AqaidRecord {

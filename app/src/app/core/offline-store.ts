@@ -1,4 +1,4 @@
-import { DocumentIngest } from '../platform/document-ingest';
+import { DocumentIngest } from '../platform/ports';
 
 /** Stored once a whole offline document has been stored. */
 export const OFFLINE_FLAG_KEY = 'offline_mode_data_loaded';

@@ -3,7 +3,7 @@ import { LoadingController, MenuController } from '@ionic/angular';
 
 import { escapeHtml } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
-import { DocumentIngest } from '../platform/document-ingest';
+import { DocumentIngest } from '../platform/ports';
 import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, Sharer } from '../platform/ports';
 import { SETTINGS } from '../settings';
 import { ingestOfflineDocument, StoredOffline } from './offline-store';

@@ -15,7 +15,7 @@ import {
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { OptionButtonComponent } from '../display/option-button.component';
-import { ModalService } from '../notices/modal.service';
+import { ModalService } from '../viewers/modal.service';
 import { UrlService } from '../notices/url.service';
 import { ShareOptionPage } from '../viewers/share-option.page';
 import { HadeesRecord, hadeesCopyText, hadeesHeading, hadeesMessage } from './hadees-records';

@@ -6,7 +6,7 @@ import { FakeAppStore, FakeClipboard, provideFakePlatform } from '../platform/te
 import { SETTINGS } from '../settings';
 import { fake, provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
-import { ModalService } from './modal.service';
+import { ModalService } from '../viewers/modal.service';
 import { bold } from './notice-text';
 import { UrlService } from './url.service';
 

@@ -17,19 +17,24 @@ import {
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
-import { BrowserFrameClock, FrameClock } from './frames';
-import { MediaSession, WebMediaSession } from './media-session';
-import { PdfJsRenderer, PdfRenderer } from './pdf-renderer';
+import { chooseIngest } from './document-ingest';
+import { BrowserFrameClock } from './frames';
+import { WebMediaSession } from './media-session';
+import { PdfJsRenderer } from './pdf-renderer';
 import {
   AppInfo,
   AppLifecycle,
   AppStore,
   Clipboard,
   DiagnosticLog,
+  DocumentIngest,
   FileOpener,
   FileStore,
+  FrameClock,
   HttpPort,
   KeyValueStore,
+  MediaSession,
+  PdfRenderer,
   PushMessages,
   Sharer,
   SplashScreen,
@@ -64,6 +69,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MediaSession, useClass: WebMediaSession },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
+    { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore)) },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();

@@ -2,7 +2,7 @@ import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
 import { textOf } from '../core/records';
-import { NowPlaying } from '../platform/media-session';
+import { NowPlaying } from '../platform/ports';
 import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
 import { ShareOptionPage } from '../viewers/share-option.page';

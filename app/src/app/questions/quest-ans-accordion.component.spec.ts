@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController, ModalController, ToastController } from '@ionic/angular';
 
 import { RestService } from '../core/rest.service';
-import { MediaSession } from '../platform/media-session';
+import { MediaSession } from '../platform/ports';
 import { Sharer } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeSharer, provideFakePlatform } from '../platform/testing/fakes';

@@ -21,7 +21,7 @@ import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.com
 import { ListSearchComponent } from '../display/list-search.component';
 import { renderInSteps } from '../display/render-in-steps';
 import { OptionButtonComponent } from '../display/option-button.component';
-import { ModalService } from '../notices/modal.service';
+import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { tafseerText, verseShareText } from './verse-texts';
 

@@ -1,7 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
-import { NowPlaying } from '../platform/media-session';
+import { NowPlaying } from '../platform/ports';
 import { AudioPlayerComponent } from './audio-player.component';
 
 /** What the audio modal hands back when closed. */

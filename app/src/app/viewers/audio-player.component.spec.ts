@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { MediaSession } from '../platform/media-session';
+import { MediaSession } from '../platform/ports';
 import { DiagnosticLog } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';

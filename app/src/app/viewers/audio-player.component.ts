@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';
-import { MediaSession, NowPlaying } from '../platform/media-session';
+import { MediaSession, NowPlaying } from '../platform/ports';
 import { DiagnosticLog } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */

@@ -3,7 +3,7 @@ import { MenuController, ModalController, ToastController } from '@ionic/angular
 
 import { AqaidHomePage } from '../aqaid/aqaid-home.page';
 import { RestService } from '../core/rest.service';
-import { ModalService } from '../notices/modal.service';
+import { ModalService } from './modal.service';
 import { Clipboard, DiagnosticLog, FileOpener, HttpPort } from '../platform/ports';
 import {
   FakeClipboard,

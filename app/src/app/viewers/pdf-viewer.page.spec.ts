@@ -2,8 +2,8 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { ModalService } from '../notices/modal.service';
-import { PdfRenderer } from '../platform/pdf-renderer';
+import { ModalService } from './modal.service';
+import { PdfRenderer } from '../platform/ports';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
 import { provideFakePlatform } from '../platform/testing/fakes';
 import { SETTINGS } from '../settings';

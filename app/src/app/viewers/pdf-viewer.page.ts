@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
-import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
+import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/ports';
 import { SETTINGS } from '../settings';
 
 /** Text layer for find, natural size fitted to the width, one page at a time. */
