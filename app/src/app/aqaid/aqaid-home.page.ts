@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { PagedLists } from '../core/paged-list';
@@ -20,6 +20,7 @@ export interface AqaidRecord {
 
 /** The Aqaid tab: the reference list screen, the common pattern with no departure. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-aqaid-home',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -34,6 +34,7 @@ export const BOOK_BROWSER_OPTIONS =
  * stored copy of books. A book is opened outside the app, in the phone's own browser.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-detail',
   template: `
     <ion-header>

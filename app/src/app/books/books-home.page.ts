@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -27,6 +27,7 @@ const ONLINE_ONLY = 'Books are available only in online mode';
 
 /** The library's categories: the common list pattern, online page by page, offline the stored list. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-home',
   template: `
     <ion-header>

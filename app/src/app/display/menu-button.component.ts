@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon, IonMenuButton } from '@ionic/angular';
 
 /** The side-menu button at a header's start, drawn as a grid. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-menu-button',
   template: `
     <ion-menu-button [autoHide]="false" aria-label="Menu">

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonIcon, PopoverController } from '@ionic/angular';
 
 import { DiagnosticLog } from '../platform/ports';
@@ -6,6 +6,7 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
 
 /** The vertical-ellipsis button at a header's end; it opens the font-size popover. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-option-button',
   template: `
     <ion-button (click)="presentOptions()" aria-label="Font size">

@@ -1,10 +1,11 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
 
 import { THEMES, ThemeService } from './theme.service';
 
 /** The gear button at a header's end; it opens a hidden theme select as an action sheet. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-theme-button',
   template: `
     <ion-button (click)="openSelect()" aria-label="Themes">

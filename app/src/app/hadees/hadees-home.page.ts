@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 
 import { offlineList } from '../core/offline-store';
@@ -11,6 +11,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
 
 /** The Hadees tab: the books as a grid of cards, read once per tab page. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-home',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -39,6 +39,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
  * narrator, with the typed terms highlighted in the hits as the box is edited.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-list',
   template: `
     <ion-header>

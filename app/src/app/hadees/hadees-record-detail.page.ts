@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -24,6 +24,7 @@ export type Translation = 'urdu' | 'roman';
 
 /** One hadees with its Arabic text and a switch between its Urdu and Roman translations. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-record-detail',
   template: `
     <ion-header>

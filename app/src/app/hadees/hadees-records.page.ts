@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -27,6 +27,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
 
 /** One chapter's records: online page by page with the app's one hadees bookmark, offline all at once. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-records',
   template: `
     <ion-header>

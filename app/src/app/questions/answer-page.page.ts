@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
 import { textOf } from '../core/records';
@@ -19,6 +19,7 @@ export interface AnswerInput {
 
 /** "Play Audio": one recorded answer, playing at once, with its share button; playback ends with the modal. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-answer-page',
   template: `
     <ion-header>
@@ -53,10 +54,9 @@ export interface AnswerInput {
 export class AnswerPagePage implements OnInit {
   private readonly modals = inject(ModalController);
 
-  // Plain inputs: the modal presenter assigns them as properties before the first render.
-  @Input() answer?: Partial<AnswerInput>;
+  @Input() answer?: Partial<AnswerInput>; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines while the answer plays. */
-  @Input() nowPlaying: NowPlaying = { title: DEFAULT_TITLE };
+  @Input() nowPlaying: NowPlaying = { title: DEFAULT_TITLE }; // componentProps assigns plain properties before the first render: no signal input
   protected readonly defaultTitle = DEFAULT_TITLE;
 
   protected readonly audioUrl = signal('');

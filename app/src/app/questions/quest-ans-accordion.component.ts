@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, ModalController } from '@ionic/angular';
 import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/icons';
 
@@ -10,6 +10,7 @@ import { AnswerInput, AnswerPagePage } from './answer-page.page';
 
 /** One question: tapping it unfolds the written answer and a button that plays the recorded one. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'quest-ans-accordion',
   template: `
     <ion-item

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -34,6 +34,7 @@ export const CREDIT_RETURN_MS = 500;
 
 /** "Quran": the surah list, searched by English title, opening a surah in the read mode received. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-home',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -30,6 +30,7 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
 
 /** One kind's recordings, surah by surah, each to download, play or share. Online only. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-play-audio',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -21,6 +21,7 @@ export type ReadMode = 'qirat' | 'normal';
 
 /** The Quran tab: read the Arabic alone, read with translation and commentary, or listen. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-select-opt',
   template: `
     <ion-header>

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -18,6 +18,7 @@ import { ABOUT_CONTENT } from './about-content';
 
 /** Who publishes the app: name, establishment date, location and mission. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',

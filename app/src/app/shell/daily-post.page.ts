@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -23,6 +23,7 @@ export interface DailyPostRecord {
 
 /** Daily posts; nothing fills the list yet, so the screen shows only its header. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-daily-post',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { MenuButtonComponent } from '../display/menu-button.component';
@@ -6,6 +6,7 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
 
 /** The home tab: one picture under the header. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-home',
   template: `
     <ion-header>

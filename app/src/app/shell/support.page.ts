@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController, ViewDidEnter } from '@ionic/angular';
 
 import { MenuButtonComponent } from '../display/menu-button.component';
@@ -7,6 +7,7 @@ import { ShareOptionPage } from '../viewers/share-option.page';
 
 /** The share screen: invites the user to share the app. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-support',
   template: `
     <ion-header>

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
 import { NowPlaying } from '../platform/ports';
@@ -11,6 +11,7 @@ export interface AudioModalResult {
 
 /** "Play Quran Audio": the player for one recitation, which starts without a tap and ends with the modal. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-audio-play-modal',
   template: `
     <ion-header>
@@ -30,11 +31,10 @@ export interface AudioModalResult {
 export class AudioPlayModalPage {
   private readonly modals = inject(ModalController);
 
-  // Plain inputs: the modal presenter assigns them as properties before the first render.
   /** The recording's address. */
-  @Input() audioUrl = '';
+  @Input() audioUrl = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines: the surah and the kind of recording. */
-  @Input() nowPlaying: NowPlaying = { title: 'Play Quran Audio' };
+  @Input() nowPlaying: NowPlaying = { title: 'Play Quran Audio' }; // componentProps assigns plain properties before the first render: no signal input
 
   /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
   dismiss(): Promise<boolean> {

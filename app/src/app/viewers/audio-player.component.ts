@@ -1,4 +1,15 @@
-import { Component, computed, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
@@ -18,6 +29,7 @@ export const JUMP_SECONDS = 10;
  * goes on with the screen locked; it ends with the widget.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-app-audio-player',
   template: `
     <div class="player">

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -33,6 +33,7 @@ export function safeDocumentName(name: string | undefined): string | undefined {
 
 /** The content viewer: one longer text, its Urdu-script version, "Copy All" and its document. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-modal',
   template: `
     <ion-header>
@@ -119,14 +120,14 @@ export class ModalPage implements OnInit {
   private readonly opener = inject(FileOpener);
   private readonly log = inject(DiagnosticLog);
 
-  @Input() title = '';
-  @Input() content = '';
-  @Input() urduContent?: string;
+  @Input() title = ''; // componentProps assigns plain properties before the first render: no signal input
+  @Input() content = ''; // componentProps assigns plain properties before the first render: no signal input
+  @Input() urduContent?: string; // componentProps assigns plain properties before the first render: no signal input
   /** Carried with the other inputs; no control depends on it. */
-  @Input() showShare?: boolean;
-  @Input() showDoc?: boolean;
+  @Input() showShare?: boolean; // componentProps assigns plain properties before the first render: no signal input
+  @Input() showDoc?: boolean; // componentProps assigns plain properties before the first render: no signal input
   /** The document's file name under `doc_url`, without ".pdf". */
-  @Input() docUrl?: string;
+  @Input() docUrl?: string; // componentProps assigns plain properties before the first render: no signal input
 
   protected readonly documentIcon = documentIcon;
   protected readonly showRomanUrdu = signal(false);

@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -21,6 +31,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
 
 /** One book of the library inside the app, with a phrase search that highlights every match. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-pdf-viewer',
   template: `
     <ion-header>
@@ -124,9 +135,9 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly location = inject(Location);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
 
-  @Input() title = '';
+  @Input() title = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The book's file name under `books_url`. */
-  @Input() bookUrl = '';
+  @Input() bookUrl = ''; // componentProps assigns plain properties before the first render: no signal input
 
   /** The search text, bound to the search box. */
   readonly pdfSearchInput = signal('');

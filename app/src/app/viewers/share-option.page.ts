@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
 
 import { UrlService } from '../notices/url.service';
@@ -7,6 +7,7 @@ import { SETTINGS } from '../settings';
 
 /** A share button fixed at the top end corner; shares `msgText` with the download line and store link. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'share-option',
   template: `
     <ion-fab vertical="top" horizontal="end" slot="fixed">
