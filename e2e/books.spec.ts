@@ -54,7 +54,7 @@ test.describe('books', () => {
 
     await rows.first().click();
     await expect(page).toHaveURL(/\/books-detail\?bookCategory=/);
-    await expect(detail(page).locator('.category-title')).toHaveText('Fiqh Books');
+    await expect(detail(page).locator('.page-title')).toHaveText('Fiqh Books');
     const books = detail(page).locator('.book-list ion-item');
     await expect(books).toHaveCount(30);
     // The category's own members travel with the options, and the home's search does not.
@@ -79,7 +79,7 @@ test.describe('books', () => {
     await home(page).locator('ion-searchbar input').fill('seerat');
     await press(home(page), 'Search');
     await rows.first().click();
-    await expect(detail(page).locator('.category-title')).toHaveText('Seerat Books');
+    await expect(detail(page).locator('.page-title')).toHaveText('Seerat Books');
     const taaruf = detail(page).locator('.book-list ion-item', { hasText: 'Seerat ka Taaruf (sample)' });
 
     const opened = context.waitForEvent('page');

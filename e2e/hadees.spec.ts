@@ -100,7 +100,7 @@ test.describe('Hadees online', () => {
     const footer = await hits.first().locator('.hit-footer span').first().innerText();
     const number = footer.split('# ')[1];
     await hits.first().locator('.hit-text').click();
-    await expect(detail(page).locator('.detail-title')).toHaveText(`Sample Hadees Book: Iman ${number}`);
+    await expect(detail(page).locator('.page-title')).toHaveText(`Sample Hadees Book: Iman ${number}`);
     await expect(detail(page).locator('.card-arabic')).toHaveAttribute('lang', 'ar');
     await shot(page, 'detail');
     await detail(page).locator('ion-button', { hasText: 'Copy All' }).click();

@@ -120,7 +120,7 @@ test.describe('reading the Quran offline', () => {
     await expect(q.home.locator('ion-infinite-scroll')).toHaveCount(0);
     await q.openSurah('Al-Fatihah');
     await expect(page).toHaveURL(/readMode=qirat/);
-    await expect(q.detail.locator('.surah-title')).toHaveText('الفاتحة');
+    await expect(q.detail.locator('.page-title')).toHaveText('الفاتحة');
     await expect(q.cards).toHaveCount(7);
     await expect(q.cards.first().locator('.card-arabic')).toContainText(fatihah[0].surahArabicDesc.trim().slice(0, 8));
     await expect(q.detail.locator('.card-urdu-pak, .ti-title')).toHaveCount(0);

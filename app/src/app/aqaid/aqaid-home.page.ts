@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ModalService } from '../viewers/modal.service';
 
 /** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
@@ -23,16 +21,7 @@ export interface AqaidRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-aqaid-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Sunni Aqaid</ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Sunni Aqaid" start="menu" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by aqaid" />
       <ion-list class="aqaid-list">
@@ -48,17 +37,11 @@ export interface AqaidRecord {
     </ion-content>
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],

@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
@@ -20,7 +11,6 @@ import { RestService } from '../core/rest.service';
 import { acceptedAddress } from '../core/safe-address';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
 import { BookCategoryRecord, encodeAddress, parseCategory, PdfBookRecord, textOf } from './book-records';
 
@@ -37,14 +27,7 @@ export const BOOK_BROWSER_OPTIONS =
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/books-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long name to one line: this one wraps. -->
-        <div class="category-title" role="heading" aria-level="1" lang="ur-Latn">{{ title }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="title" start="back" backHref="/books-home" wrap titleLang="ur-Latn" options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book title" />
       <ion-list class="book-list">
@@ -66,31 +49,18 @@ export const BOOK_BROWSER_OPTIONS =
     </ion-content>
   `,
   styles: `
-    .category-title {
-      padding: 4px 8px;
-      font-size: 19px;
-      font-weight: 500;
-      line-height: 1.35;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      text-align: center;
-    }
     .book-list ion-button {
       margin-inline: 0;
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],

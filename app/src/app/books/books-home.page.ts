@@ -1,25 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { libraryOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
 import { UrlService } from '../notices/url.service';
 import { BookCategoryRecord } from './book-records';
 
@@ -30,16 +18,7 @@ const ONLINE_ONLY = 'Books are available only in online mode';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title>Books Category List</ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Books Category List" start="back" backHref="/app/tabs/home" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book category" />
       <ion-list class="book-category-list">
@@ -56,18 +35,12 @@ const ONLINE_ONLY = 'Books are available only in online mode';
     </ion-content>
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonIcon,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],

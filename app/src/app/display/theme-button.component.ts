@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
 
 import { THEMES, ThemeService } from './theme.service';
@@ -8,7 +8,7 @@ import { THEMES, ThemeService } from './theme.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-theme-button',
   template: `
-    <ion-button (click)="openSelect()" aria-label="Themes">
+    <ion-button (click)="openSelect()" [attr.aria-label]="label()">
       <ion-icon slot="icon-only" name="settings"></ion-icon>
     </ion-button>
     @if (hideList) {
@@ -40,6 +40,9 @@ import { THEMES, ThemeService } from './theme.service';
 export class ThemeButtonComponent {
   private readonly themes = inject(ThemeService);
   private readonly select = viewChild<IonSelect>('themeSelect');
+
+  /** The button's accessible name. */
+  readonly label = input('Themes');
 
   readonly themeColor = THEMES;
   /** The select is never shown; only the gear opens it. */

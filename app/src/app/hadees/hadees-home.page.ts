@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import { offlineList } from '../core/offline-store';
 import { RestService } from '../core/rest.service';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { HadeesBookRecord } from './hadees-records';
 
 export const BOOK_NAMES_KEY = 'hadees-book-names';
@@ -14,13 +13,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Hadees Shareef</ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Hadees Shareef" start="menu" theme />
     <ion-content>
       <img class="banner" src="assets/img/hadees-bg.jpg" alt="" />
       <div class="books">
@@ -98,7 +91,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
       filter: sepia(1);
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+  imports: [PageHeaderComponent, IonContent],
 })
 export class HadeesHomePage implements OnInit {
   private readonly rest = inject(RestService);

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
@@ -14,7 +11,6 @@ import {
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -24,7 +20,7 @@ import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
-import { OptionButtonComponent } from '../display/option-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { UrlService } from '../notices/url.service';
 import { bookLine, HadeesBookRecord, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 import { choiceOf, RAAVI, SEARCH_BY, SHOWN_TEXT } from './hadees-search';
@@ -42,12 +38,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-list',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>Hadees Chapter List</ion-title>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header title="Hadees Chapter List" start="back" backHref="/app/tabs/hadees-home" options>
       <ion-toolbar color="primary">
         <ion-segment [value]="segment()" (ionChange)="updateSelection($event.detail.value)">
           <ion-segment-button value="hadeeslist">
@@ -56,7 +47,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           <ion-segment-button value="search"><ion-label>SEARCH</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <!-- A plain wrapper: the kit's list sets its own display, which would win over "hidden". -->
       <div [hidden]="showSearch()">
@@ -183,11 +174,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -198,7 +186,6 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     IonRadioGroup,
     IonRadio,
     IonButton,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
     HighlightifyPipe,
   ],

@@ -100,7 +100,7 @@ describe('HadeesRecordDetailPage', () => {
     const { page, fixture, el } = setup();
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(el.querySelector('.detail-title')?.textContent?.trim()).toBe('Sahih Sample 12');
+    expect(el.querySelector('.page-title')?.textContent?.trim()).toBe('Sahih Sample 12');
     const roles = () =>
       [...el.querySelectorAll('h1')].map((h) => [h.className, h.getAttribute('dir'), h.getAttribute('lang')]);
     expect(roles()).toEqual([

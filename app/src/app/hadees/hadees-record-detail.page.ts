@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
-import { OptionButtonComponent } from '../display/option-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ModalService } from '../viewers/modal.service';
 import { UrlService } from '../notices/url.service';
 import { ShareOptionPage } from '../viewers/share-option.page';
@@ -27,14 +17,7 @@ export type Translation = 'urdu' | 'roman';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-record-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long book name to one line: this one wraps. -->
-        <div class="detail-title" role="heading" aria-level="1" dir="auto">{{ title }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="title" start="back" backHref="/app/tabs/hadees-home" wrap titleDir="auto" options />
     <ion-content>
       <share-option [msgText]="msgText()" />
       <div class="actions">
@@ -67,14 +50,6 @@ export type Translation = 'urdu' | 'roman';
     </ion-content>
   `,
   styles: `
-    .detail-title {
-      padding: 0 8px;
-      font-size: 18px;
-      font-weight: 500;
-      line-height: 1.4;
-      white-space: normal;
-      text-align: center;
-    }
     .actions {
       display: flex;
       gap: 8px;
@@ -114,19 +89,7 @@ export type Translation = 'urdu' | 'roman';
       text-align: left;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonButton,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    OptionButtonComponent,
-    ShareOptionPage,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonSegment, IonSegmentButton, IonLabel, ShareOptionPage],
 })
 export class HadeesRecordDetailPage {
   private readonly rest = inject(RestService);

@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFabButton, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
 import { ListBookmarks } from '../core/list-bookmark';
@@ -20,7 +11,6 @@ import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { bookLine, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 
 export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
@@ -30,12 +20,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-records',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header [title]="title()" start="back" backHref="/app/tabs/hadees-home" options>
       @if (online()) {
         <ion-toolbar class="bookmark-row">
           <ion-buttons slot="start">
@@ -50,7 +35,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
           }
         </ion-toolbar>
       }
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <div class="records">
         @for (hadees of list.items(); track $index) {
@@ -97,16 +82,13 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonFabButton,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
   ],
 })

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
 
 import { textOf } from '../core/records';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { NowPlaying } from '../platform/ports';
 import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
@@ -22,14 +23,9 @@ export interface AnswerInput {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-answer-page',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Close</ion-button>
-        </ion-buttons>
-        <ion-title>Play Audio</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Play Audio">
+      <ion-button headerStart (click)="dismiss()">Close</ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <share-option [msgText]="msgText()" />
       <lumivane-app-audio-player class="answer-player" [audioUrl]="audioUrl()" [nowPlaying]="nowPlaying" />
@@ -49,7 +45,7 @@ export interface AnswerInput {
       line-height: 1.5;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
+  imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
 })
 export class AnswerPagePage implements OnInit {
   private readonly modals = inject(ModalController);

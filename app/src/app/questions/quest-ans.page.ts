@@ -1,22 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 
 import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
 import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './question-records';
 
@@ -25,16 +14,7 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quest-ans',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref" /></ion-buttons>
-        <ion-title>Q/A audios</ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Q/A audios" start="back" [backHref]="defaultHref" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Enter topic/keywords" searchMode="init" />
       <ion-segment class="quest-cats" [value]="segment()" (ionChange)="segmentChanged(textValue($event.detail.value))">
@@ -65,17 +45,11 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
     QuestAnsAccordionComponent,

@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { book, bookmarks, headset } from 'ionicons/icons';
 
 import { RestService } from '../core/rest.service';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
 import { UrlService } from '../notices/url.service';
 
 /** How the surah detail shows a verse: "qirat" the Arabic alone, "normal" with both translations. */
@@ -24,13 +15,7 @@ export type ReadMode = 'qirat' | 'normal';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-select-opt',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Quran Read/Listen Selection</ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Quran Read/Listen Selection" start="menu" theme />
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('qirat')">
@@ -48,17 +33,7 @@ export type ReadMode = 'qirat' | 'normal';
       </div>
     </ion-content>
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonIcon],
 })
 export class QuranSelectOptPage {
   private readonly nav = inject(NavController);

@@ -1,16 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
 import { bookmarkedPageOf, ListBookmarks } from '../core/list-bookmark';
@@ -20,7 +12,6 @@ import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { renderInSteps } from '../display/render-in-steps';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { tafseerText, verseShareText } from './verse-texts';
@@ -47,14 +38,15 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-surah-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long title to one line: this one wraps. -->
-        <div class="surah-title" role="heading" aria-level="1" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header
+      [title]="record.urduSurahTitle"
+      start="back"
+      backHref="/quran-home"
+      wrap
+      titleLang="ur"
+      titleDir="rtl"
+      options
+    />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <div class="verses" [class.normal]="normal">
@@ -93,13 +85,6 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     </ion-content>
   `,
   styles: `
-    .surah-title {
-      padding: 0 8px;
-      font-size: 20px;
-      line-height: 2.2;
-      white-space: normal;
-      text-align: center;
-    }
     .verses {
       padding: 0 8px 88px;
     }
@@ -169,16 +154,12 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeaderComponent,
     IonContent,
     IonFab,
     IonFabButton,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],

@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 
 /** The home tab: one picture under the header. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Home</ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Home" start="menu" theme />
     <ion-content class="no-scroll" [scrollY]="false">
       <img class="home-picture" src="assets/img/background.jpg" alt="" />
     </ion-content>
@@ -29,6 +22,6 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
       object-fit: fill;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+  imports: [PageHeaderComponent, IonContent],
 })
 export class HomePage {}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
 
+import { PageHeaderComponent } from '../display/page-header.component';
 import { NowPlaying } from '../platform/ports';
 import { AudioPlayerComponent } from './audio-player.component';
 
@@ -14,19 +15,14 @@ export interface AudioModalResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-audio-play-modal',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Play Quran Audio</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="dismiss()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Play Quran Audio">
+      <ion-button headerEnd (click)="dismiss()">Close</ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <lumivane-app-audio-player [audioUrl]="audioUrl" [nowPlaying]="nowPlaying" />
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent],
+  imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent],
 })
 export class AudioPlayModalPage {
   private readonly modals = inject(ModalController);
