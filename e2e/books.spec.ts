@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, goOnline, startApp, test, toast } from './fixtures';
+import { asOfflineCopy, expect, goOnline, startApp, test, toast } from './fixtures';
 
 interface Category {
   bookCategoryId: number | string;
@@ -104,7 +104,7 @@ test.describe('books', () => {
       { bookCategoryId: 1, bookCategory: 'Aqaid Books' },
       { bookCategoryId: 2, bookCategory: 'Fiqh Books' },
     ];
-    await startApp(page, { stored: { 'book-cat-list': { data: { offlineData: stored } } } });
+    await startApp(page, { stored: asOfflineCopy({ 'book-cat-list': stored }) });
     const queries = record(page, 'bookCategoryList');
     await openBooksHome(page);
     const rows = home(page).locator('.book-category-list ion-item');
