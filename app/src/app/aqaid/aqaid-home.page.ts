@@ -51,7 +51,6 @@ export class AqaidHomePage implements OnInit {
 
   protected readonly list = inject(PagedLists).create<AqaidRecord>({
     endpoint: 'fetchAqaidDetails',
-    responseMember: 'aqaidDetailData',
     filterKey: 'aqaidTitle',
     offlineKey: 'aqaid-details',
     searchField: (record) => record.aqaidTitle,

@@ -7,12 +7,13 @@ import { cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
+import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { acceptedAddress } from '../core/safe-address';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
-import { BookCategoryRecord, encodeAddress, parseCategory, PdfBookRecord, textOf } from './book-records';
+import { BookCategoryRecord, encodeAddress, PdfBookRecord } from './book-records';
 
 /** How the in-app browser would present the book; the phone's own browser may ignore it. */
 export const BOOK_BROWSER_OPTIONS =
@@ -73,14 +74,13 @@ export class BooksDetailPage implements OnInit {
 
   /** The category; also the request of every page, which the query adds its options to. */
   readonly bookCategory: BookCategoryRecord & PagedRequest =
-    parseCategory(inject(ActivatedRoute).snapshot.queryParamMap.get('bookCategory')) ?? {};
+    parseRecord<BookCategoryRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('bookCategory')) ?? {};
   protected readonly title = textOf(this.bookCategory.bookCategory);
 
   // No offline key: "Search" and "Refresh" always ask the service; the scroll still follows the mode.
   readonly list = inject(PagedLists).create<PdfBookRecord>({
     endpoint: 'fetchPdfBookData',
     request: this.bookCategory,
-    responseMember: 'pdfBookData',
     filterKey: 'bookTitle',
   });
 

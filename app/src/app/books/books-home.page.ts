@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { libraryOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
-import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { UrlService } from '../notices/url.service';
 import { BookCategoryRecord } from './book-records';
 
 const ONLINE_ONLY = 'Books are available only in online mode';
@@ -46,14 +45,12 @@ const ONLINE_ONLY = 'Books are available only in online mode';
   ],
 })
 export class BooksHomePage implements OnInit {
-  private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(UrlService);
   protected readonly icons = { library: libraryOutline };
 
   readonly list = inject(PagedLists).create<BookCategoryRecord>({
     endpoint: 'bookCategoryList',
-    responseMember: 'bookCategoryList',
     filterKey: 'bookCategory',
     offlineKey: 'book-cat-list',
     searchField: (category) => category.bookCategory,
@@ -65,11 +62,7 @@ export class BooksHomePage implements OnInit {
 
   /** Online, the category's books; offline, a refusal and the side menu, where the mode is switched. */
   async books(category: BookCategoryRecord): Promise<void> {
-    if (this.rest.isOffline()) {
-      await this.notices.toast(ONLINE_ONLY, 'danger', 'bottom', 3000);
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused(ONLINE_ONLY)) return;
     await this.nav
       .navigateForward('/books-detail', { queryParams: { bookCategory: JSON.stringify(category) } })
       .catch(() => false);

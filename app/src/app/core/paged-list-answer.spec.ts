@@ -17,7 +17,6 @@ function setup(mode: 'ONLINE' | 'OFFLINE') {
   TestBed.inject(RestService).setMode(mode);
   const list = TestBed.inject(PagedLists).create<{ englishSurahTitle: string }>({
     endpoint: 'fetchSurahTitles',
-    responseMember: 'surahMasterData',
     offlineKey: 'surah-titles',
   });
   return {

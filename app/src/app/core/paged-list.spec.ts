@@ -23,7 +23,6 @@ const page = (content: unknown[], totalElements = 42) =>
 
 const AQAID_CONFIG: PagedListConfig<Row> = {
   endpoint: 'fetchAqaidDetails',
-  responseMember: 'aqaidDetailData',
   filterKey: 'aqaidTitle',
   offlineKey: 'aqaid-details',
   searchField: (r) => r.title,
@@ -246,7 +245,6 @@ describe('PagedList', () => {
 
       const chapters = lists.create<Row>({
         endpoint: 'fetchChapHadeesDetailData',
-        responseMember: 'hadeesChapDetailData',
         request: { hadeesMId: { hadeesId: 3 } },
         initFilter: 'keep',
         noDataToastOnline: false,

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent, NavController } from '@ionic/angular';
 
+import { ContentApi } from '../core/content-api';
 import { offlineList } from '../core/offline-store';
+import { asObject } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { HadeesBookRecord } from './hadees-records';
@@ -95,6 +97,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
 })
 export class HadeesHomePage implements OnInit {
   private readonly rest = inject(RestService);
+  private readonly api = inject(ContentApi);
   private readonly nav = inject(NavController);
 
   readonly booksList = signal<HadeesBookRecord[]>([]);
@@ -110,9 +113,8 @@ export class HadeesHomePage implements OnInit {
       if (stored) this.booksList.set(stored.filter(isRecord));
       return;
     }
-    const answer = await this.rest.postData(this.rest.settings.base_url + 'hadeesBooksName', {});
-    const books = booksOf(answer);
-    if (books) this.booksList.set(books);
+    const books = await this.api.hadeesBooksName();
+    if (books) this.booksList.set(books.filter(isRecord));
   }
 
   /** "book" + the position counted from 1. */
@@ -125,15 +127,7 @@ export class HadeesHomePage implements OnInit {
   }
 }
 
-function booksOf(answer: unknown): HadeesBookRecord[] | undefined {
-  if (!isRecord(answer)) return undefined;
-  const data = answer['data'];
-  if (!isRecord(data)) return undefined;
-  const books = data['hadeesBooksNameData'];
-  return Array.isArray(books) ? books.filter(isRecord) : undefined;
-}
-
 /** Only objects can be shown as cards; anything else in a damaged answer is skipped. */
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+  return asObject(value) !== undefined;
 }

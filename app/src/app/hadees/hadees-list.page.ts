@@ -15,13 +15,12 @@ import {
   NavController,
 } from '@ionic/angular';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
-import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { PageHeaderComponent } from '../display/page-header.component';
-import { UrlService } from '../notices/url.service';
 import { bookLine, HadeesBookRecord, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 import { choiceOf, RAAVI, SEARCH_BY, SHOWN_TEXT } from './hadees-search';
 import { HighlightifyPipe } from './highlightify.pipe';
@@ -191,9 +190,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
   ],
 })
 export class HadeesListPage implements OnInit {
-  private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(UrlService);
   private readonly lists = inject(PagedLists);
 
   readonly hadeesBookDetail: HadeesBookRecord =
@@ -207,7 +205,6 @@ export class HadeesListPage implements OnInit {
 
   readonly chapters = this.lists.create<HadeesChapterRecord>({
     endpoint: 'fetchChapHadeesDetailData',
-    responseMember: 'hadeesChapDetailData',
     request: this.request,
     offlineKey: 'hadees-chapter-list-' + textOf(this.hadeesBookDetail.hadeesId),
     // Departures: the chapter query writes nothing into the shared filter, so it carries what
@@ -228,7 +225,6 @@ export class HadeesListPage implements OnInit {
 
   readonly hits = this.lists.create<HadeesRecord>({
     endpoint: 'searchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     // The search replaces the filter by its one member, written through the extra-filter hook
     // because the member is the user's choice; leaving clears the filter, and a further page
@@ -272,11 +268,7 @@ export class HadeesListPage implements OnInit {
   /** The "Search" button: refused offline with the way to the mode switch, sent online. */
   async search(): Promise<void> {
     const choice = choiceOf(this.searchBy());
-    if (this.rest.isOffline()) {
-      await this.notices.toast(ONLINE_ONLY, 'danger', 'bottom', 3000);
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused(ONLINE_ONLY)) return;
     await this.loadHadeesRecordList(choice?.filterMember);
   }
 

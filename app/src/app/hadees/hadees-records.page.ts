@@ -107,7 +107,6 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly list = inject(PagedLists).create<HadeesRecord>({
     endpoint: 'fetchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     offlineKey: 'hadees-record-detail-' + textOf(this.record.hadeesChapterId),
     // Departures: the query writes nothing into the shared filter and shows no "No data found!".
@@ -119,7 +118,7 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly showStartOver = signal(false);
   readonly title = computed(() => this.list.listTotalData() + ' Hadees Records');
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   protected readonly bookLine = bookLine;
   protected readonly icons = { add };
 

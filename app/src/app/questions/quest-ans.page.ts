@@ -65,7 +65,6 @@ export class QuestAnsPage implements OnInit {
 
   readonly list = inject(PagedLists).create<QuestionRecord | null>({
     endpoint: 'fetchQuestAnsData',
-    responseMember: 'questAnsData',
     filterKey: 'question',
     offlineKey: () => QUEST_ANS_OFFLINE_PREFIX + this.segment(),
     searchField: (record) => record?.question,
@@ -110,7 +109,7 @@ export class QuestAnsPage implements OnInit {
     if (!QUEST_CAT_LIST.some((category) => category.questCatId === questCatId)) return;
     this.segment.set(questCatId);
     // Offline the other category's rows would otherwise stay under this button when it has no stored list.
-    if (this.rest.mode() === 'OFFLINE') this.list.clear();
+    if (this.rest.isOffline()) this.list.clear();
     await this.init();
   }
 

@@ -97,7 +97,6 @@ export class QuranHomePage implements OnInit {
 
   readonly list = inject(PagedLists).create<SurahTitleRecord>({
     endpoint: 'fetchSurahTitles',
-    responseMember: 'surahMasterData',
     filterKey: 'englishSurahTitle',
     offlineKey: 'surah-titles',
     searchField: (record) => record.englishSurahTitle,

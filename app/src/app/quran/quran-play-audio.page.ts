@@ -98,7 +98,6 @@ export class QuranPlayAudioPage implements OnInit {
 
   readonly list = inject(PagedLists).create<QuranAudioRecord>({
     endpoint: 'fetchAllQuranAudioData',
-    responseMember: 'quranAudioData',
     // Departures: no offline path and no search; the kind joins whatever the shared filter
     // already holds, "No data found!" follows every empty first page, leaving clears the filter.
     initFilter: 'keep',

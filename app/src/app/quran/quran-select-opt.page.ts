@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { book, bookmarks, headset } from 'ionicons/icons';
-
-import { RestService } from '../core/rest.service';
-import { UrlService } from '../notices/url.service';
 
 /** How the surah detail shows a verse: "qirat" the Arabic alone, "normal" with both translations. */
 export type ReadMode = 'qirat' | 'normal';
@@ -37,8 +35,7 @@ export type ReadMode = 'qirat' | 'normal';
 })
 export class QuranSelectOptPage {
   private readonly nav = inject(NavController);
-  private readonly rest = inject(RestService);
-  private readonly notices = inject(UrlService);
+  private readonly onlineOnly = inject(OnlineOnly);
 
   protected readonly icons = { book, bookmarks, headset };
 
@@ -49,12 +46,7 @@ export class QuranSelectOptPage {
 
   /** Online, the audio categories; offline, the refusal and the side menu with the mode switch. */
   async listenQuran(): Promise<void> {
-    if (this.rest.isOffline()) {
-      // The menu opens once the toast is on screen, not when it closes.
-      await this.notices.toast('Audio is available only in online mode', 'danger', 'bottom');
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Audio is available only in online mode')) return;
     await this.nav.navigateForward('/quran-audio');
   }
 }

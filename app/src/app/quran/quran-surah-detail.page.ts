@@ -179,13 +179,12 @@ export class QuranSurahDetailPage implements OnInit {
   protected readonly normal = this.readMode === 'normal';
 
   readonly showStartOver = signal(false);
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   protected readonly icons = { add };
 
   readonly list = inject(PagedLists).create<VerseRecord>({
     endpoint: 'fetchSurahDetailById',
     request: this.record,
-    responseMember: 'surahDetailData',
     filterKey: 'verseNo',
     offlineKey: 'surah-detail-by-Id-' + textOf(this.record.surahId),
     searchField: (verse) => verse.verseNo,

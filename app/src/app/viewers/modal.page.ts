@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { document as documentIcon } from 'ionicons/icons';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { RestService } from '../core/rest.service';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { UrlService } from '../notices/url.service';
@@ -114,6 +115,7 @@ export function safeDocumentName(name: string | undefined): string | undefined {
 })
 export class ModalPage implements OnInit {
   private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalController);
   private readonly files = inject(FileStore);
@@ -165,11 +167,7 @@ export class ModalPage implements OnInit {
 
   /** Online: downloads the document and opens it as a PDF. Offline: the online-only notice and the side menu. */
   async viewDocument(): Promise<void> {
-    if (this.rest.mode() === 'OFFLINE') {
-      void this.notices.toast('Document is available only in online mode', 'danger', 'bottom', 3000);
-      void this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Document is available only in online mode')) return;
     // A second tap while the same document is still on its way would only fetch it twice.
     if (this.downloading) return;
     const name = safeDocumentName(this.docUrl);
