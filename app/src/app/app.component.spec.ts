@@ -24,11 +24,10 @@ import {
   FakePushMessages,
   FakeSplashScreen,
   FakeStatusBar,
-  provideFakePlatform,
 } from './platform/testing/fakes';
-import { SETTINGS } from './settings';
-import { fake, provideFakeIonic } from './testing/ionic-fakes';
+import { fake } from './testing/ionic-fakes';
 import { TEST_SETTINGS } from './testing/settings';
+import { setupApp } from './testing/render-page';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LOGOUT = TEST_SETTINGS.base_url + 'logOut';
@@ -44,11 +43,8 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
   const handlers: Subscription[] = [];
   const router = { url };
   const history = { backs: 0 };
-  TestBed.configureTestingModule({
+  setupApp({
     providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: Router, useValue: router },
       {
         provide: Platform,

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, NavController, ToastController } from '@ionic/angular';
+import { MenuController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
 import { RestService } from '../core/rest.service';
@@ -11,14 +10,13 @@ import {
   FakeKeyValueStore,
   FakeSharer,
   FakeSystemBrowser,
-  provideFakePlatform,
   RecordedRequest,
 } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { BOOK_BROWSER_OPTIONS, BooksDetailPage } from './books-detail.page';
 import { BooksHomePage } from './books-home.page';
+import { setupApp } from '../testing/render-page';
 
 const CATEGORIES = TEST_SETTINGS.base_url + 'bookCategoryList';
 const BOOKS = TEST_SETTINGS.base_url + 'fetchPdfBookData';
@@ -31,21 +29,7 @@ const page = (member: string, content: unknown[], totalPages = 1) =>
 type Body = { paginationOptions: { pageNumber: number; filter: Record<string, string> } } & Record<string, unknown>;
 
 function setup(mode: 'ONLINE' | 'OFFLINE', category: string | null = JSON.stringify(FIQH), settings = TEST_SETTINGS) {
-  const navigated: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: settings },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { queryParamMap: convertToParamMap(category === null ? {} : { bookCategory: category }) },
-        },
-      },
-      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
-    ],
-  });
+  const { navigated } = setupApp({ settings: settings, query: category === null ? {} : { bookCategory: category } });
   const rest = TestBed.inject(RestService);
   rest.setMode(mode);
   const http = TestBed.inject(HttpPort) as FakeHttp;

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
 import { KeyValueStore } from '../platform/ports';
-import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeKeyValueStore } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { bookmarkedPageOf, ListBookmarks } from './list-bookmark';
+import { setupApp } from '../testing/render-page';
 
 describe('ListBookmark', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('ListBookmark', () => {
   });
 
   function setup() {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeIonic()] });
+    setupApp();
     const toasts = fake(TestBed.inject(ToastController));
     return {
       bookmark: TestBed.inject(ListBookmarks).create('hadeesDetails', 'chapterId'),

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { PagedListConfig, PagedLists } from './paged-list';
 import { PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
+import { setupApp } from '../testing/render-page';
 
 interface Row {
   title: string;
@@ -29,9 +29,7 @@ const AQAID_CONFIG: PagedListConfig<Row> = {
 };
 
 function setup(mode: 'ONLINE' | 'OFFLINE' = 'ONLINE') {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
+  setupApp();
   const rest = TestBed.inject(RestService);
   rest.setMode(mode);
   const http = TestBed.inject(HttpPort) as FakeHttp;

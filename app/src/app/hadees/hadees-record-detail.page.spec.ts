@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
 import { Clipboard } from '../platform/ports';
-import { FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeClipboard } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesRecordDetailPage } from './hadees-record-detail.page';
+import { setupApp } from '../testing/render-page';
 
 const SUFFIX = '\n\n Download Lumivane App:\n' + TEST_SETTINGS.store_url;
 const RECORD = {
@@ -21,17 +20,7 @@ const RECORD = {
 };
 
 function setup(record: object = RECORD) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ hadeesRecord: JSON.stringify(record) }) } },
-      },
-    ],
-  });
+  setupApp({ query: { hadeesRecord: JSON.stringify(record) } });
   const toasts = fake(TestBed.inject(ToastController));
   const fixture = TestBed.createComponent(HadeesRecordDetailPage);
   return {

@@ -2,18 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonicSafeString, ToastController } from '@ionic/angular';
 
 import { AppStore, Clipboard } from '../platform/ports';
-import { FakeAppStore, FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeAppStore, FakeClipboard } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { ModalService } from '../viewers/modal.service';
 import { bold } from './notice-text';
 import { UrlService } from './url.service';
+import { setupApp } from '../testing/render-page';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
+  setupApp();
   return {
     urls: TestBed.inject(UrlService),
     modals: TestBed.inject(ModalService),

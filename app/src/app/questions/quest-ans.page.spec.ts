@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { QuestAnsPage } from './quest-ans.page';
+import { setupApp } from '../testing/render-page';
 
 const QUESTIONS = TEST_SETTINGS.base_url + 'fetchQuestAnsData';
 type Filter = Record<string, string>;
@@ -26,10 +25,7 @@ const STORED = {
 
 /** The service: each answer is `serve(filter, page)`, by default the stored records matching the filter. */
 function setup(mode: 'ONLINE' | 'OFFLINE', serve?: (filter: Filter, page: number) => unknown[]) {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [category, list] of Object.entries(STORED))
     store.data.set('quest-ans-list/' + category, { data: { offlineData: list } });

@@ -3,23 +3,15 @@ import { Router } from '@angular/router';
 import { ActionSheetController, MenuController, NavController } from '@ionic/angular';
 
 import { DiagnosticLog, KeyValueStore, Sharer } from '../platform/ports';
-import { FakeDiagnosticLog, FakeKeyValueStore, FakeSharer, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
+import { FakeDiagnosticLog, FakeKeyValueStore, FakeSharer } from '../platform/testing/fakes';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
 import { ShareOptionPage } from '../viewers/share-option.page';
 import { TabsPage } from './tabs.page';
 import { SlideSet, TutorialPage } from './tutorial.page';
+import { setupApp } from '../testing/render-page';
 
 function providers(extra: unknown[] = []) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      ...(extra as []),
-    ],
-  });
+  setupApp({ providers: [...(extra as [])] });
 }
 
 /** A slide track of three slides, 100 px wide, scrolled to `left`. */

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { MediaSession } from '../platform/ports';
 import { DiagnosticLog } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
-import { FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';
-import { provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeDiagnosticLog } from '../platform/testing/fakes';
 import { AudioPlayerComponent } from './audio-player.component';
+import { setupApp } from '../testing/render-page';
 
 const URL_1 = 'https://content.test/audio/tilawat/001.wav';
 
@@ -48,7 +48,7 @@ function driveLikeABrowser(audio: HTMLAudioElement, duration = 60) {
 }
 
 function setup(audioUrl = URL_1) {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeIonic()] });
+  setupApp();
   const fixture = TestBed.createComponent(AudioPlayerComponent);
   fixture.componentRef.setInput('audioUrl', audioUrl);
   fixture.componentRef.setInput('nowPlaying', { title: 'Al-Fatihah', artist: 'Tilawate Quran' });

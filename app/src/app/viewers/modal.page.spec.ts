@@ -5,24 +5,16 @@ import { AqaidHomePage } from '../aqaid/aqaid-home.page';
 import { RestService } from '../core/rest.service';
 import { ModalService } from './modal.service';
 import { Clipboard, DiagnosticLog, FileOpener, HttpPort } from '../platform/ports';
-import {
-  FakeClipboard,
-  FakeDiagnosticLog,
-  FakeFileOpener,
-  FakeHttp,
-  provideFakePlatform,
-} from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeClipboard, FakeDiagnosticLog, FakeFileOpener, FakeHttp } from '../platform/testing/fakes';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { ModalPage, safeDocumentName } from './modal.page';
+import { setupApp } from '../testing/render-page';
 
 const SUFFIX = '\n\n Download Lumivane App:\n' + TEST_SETTINGS.store_url;
 
 function setup(inputs: Partial<Pick<ModalPage, 'title' | 'content' | 'urduContent' | 'showDoc' | 'docUrl'>>) {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
+  setupApp();
   const fixture = TestBed.createComponent(ModalPage);
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
@@ -159,9 +151,7 @@ describe('ModalPage', () => {
 
 describe('AqaidHomePage.goToAqaidDetail', () => {
   it('opens the viewer with the record’s six inputs', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
+    setupApp();
     const modals = fake(TestBed.inject(ModalController));
     const page = TestBed.runInInjectionContext(() => new AqaidHomePage());
     await page.goToAqaidDetail({ aqaidTitle: 'Iman', aqaidDesc: 'roman', aqaidUrduDesc: 'اردو', fileName: 'iman-1' });

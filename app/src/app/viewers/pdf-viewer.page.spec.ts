@@ -5,24 +5,15 @@ import { ModalController } from '@ionic/angular';
 import { ModalService } from './modal.service';
 import { PdfRenderer } from '../platform/ports';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
-import { provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
+import { fake } from '../testing/ionic-fakes';
 import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
+import { setupApp } from '../testing/render-page';
 
 function setup(
   inputs: { title?: string; bookUrl?: string } = { title: 'Seerat ka Taaruf', bookUrl: 'Seerat Book 1.pdf' },
 ) {
   const back = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: Location, useValue: { back } },
-    ],
-  });
+  setupApp({ providers: [{ provide: Location, useValue: { back } }] });
   const fixture = TestBed.createComponent(PdfViewerPage);
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
@@ -119,9 +110,7 @@ describe('PdfViewerPage', () => {
 
 describe('ModalService.pdfViewer', () => {
   it('presents the viewer as a modal page with the title and the file name, and resolves once shown', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
+    setupApp();
     const modals = fake(TestBed.inject(ModalController));
     await TestBed.inject(ModalService).pdfViewer('Seerat', 'Seerat Book 1.pdf');
     expect(modals.created).toHaveLength(1);
