@@ -26,8 +26,8 @@ import {
   FakeStatusBar,
 } from './platform/testing/fakes';
 import { fake } from './testing/ionic-fakes';
-import { TEST_SETTINGS } from './testing/settings';
 import { setupApp } from './testing/render-page';
+import { TEST_SETTINGS } from './testing/settings';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LOGOUT = TEST_SETTINGS.base_url + 'logOut';

@@ -4,8 +4,8 @@ import { ToastController } from '@ionic/angular';
 import { KeyValueStore } from '../platform/ports';
 import { FakeKeyValueStore } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
-import { bookmarkedPageOf, ListBookmarks } from './list-bookmark';
 import { setupApp } from '../testing/render-page';
+import { bookmarkedPageOf, ListBookmarks } from './list-bookmark';
 
 describe('ListBookmark', () => {
   it.each([

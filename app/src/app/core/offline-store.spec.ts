@@ -6,10 +6,10 @@ import { AppComponent } from '../app.component';
 import { DiagnosticLog, FileStore, HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeDiagnosticLog, FakeFileStore, FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { OFFLINE_FLAG_KEY } from './offline-store';
 import { RestService } from './rest.service';
-import { setupApp } from '../testing/render-page';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const OFFLINE_ALL = TEST_SETTINGS.base_url + 'offline-all';

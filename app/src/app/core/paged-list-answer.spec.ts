@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { PagedLists } from './paged-list';
-import { setupApp } from '../testing/render-page';
 
 const TITLES = TEST_SETTINGS.base_url + 'fetchSurahTitles';
 

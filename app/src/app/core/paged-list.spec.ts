@@ -4,11 +4,11 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { PagedListConfig, PagedLists } from './paged-list';
 import { PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
-import { setupApp } from '../testing/render-page';
 
 interface Row {
   title: string;

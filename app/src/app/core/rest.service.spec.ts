@@ -5,10 +5,10 @@ import { DiagnosticLog, HttpPort, Sharer } from '../platform/ports';
 import { FakeClipboard, FakeDiagnosticLog, FakeHttp, FakeSharer } from '../platform/testing/fakes';
 import { Clipboard } from '../platform/ports';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { RestService } from './rest.service';
 import { ToastController } from '@ionic/angular';
-import { setupApp } from '../testing/render-page';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LIST = TEST_SETTINGS.base_url + 'fetchAqaidDetails';

@@ -4,9 +4,9 @@ import { PopoverController } from '@ionic/angular';
 import { DiagnosticLog } from '../platform/ports';
 import { FakeDiagnosticLog } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { FontSizeWidgetComponent } from './font-size-widget.component';
 import { OptionButtonComponent } from './option-button.component';
-import { setupApp } from '../testing/render-page';
 
 function setup() {
   setupApp();

@@ -1,6 +1,6 @@
 import { FakeHttp } from '../platform/testing/fakes';
-import { TEST_SETTINGS } from '../testing/settings';
 import { renderPage } from '../testing/render-page';
+import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesHomePage } from './hadees-home.page';
 
 const BOOKS_URL = TEST_SETTINGS.base_url + 'hadeesBooksName';

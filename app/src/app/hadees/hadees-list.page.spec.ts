@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { PaginationService } from '../core/pagination.service';
 import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
-import { TEST_SETTINGS } from '../testing/settings';
 import { renderPage } from '../testing/render-page';
+import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesListPage, ONLINE_ONLY } from './hadees-list.page';
 
 const CHAPTERS = TEST_SETTINGS.base_url + 'fetchChapHadeesDetailData';

@@ -4,9 +4,9 @@ import { ModalController, ToastController } from '@ionic/angular';
 import { Clipboard } from '../platform/ports';
 import { FakeClipboard } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesRecordDetailPage } from './hadees-record-detail.page';
-import { setupApp } from '../testing/render-page';
 
 const SUFFIX = '\n\n Download Lumivane App:\n' + TEST_SETTINGS.store_url;
 const RECORD = {

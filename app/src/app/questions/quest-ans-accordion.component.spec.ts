@@ -6,10 +6,10 @@ import { Sharer } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeSharer } from '../platform/testing/fakes';
 import { fake, FakeMenuController } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { AnswerPagePage } from './answer-page.page';
 import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
-import { setupApp } from '../testing/render-page';
 
 const AUDIO = 'https://content.test/audio/answers/7.wav';
 

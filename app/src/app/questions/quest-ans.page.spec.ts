@@ -5,9 +5,9 @@ import { PaginationService } from '../core/pagination.service';
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { QuestAnsPage } from './quest-ans.page';
-import { setupApp } from '../testing/render-page';
 
 const QUESTIONS = TEST_SETTINGS.base_url + 'fetchQuestAnsData';
 type Filter = Record<string, string>;

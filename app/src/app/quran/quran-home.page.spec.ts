@@ -1,7 +1,7 @@
 import { PaginationService } from '../core/pagination.service';
 import { FakeHttp } from '../platform/testing/fakes';
-import { TEST_SETTINGS } from '../testing/settings';
 import { FakeReply, renderPage } from '../testing/render-page';
+import { TEST_SETTINGS } from '../testing/settings';
 import { CREDIT_TOAST, QuranHomePage } from './quran-home.page';
 
 const TITLES = TEST_SETTINGS.base_url + 'fetchSurahTitles';

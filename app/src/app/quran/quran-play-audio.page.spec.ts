@@ -6,10 +6,10 @@ import { PaginationService } from '../core/pagination.service';
 import { DiagnosticLog, HttpPort, SystemBrowser } from '../platform/ports';
 import { FakeDiagnosticLog, FakeHttp, FakeSystemBrowser } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 import { QuranPlayAudioPage } from './quran-play-audio.page';
-import { setupApp } from '../testing/render-page';
 
 const AUDIOS = TEST_SETTINGS.base_url + 'fetchAllQuranAudioData';
 const RECORD = {

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController, ToastController } from '@ionic/angular';
 
 import { fake, FakeMenuController } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { QuranAudioPage } from './quran-audio.page';
 import { QuranSelectOptPage } from './quran-select-opt.page';
-import { setupApp } from '../testing/render-page';
 
 function setup(mode: 'ONLINE' | 'OFFLINE') {
   const navigated: unknown[][] = [];

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
+import { setupApp } from '../testing/render-page';
 import { ModalPage } from '../viewers/modal.page';
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { BOOKMARK_KEY, bookmarkedPage, QuranSurahDetailPage } from './quran-surah-detail.page';
-import { setupApp } from '../testing/render-page';
 
 const DETAIL = TEST_SETTINGS.base_url + 'fetchSurahDetailById';
 const BAQARAH = { surahId: 2, englishSurahTitle: 'Al-Baqarah', urduSurahTitle: 'البقرة', totalVerses: 286 };

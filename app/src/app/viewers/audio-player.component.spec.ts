@@ -4,8 +4,8 @@ import { MediaSession } from '../platform/ports';
 import { DiagnosticLog } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeDiagnosticLog } from '../platform/testing/fakes';
-import { AudioPlayerComponent } from './audio-player.component';
 import { setupApp } from '../testing/render-page';
+import { AudioPlayerComponent } from './audio-player.component';
 
 const URL_1 = 'https://content.test/audio/tilawat/001.wav';
 

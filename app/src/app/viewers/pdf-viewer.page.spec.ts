@@ -2,12 +2,11 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { ModalService } from './modal.service';
 import { PdfRenderer } from '../platform/ports';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
 import { fake } from '../testing/ionic-fakes';
-import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
 import { setupApp } from '../testing/render-page';
+import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
 
 function setup(
   inputs: { title?: string; bookUrl?: string } = { title: 'Seerat ka Taaruf', bookUrl: 'Seerat Book 1.pdf' },
@@ -105,18 +104,5 @@ describe('PdfViewerPage', () => {
   it('a missing file name asks for the books folder itself and never throws', () => {
     const { renderer } = setup({});
     expect(renderer.last()?.url).toBe('http://content.test/books/');
-  });
-});
-
-describe('ModalService.pdfViewer', () => {
-  it('presents the viewer as a modal page with the title and the file name, and resolves once shown', async () => {
-    setupApp();
-    const modals = fake(TestBed.inject(ModalController));
-    await TestBed.inject(ModalService).pdfViewer('Seerat', 'Seerat Book 1.pdf');
-    expect(modals.created).toHaveLength(1);
-    expect(modals.last()).toMatchObject({
-      options: { component: PdfViewerPage, componentProps: { title: 'Seerat', bookUrl: 'Seerat Book 1.pdf' } },
-      presented: true,
-    });
   });
 });

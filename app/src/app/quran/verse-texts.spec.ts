@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { RestService } from '../core/rest.service';
 import { Sharer } from '../platform/ports';
 import { FakeSharer } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { audioShareText } from './quran-play-audio.page';
 import { VerseRecord } from './quran-records';
 import { tafseerText, verseShareText } from './verse-texts';
-import { setupApp } from '../testing/render-page';
 
 const SURAH = { surahId: 2, englishSurahTitle: 'Al-Baqarah', urduSurahTitle: 'البقرة' };
 const SUFFIX = '\n\n Download Lumivane App:\n' + TEST_SETTINGS.store_url;
