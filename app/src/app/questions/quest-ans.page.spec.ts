@@ -86,11 +86,11 @@ describe('QuestAnsPage', () => {
       expect(await s.shown()).toEqual(STORED.aqaid.map((r) => r.question));
 
       s.searchFor('ROZA');
-      await s.page.search('init');
+      await s.page.list.search('init');
       expect(await s.shown()).toEqual([]);
       await s.page.segmentChanged('masail');
       expect(await s.shown()).toEqual(['Roza ke masail']);
-      await s.page.search('refresh');
+      await s.page.list.search('refresh');
       expect(await s.shown()).toEqual(STORED.masail.map((r) => r.question));
       expect(s.page.list.searchText()).toBe('');
 
@@ -106,9 +106,9 @@ describe('QuestAnsPage', () => {
     });
 
     it.each([
-      ['"Search"', (p: QuestAnsPage) => p.search('init'), ['No data found!']],
+      ['"Search"', (p: QuestAnsPage) => p.list.search('init'), ['No data found!']],
       ['a category change', (p: QuestAnsPage) => p.segmentChanged('masail'), ['No data found!']],
-      ['"Refresh"', (p: QuestAnsPage) => p.search('refresh'), []],
+      ['"Refresh"', (p: QuestAnsPage) => p.list.search('refresh'), []],
     ])('an empty answer to %s says %j', async (_case, act, toasts) => {
       const s = setup('ONLINE', () => []);
       await s.open();
@@ -129,7 +129,7 @@ describe('QuestAnsPage', () => {
             (resolve) => (release = () => resolve(FakeHttp.json({ data: { questAnsData: { content: [q('Naya')] } } }))),
           ),
       );
-      const searched = s.page.search('init');
+      const searched = s.page.list.search('init');
       await vi.advanceTimersByTimeAsync(0);
       expect(await s.shown()).toHaveLength(3);
       release();
@@ -144,10 +144,10 @@ describe('QuestAnsPage', () => {
       await s.open();
       await s.page.segmentChanged('masail');
       s.searchFor('Q');
-      await s.page.search('init');
+      await s.page.list.search('init');
       s.page.ionViewWillLeave();
       expect(s.pagination.paginationOptions.filter).toEqual({});
-      const further = s.page.doInfiniteSearch({ target: null });
+      const further = s.page.list.doInfinite({ target: null });
       await vi.advanceTimersByTimeAsync(1000);
       await further;
       expect(s.sent().at(-1)).toEqual({ pageNumber: 2, pageSize: 30, filter: { questCat: 'masail', question: 'Q' } });
@@ -182,7 +182,7 @@ describe('QuestAnsPage', () => {
       const s = setup('OFFLINE');
       await s.open();
       s.searchFor(text);
-      await s.page.search('init');
+      await s.page.list.search('init');
       expect(await s.shown()).toEqual(shown);
       expect(s.toastTexts()).toEqual(toasts);
     });
@@ -212,8 +212,8 @@ describe('QuestAnsPage', () => {
       s.store.data.clear();
       await s.open();
       s.searchFor('x');
-      await s.page.search('init');
-      await s.page.search('refresh');
+      await s.page.list.search('init');
+      await s.page.list.search('refresh');
       expect(await s.shown()).toEqual([]);
       expect(s.toastTexts()).toEqual([]);
     });
@@ -237,13 +237,13 @@ describe('QuestAnsPage', () => {
     s.fixture.detectChanges();
     expect(open()).toEqual([0, 3]);
 
-    const further = s.page.doInfiniteSearch({ target: null });
+    const further = s.page.list.doInfinite({ target: null });
     await vi.advanceTimersByTimeAsync(1000);
     await further;
     expect(await s.shown()).toHaveLength(31);
     expect(open()).toEqual([0, 3]);
 
-    await s.page.search('refresh');
+    await s.page.list.search('refresh');
     expect(await s.shown()).toHaveLength(30);
     expect(open()).toEqual([]);
   });

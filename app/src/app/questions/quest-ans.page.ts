@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 
-import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
+import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
@@ -89,19 +89,6 @@ export class QuestAnsPage implements OnInit {
   /** Offline the whole stored list of the category; online page 1 with the search text. */
   async init(): Promise<void> {
     await this.list.initialise();
-  }
-
-  /** "Search" (mode "init") and "Refresh". */
-  search(mode: LoadMode): Promise<void> {
-    return this.list.search(mode);
-  }
-
-  async loadQuestions(mode: LoadMode): Promise<void> {
-    await this.list.loadData(mode);
-  }
-
-  doInfiniteSearch(event: InfiniteScrollEventLike): Promise<void> {
-    return this.list.doInfinite(event);
   }
 
   /** A category button: that category, loaded afresh. Anything but a known category is ignored. */
