@@ -1,22 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicSafeString, ToastController } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/angular';
 
-import { AppStore, Clipboard } from '../platform/ports';
-import { FakeAppStore, FakeClipboard } from '../platform/testing/fakes';
-import { fake } from '../testing/ionic-fakes';
 import { setupApp } from '../testing/render-page';
 import { bold } from './notice-text';
 import { UrlService } from './url.service';
 
 function setup() {
-  setupApp();
-  return {
-    urls: TestBed.inject(UrlService),
-    toasts: fake(TestBed.inject(ToastController)),
-    alerts: fake(TestBed.inject(AlertController)),
-    clipboard: TestBed.inject(Clipboard) as FakeClipboard,
-    store: TestBed.inject(AppStore) as FakeAppStore,
-  };
+  const app = setupApp();
+  return { ...app, urls: app.inject(UrlService) };
 }
 
 describe('notices', () => {

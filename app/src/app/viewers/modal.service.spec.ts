@@ -1,25 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicSafeString, ModalController, ToastController } from '@ionic/angular';
+import { IonicSafeString, ModalController } from '@ionic/angular';
 
-import { AppStore, Clipboard } from '../platform/ports';
-import { FakeAppStore, FakeClipboard } from '../platform/testing/fakes';
+import { AppStore } from '../platform/ports';
+import { FakeAppStore } from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
 import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { ModalService } from './modal.service';
 import { PdfViewerPage } from './pdf-viewer.page';
-import { UrlService } from '../notices/url.service';
 
 function setup() {
-  setupApp();
-  return {
-    urls: TestBed.inject(UrlService),
-    modals: TestBed.inject(ModalService),
-    toasts: fake(TestBed.inject(ToastController)),
-    alerts: fake(TestBed.inject(AlertController)),
-    clipboard: TestBed.inject(Clipboard) as FakeClipboard,
-    store: TestBed.inject(AppStore) as FakeAppStore,
-  };
+  const app = setupApp();
+  return { ...app, modals: app.inject(ModalService), store: app.inject(AppStore) as FakeAppStore };
 }
 
 describe('ModalService update dialog', () => {
