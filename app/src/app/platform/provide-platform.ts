@@ -69,7 +69,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MediaSession, useClass: WebMediaSession },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
-    { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore)) },
+    { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();
