@@ -387,6 +387,18 @@ test.describe('listening online', () => {
     expect(lines.slice(5)).toEqual(['', ' Download Lumivane App:', STORE_URL]);
   });
 
+  test('"Download" hands the recording to a new browser tab, not a pop-up window', async ({ page }) => {
+    const list = await openKind(page, 'Quran Shareef Arabi Mein Suniye', 'Tilawate Quran');
+    const tab = page.waitForEvent('popup');
+    await list.locator('.audio-list ion-item').first().locator('button', { hasText: 'Download' }).click();
+    const opened = await tab;
+    expect(opened.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/tilawat\/001\.wav$/);
+    // A features text such as "location=yes" would have made a window without the browser's toolbars.
+    expect(await opened.evaluate(() => window.toolbar.visible && window.locationbar.visible)).toBe(true);
+    await opened.close();
+    await expect(list.locator('.audio-list ion-item')).toHaveCount(30);
+  });
+
   test('a recording plays in "Play Quran Audio" without a tap; ±10 s clamp at both ends; "Close" ends it', async ({
     page,
   }) => {
