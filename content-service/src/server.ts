@@ -7,6 +7,8 @@ import { ensureSeedFiles, seedDatabase, type SeedReport } from '../seed/build.js
 import { TokenStore } from './auth.js';
 import { contentEndpoints } from './content-api.js';
 import type { ClientError } from './requests.js';
+import { encodePath } from './files.js';
+import { offlineCache } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
@@ -54,11 +56,6 @@ export async function ensureDatabase(
   if (!databaseIsCurrent(settings.databasePath)) return seedDatabase(settings);
   await ensureSeedFiles(settings.filesDir);
   return undefined;
-}
-
-/** Percent-encodes each segment of a stored path, so names with spaces give valid addresses. */
-function encodePath(relativePath: string): string {
-  return relativePath.split('/').map(encodeURIComponent).join('/');
 }
 
 function withoutUndefined<T extends object>(options: T): Partial<T> {
@@ -119,7 +116,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     maxAge: 600,
   });
 
-  const offline = registerApiRoutes(app, { settings, tokens, endpoints });
+  // Keyed on the content version, so an import while the service runs is served from its commit on.
+  const offline = offlineCache(repository, settings.filesDir, () => root);
+  registerApiRoutes(app, { settings, tokens, endpoints, offline });
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
   const webAppServed = registerWebApp(app, settings.webDir);
 
