@@ -75,6 +75,8 @@ interface KindFile {
   format: 'csv' | 'json';
 }
 
+const duration = (ms: number) => (ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`);
+
 const plural = (n: number, word: string) => `${n.toLocaleString('en-US')} ${word}${n === 1 ? '' : 's'}`;
 
 function describe(value: unknown): string {
@@ -285,8 +287,7 @@ class Import {
     if (batch.length && this.problems.length === 0) await writer.insert(found.kind, batch);
     this.counts[found.kind] = records;
     this.options.progress?.({ kind: found.kind, file: found.name, bytesRead: bytesTotal, bytesTotal, records });
-    const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    this.options.line?.(`${found.name}: ${plural(records, 'record')} in ${seconds} s`);
+    this.options.line?.(`${found.name}: ${plural(records, 'record')} in ${duration(performance.now() - started)}`);
   }
 }
 
@@ -336,7 +337,7 @@ export async function importContent(folder: string, options: ImportOptions): Pro
     const done = report(true, version, filesCopied);
     options.line?.(
       `Imported ${plural(total, 'record')} and ${plural(job.keys.files.size, 'file')} ` +
-        `(${filesCopied} copied) in ${(done.milliseconds / 1000).toFixed(1)} s; content version ${version}.`,
+        `(${filesCopied} copied) in ${duration(done.milliseconds)}; content version ${version}.`,
     );
     return done;
   } catch (error) {

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ensureSeedFiles, seedDatabase, type SeedReport } from '../seed/build.js';
+import { seedDatabase, type SeedReport } from '../seed/build.js';
 import { TokenStore } from './auth.js';
 import { contentEndpoints } from './content-api.js';
 import type { ClientError } from './requests.js';
@@ -49,13 +49,14 @@ function databaseIsCurrent(databasePath: string): boolean {
   }
 }
 
-/** Seeds a missing or outdated database, and remakes any generated file that went missing. */
+/**
+ * Seeds a missing or outdated database by importing the sample folder. A current one is left
+ * alone: its files came with its import, and may be a publisher's rather than the sample's.
+ */
 export async function ensureDatabase(
   settings: Pick<Settings, 'databasePath' | 'filesDir'>,
 ): Promise<SeedReport | undefined> {
-  if (!databaseIsCurrent(settings.databasePath)) return seedDatabase(settings);
-  await ensureSeedFiles(settings.filesDir);
-  return undefined;
+  return databaseIsCurrent(settings.databasePath) ? undefined : seedDatabase(settings);
 }
 
 function withoutUndefined<T extends object>(options: T): Partial<T> {
