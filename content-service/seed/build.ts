@@ -158,7 +158,13 @@ function sampleRows(): Record<KindName, ContentRow[]> {
     }
   }
   sampleArticles().forEach((a, i) =>
-    rows.aqaid.push({ aqaidId: i + 1, aqaidTitle: a.title, aqaidDesc: a.roman, aqaidUrduDesc: a.urdu, fileName: a.fileName }),
+    rows.aqaid.push({
+      aqaidId: i + 1,
+      aqaidTitle: a.title,
+      aqaidDesc: a.roman,
+      aqaidUrduDesc: a.urdu,
+      fileName: a.fileName,
+    }),
   );
   for (const c of sampleCategories()) {
     const bookCategoryId = rows['book-categories'].length + 1;

@@ -10,7 +10,8 @@ import { normaliseRoot, type Settings } from './settings.js';
 import { SqliteContentStore } from './sqlite-content-store.js';
 import { SqliteRepository } from './sqlite-repository.js';
 
-export type StoreSettings = Pick<Settings, 'databasePath' | 'filesDir'> & Partial<Pick<Settings, 'publicUrl' | 'host' | 'port'>>;
+export type StoreSettings = Pick<Settings, 'databasePath' | 'filesDir'> &
+  Partial<Pick<Settings, 'publicUrl' | 'host' | 'port'>>;
 
 /** The root the running service answers on, which the offline document's addresses are built from. */
 export function publicRoot(settings: Partial<Pick<Settings, 'publicUrl' | 'host' | 'port'>>): string | undefined {

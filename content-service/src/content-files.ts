@@ -36,7 +36,11 @@ export function kindOfBytes(head: Buffer): 'PDF' | 'audio' | undefined {
 }
 
 /** Checks one named file in the folder; answers a problem text or undefined when it is fine. */
-export async function checkFile(folder: string, relative: string, expects: 'PDF' | 'audio'): Promise<string | undefined> {
+export async function checkFile(
+  folder: string,
+  relative: string,
+  expects: 'PDF' | 'audio',
+): Promise<string | undefined> {
   const file = path.join(folder, relative);
   let handle: fs.FileHandle | undefined;
   try {

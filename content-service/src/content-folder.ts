@@ -140,7 +140,12 @@ export const KINDS: Record<KindName, KindSpec> = {
       text('aqaidDesc'),
       text('aqaidUrduDesc'),
       // The app asks docs/<fileName>; the file carries ".pdf". Empty: the article has no document.
-      { name: 'fileName', type: 'text', default: '', file: { folder: 'docs', path: (value) => `docs/${value}.pdf`, expects: 'PDF' } },
+      {
+        name: 'fileName',
+        type: 'text',
+        default: '',
+        file: { folder: 'docs', path: (value) => `docs/${value}.pdf`, expects: 'PDF' },
+      },
     ],
   },
   'book-categories': {
@@ -156,7 +161,12 @@ export const KINDS: Record<KindName, KindSpec> = {
       key('pdfBookId'),
       ref('bookCategoryId', 'book-categories'),
       text('bookTitle', true),
-      { name: 'fileName', type: 'text', required: true, file: { folder: 'books', path: (value) => `books/${value}`, expects: 'PDF' } },
+      {
+        name: 'fileName',
+        type: 'text',
+        required: true,
+        file: { folder: 'books', path: (value) => `books/${value}`, expects: 'PDF' },
+      },
     ],
   },
   questions: {

@@ -6,14 +6,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkFile, contentPath, copyInto } from './content-files.js';
-import {
-  KIND_ORDER,
-  KINDS,
-  type ContentRow,
-  type KindName,
-  type KindSpec,
-  type MemberSpec,
-} from './content-folder.js';
+import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
 import { readCsv, readJson, type SourceRecord } from './record-sources.js';
 
@@ -85,6 +78,13 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
+/** Text of Latin-1 letters only: in NFC whatever it holds, as no character below U+0300 combines. */
+const LATIN1 = /^[\u0000-\u02ff]*$/;
+
+class Refusal {
+  constructor(readonly message: string) {}
+}
+
 /** Everything one pass learns that later records are checked against. */
 class Keys {
   readonly byKind = new Map<KindName, Map<number, number>>();
@@ -140,53 +140,58 @@ class Import {
     return found;
   }
 
-  /** One member's value as the kind wants it, or a problem text. */
-  value(spec: MemberSpec, raw: unknown): { value: string | number | null } | { problem: string } {
+  /** One member's value as the kind wants it, or a Refusal saying why not. */
+  value(spec: MemberSpec, raw: unknown): string | number | null | Refusal {
     if (raw === undefined || raw === null || raw === '') {
-      if (spec.required) return { problem: `${spec.name} is missing` };
-      return { value: spec.default ?? (spec.type === 'text' ? '' : null) };
+      if (spec.required) return new Refusal(`${spec.name} is missing`);
+      return spec.default ?? (spec.type === 'text' ? '' : null);
     }
     if (spec.type === 'text') {
-      if (typeof raw === 'number' && Number.isFinite(raw)) return { value: String(raw) };
-      if (typeof raw !== 'string') return { problem: `${spec.name} must be text, not ${describe(raw)}` };
+      if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+      if (typeof raw !== 'string') return new Refusal(`${spec.name} must be text, not ${describe(raw)}`);
       // Canonically equal texts must match the same searches; the offline copy compares code units.
-      if (raw.normalize('NFC') !== raw) {
-        return { problem: `${spec.name} is not in Unicode normal form C (NFC); save the text normalised` };
+      // Text of Latin-1 letters only is always in NFC, which spares most fields the normalising.
+      if (!LATIN1.test(raw) && raw.normalize('NFC') !== raw) {
+        return new Refusal(`${spec.name} is not in Unicode normal form C (NFC); save the text normalised`);
       }
-      return { value: raw };
+      return raw;
     }
     const least = spec.type === 'id' ? 1 : 0;
     const number =
       typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isSafeInteger(number) || number < least) {
       const shown = typeof raw === 'string' ? `"${raw}"` : describe(raw);
-      return { problem: `${spec.name} ${shown} is not a whole number${least ? ' from 1' : ''}` };
+      return new Refusal(`${spec.name} ${shown} is not a whole number${least ? ' from 1' : ''}`);
     }
-    return { value: number };
+    return number;
   }
 
-  /** Checks one record; answers the row when it has no problem. */
-  async record(kind: KindSpec, where: string, source: SourceRecord): Promise<ContentRow | undefined> {
+  /**
+   * Checks one record; answers the row when it has no problem. Synchronous unless the kind names
+   * files, so the many records of a large kind cost no wait each.
+   */
+  record(
+    kind: KindSpec,
+    where: string,
+    source: SourceRecord,
+  ): ContentRow | undefined | Promise<ContentRow | undefined> {
     const row: ContentRow = {};
-    let good = true;
-    const fail = (message: string) => {
-      good = false;
-      this.problem(where, source.line, message);
-    };
+    const problemsBefore = this.problems.length;
+    const files: [MemberSpec, string, Promise<string | undefined>][] = [];
     for (const spec of kind.members) {
-      const result = this.value(spec, source.values[spec.name]);
-      if ('problem' in result) {
-        fail(result.problem);
+      const value = this.value(spec, source.values[spec.name]);
+      if (value instanceof Refusal) {
+        this.problem(where, source.line, value.message);
         continue;
       }
-      row[spec.name] = result.value;
-      if (spec.refers && typeof result.value === 'number' && !this.keys.of(spec.refers).has(result.value)) {
-        fail(`${spec.name} ${result.value} names no ${NOUN[spec.refers]}`);
+      row[spec.name] = value;
+      if (spec.refers && typeof value === 'number' && !this.keys.of(spec.refers).has(value)) {
+        this.problem(where, source.line, `${spec.name} ${value} names no ${NOUN[spec.refers]}`);
       }
-      if (spec.file && typeof result.value === 'string' && result.value !== '') {
-        const located = contentPath(spec.file, result.value);
+      if (spec.file && typeof value === 'string' && value !== '') {
+        const located = contentPath(spec.file, value);
         if ('problem' in located) {
-          fail(`${spec.name} "${result.value}" ${located.problem}`);
+          this.problem(where, source.line, `${spec.name} "${value}" ${located.problem}`);
           continue;
         }
         let checked = this.keys.files.get(located.path);
@@ -194,8 +199,7 @@ class Import {
           checked = checkFile(this.folder, located.path, spec.file.expects);
           this.keys.files.set(located.path, checked);
         }
-        const fileProblem = await checked;
-        if (fileProblem) fail(`${spec.name} "${result.value}" ${fileProblem}`);
+        files.push([spec, value, checked]);
       }
     }
 
@@ -205,11 +209,22 @@ class Import {
     if (kind.name === 'hadees-records' && typeof row.hadeesChapterId === 'number') {
       const book = this.keys.chapterBook.get(row.hadeesChapterId);
       if (book !== undefined && row.hadeesMId !== null && row.hadeesMId !== undefined && row.hadeesMId !== book) {
-        fail(`hadeesMId ${row.hadeesMId} is not the book of chapter ${row.hadeesChapterId} (book ${book})`);
+        this.problem(
+          where,
+          source.line,
+          `hadeesMId ${row.hadeesMId} is not the book of chapter ${row.hadeesChapterId} (book ${book})`,
+        );
       }
       row.hadeesMId = book ?? null;
     }
-    return good ? row : undefined;
+    if (!files.length) return this.problems.length === problemsBefore ? row : undefined;
+    return (async () => {
+      for (const [spec, value, checked] of files) {
+        const problem = await checked;
+        if (problem) this.problem(where, source.line, `${spec.name} "${value}" ${problem}`);
+      }
+      return this.problems.length === problemsBefore ? row : undefined;
+    })();
   }
 
   /** Reads one kind's file, checking each record and writing it while the folder is still clean. */
@@ -251,7 +266,8 @@ class Import {
         continue;
       }
       if (found.format === 'json') unknown(Object.keys(item.values), item.line);
-      const row = await this.record(kind, found.name, item);
+      const checked = this.record(kind, found.name, item);
+      const row = checked instanceof Promise ? await checked : checked;
       records++;
       if (row) {
         const id = row[kind.key] as number;

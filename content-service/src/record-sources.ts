@@ -1,12 +1,12 @@
 /**
  * Reads one kind's file record by record, streamed, with the line each record starts on.
- * CSV goes through csv-parse; JSON (an array of objects) is split into its elements here, so a
+ * CSV is parsed by papaparse in a worker thread; JSON (an array of objects) is split into its elements here, so a
  * file of any size is held in memory one record at a time.
  */
 import { createReadStream } from 'node:fs';
 import { isUtf8 } from 'node:buffer';
 import { Transform, type TransformCallback } from 'node:stream';
-import { parse } from 'csv-parse';
+import { Worker } from 'node:worker_threads';
 
 /** Largest single record: a bigger one is a fault in the file, not content to hold in memory. */
 export const MAX_RECORD_CHARS = 16 * 1024 * 1024;
@@ -80,7 +80,7 @@ class Utf8Check extends Transform {
   private check(data: Buffer): void {
     if (!this.reported && !isUtf8(data)) {
       let line = this.line;
-      for (let start = 0; start < data.length; ) {
+      for (let start = 0; start < data.length;) {
         const end = data.indexOf(10, start);
         const stop = end < 0 ? data.length : end;
         if (!isUtf8(data.subarray(start, stop))) break;
@@ -106,80 +106,89 @@ const utf8Problem = (line: number): SourceProblem => ({
   message: 'is not valid UTF-8 text (save the file as UTF-8)',
 });
 
+interface WorkerMessage {
+  type: 'records' | 'problem' | 'end' | 'failed';
+  lines?: number[];
+  records?: string[][];
+  bytes?: number;
+  line?: number;
+  message?: string;
+}
+
 /**
  * CSV: a header row names the members; each further row is a record. A row with another number
  * of fields is a problem, not a shifted record. Answers the header's names first (as `header`).
+ * Parsing runs in a worker thread, a few batches ahead of the caller and no more.
  */
 export async function* readCsv(
   file: string,
   events: SourceEvents,
 ): AsyncGenerator<SourceRecord | { header: string[]; line: number }> {
-  const parser = parse({
-    bom: true,
-    relax_column_count: true,
-    skip_empty_lines: true,
-    max_record_size: MAX_RECORD_CHARS,
-    info: true,
+  const worker = new Worker(new URL('./csv-reader.worker.mjs', import.meta.url), {
+    workerData: { file, maxRecordChars: MAX_RECORD_CHARS, inFlight: 6 },
+    // A parser needs little: a small heap keeps the import's resident memory down.
+    resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
+    // Plain JavaScript: no TypeScript loader to start in the thread.
+    execArgv: [],
   });
-  const bytes = byteStream(file, events, (line) => events.problem(utf8Problem(line)));
-  bytes.on('error', (error) => parser.destroy(error));
-  bytes.pipe(parser);
+  const queue: WorkerMessage[] = [];
+  let wake: (() => void) | undefined;
+  let failure: Error | undefined;
+  const push = (message: WorkerMessage) => {
+    queue.push(message);
+    wake?.();
+  };
+  worker.on('message', push);
+  worker.on('error', (error) => {
+    failure = error;
+    push({ type: 'failed', message: error.message });
+  });
+  worker.on('exit', () => push({ type: 'end' }));
+  const next = async (): Promise<WorkerMessage> => {
+    while (!queue.length) await new Promise<void>((resolve) => (wake = resolve));
+    return queue.shift()!;
+  };
 
   let header: string[] | undefined;
-  let endOfLast = 0;
-  let emptyLines = 0;
   try {
-    for await (const { record, info } of parser as AsyncIterable<{
-      record: string[];
-      info: { lines: number; empty_lines: number };
-    }>) {
-      // info.lines is where the record ends; it starts after the previous one and any empty lines.
-      const line = endOfLast + 1 + (info.empty_lines - emptyLines);
-      endOfLast = info.lines;
-      emptyLines = info.empty_lines;
-      if (!header) {
-        header = record.map((name) => name.trim());
-        yield { header, line };
+    for (;;) {
+      const message = await next();
+      if (message.type === 'end') break;
+      if (message.type === 'failed') throw failure ?? new Error(message.message);
+      if (message.type === 'problem') {
+        events.problem({ line: message.line!, message: message.message! });
         continue;
       }
-      if (record.length !== header.length) {
-        events.problem({
-          line,
-          message: `has ${record.length} field${record.length === 1 ? '' : 's'} where the header has ${header.length}`,
-        });
-        continue;
+      const { lines = [], records = [] } = message;
+      for (let r = 0; r < records.length; r++) {
+        const record = records[r]!;
+        const line = lines[r]!;
+        if (!header) {
+          header = record.map((name) => name.trim());
+          yield { header, line };
+          continue;
+        }
+        if (record.length !== header.length) {
+          events.problem({
+            line,
+            message: `has ${record.length} field${record.length === 1 ? '' : 's'} where the header has ${header.length}`,
+          });
+          continue;
+        }
+        const values: Record<string, unknown> = {};
+        for (let i = 0; i < header.length; i++) {
+          // An empty cell is a member left out, as a spreadsheet writes it.
+          if (record[i] !== '') values[header[i]!] = record[i];
+        }
+        yield { line, values };
       }
-      const values: Record<string, unknown> = {};
-      header.forEach((name, i) => {
-        // An empty cell is a member left out, as a spreadsheet writes it.
-        if (record[i] !== '') values[name] = record[i];
-      });
-      yield { line, values };
+      events.progress?.(message.bytes ?? 0);
+      worker.postMessage('next');
     }
-  } catch (error) {
-    const e = error as Error & { code?: string; lines?: number };
-    if (e.code?.startsWith('CSV_')) {
-      events.problem({ line: e.lines ?? endOfLast + 1, message: `cannot be read as CSV: ${csvMessage(e)}` });
-      return;
-    }
-    throw error;
   } finally {
-    bytes.destroy();
+    await worker.terminate();
   }
   if (!header) events.problem({ line: 1, message: 'has no header row naming the members' });
-}
-
-function csvMessage(error: Error & { code?: string }): string {
-  switch (error.code) {
-    case 'CSV_QUOTE_NOT_CLOSED':
-      return 'a quoted field is never closed';
-    case 'CSV_INVALID_CLOSING_QUOTE':
-      return 'a quote inside a field must be doubled ("")';
-    case 'CSV_MAX_RECORD_SIZE':
-      return `a record is larger than ${MAX_RECORD_CHARS / 1024 / 1024} MB`;
-    default:
-      return error.message;
-  }
 }
 
 /**

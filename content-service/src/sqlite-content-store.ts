@@ -147,8 +147,7 @@ const DELETE_ORDER: KindName[] = [
 
 function readVersion(db: Database.Database): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(CONTENT_VERSION_KEY) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return Number(row?.value ?? 0) || 0;
 }
 
@@ -180,6 +179,7 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
   private readonly inserts = new Map<KindName, Database.Statement>();
   private readonly typeOrder = new Map<string, number>();
   private position = 0;
+  private droppedIndexes: string[] = [];
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -202,6 +202,13 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
     // IMMEDIATE: a second import waits here rather than failing at its first write.
     this.db.exec('BEGIN IMMEDIATE');
     for (const kind of DELETE_ORDER) this.db.exec(`DELETE FROM ${TABLES[kind].table}`);
+    // Indexes built once over the loaded rows cost less than kept up row by row; dropped inside
+    // the transaction, so readers keep theirs and a rollback brings them back.
+    const indexes = this.db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name <> 'meta'")
+      .all() as { name: string; sql: string }[];
+    for (const index of indexes) this.db.exec(`DROP INDEX "${index.name}"`);
+    this.droppedIndexes = indexes.map((index) => index.sql);
     this.typeOrder.clear();
     this.position = 0;
     return readVersion(this.db);
@@ -219,24 +226,34 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
     return statement;
   }
 
+  /** The value of each column for a row, in insert order. */
+  private columnValue(member: string): (row: ContentRow) => unknown {
+    if (member === '#position') return () => ++this.position;
+    if (member === '#typeOrder') {
+      return (row) => {
+        const type = String(row.quranAudioType);
+        let order = this.typeOrder.get(type);
+        if (order === undefined) this.typeOrder.set(type, (order = this.typeOrder.size));
+        return order;
+      };
+    }
+    if (member === 'totalVerses') return (row) => row.totalVerses ?? COUNT_LATER;
+    return (row) => row[member];
+  }
+
   async insert(kind: KindName, rows: readonly ContentRow[]): Promise<void> {
     const statement = this.insertStatement(kind);
-    const { columns } = TABLES[kind];
+    const columns = TABLES[kind].columns.map(([, member]) => this.columnValue(member));
     const values: unknown[] = new Array(columns.length);
     for (const row of rows) {
-      columns.forEach(([, member], i) => {
-        if (member === '#position') values[i] = ++this.position;
-        else if (member === '#typeOrder') {
-          const type = String(row.quranAudioType);
-          if (!this.typeOrder.has(type)) this.typeOrder.set(type, this.typeOrder.size);
-          values[i] = this.typeOrder.get(type);
-        } else values[i] = member === 'totalVerses' && row[member] === null ? COUNT_LATER : row[member];
-      });
+      for (let i = 0; i < columns.length; i++) values[i] = columns[i]!(row);
       statement.run(values);
     }
   }
 
   async commit(): Promise<number> {
+    for (const sql of this.droppedIndexes) this.db.exec(sql);
+    this.droppedIndexes = [];
     this.db
       .prepare(
         'UPDATE surah SET total_verses = (SELECT COUNT(*) FROM verse v WHERE v.surah_id = surah.surah_id) WHERE total_verses = ?',

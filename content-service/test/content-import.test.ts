@@ -1,4 +1,13 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, appendFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  appendFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +31,11 @@ function place() {
   const dir = path.join(work, String(++made));
   const folder = path.join(dir, 'content');
   cpSync(EXAMPLE, folder, { recursive: true });
-  return { dir, folder, settings: { databasePath: path.join(dir, 'content.sqlite'), filesDir: path.join(dir, 'files') } };
+  return {
+    dir,
+    folder,
+    settings: { databasePath: path.join(dir, 'content.sqlite'), filesDir: path.join(dir, 'files') },
+  };
 }
 
 async function quietImport(folder: string, settings: { databasePath: string; filesDir: string }) {
@@ -49,7 +62,9 @@ async function everything(databasePath: string): Promise<{ version: number; rows
 function listing(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
-    .map((e) => `${path.relative(dir, path.join(e.parentPath, e.name))}:${statSync(path.join(e.parentPath, e.name)).size}`)
+    .map(
+      (e) => `${path.relative(dir, path.join(e.parentPath, e.name))}:${statSync(path.join(e.parentPath, e.name)).size}`,
+    )
     .sort();
 }
 
@@ -97,7 +112,8 @@ describe('importing a content folder', () => {
     },
     {
       name: 'an unknown member is a warning',
-      spoil: (f) => edit(path.join(f, 'hadees-records.json'), '"hadeesKind": "Hasan",', '"hadeesKind": "Hasan", "grade": 2,'),
+      spoil: (f) =>
+        edit(path.join(f, 'hadees-records.json'), '"hadeesKind": "Hasan",', '"hadeesKind": "Hasan", "grade": 2,'),
       says: 'warning: hadees-records.json line 12: unknown member "grade" is ignored',
       accepted: true,
     },
@@ -158,7 +174,8 @@ describe('importing a content folder', () => {
     },
     {
       name: 'invalid UTF-8',
-      spoil: (f) => appendFileSync(path.join(f, 'hadees-books.csv'), Buffer.from([0x33, 0x2c, 0x42, 0xe9, 0x6b, 0x0d, 0x0a])),
+      spoil: (f) =>
+        appendFileSync(path.join(f, 'hadees-books.csv'), Buffer.from([0x33, 0x2c, 0x42, 0xe9, 0x6b, 0x0d, 0x0a])),
       says: 'hadees-books.csv line 4: is not valid UTF-8 text (save the file as UTF-8)',
     },
     {
@@ -178,8 +195,7 @@ describe('importing a content folder', () => {
     },
     {
       name: 'broken JSON, the other records still checked',
-      spoil: (f) =>
-        edit(path.join(f, 'hadees-records.json'), '"hadeesKind": "Hasan",', '"hadeesKind": Hasan,'),
+      spoil: (f) => edit(path.join(f, 'hadees-records.json'), '"hadeesKind": "Hasan",', '"hadeesKind": Hasan,'),
       says: /^hadees-records\.json line 12: is not valid JSON: /,
     },
     {
@@ -263,22 +279,44 @@ describe('export', () => {
       all.hadeesBooksName = books;
       all.fetchSurahTitles = await everyPage(service, 'fetchSurahTitles', 'surahMasterData', {});
       for (const surah of all.fetchSurahTitles as ContentRow[]) {
-        all[`fetchSurahDetailById ${surah.surahId}`] = await everyPage(service, 'fetchSurahDetailById', 'surahDetailData', surah);
+        all[`fetchSurahDetailById ${surah.surahId}`] = await everyPage(
+          service,
+          'fetchSurahDetailById',
+          'surahDetailData',
+          surah,
+        );
       }
       all.fetchAllQuranAudioData = await everyPage(service, 'fetchAllQuranAudioData', 'quranAudioData', {});
       for (const book of books) {
-        const chapters = await everyPage<ContentRow>(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', { hadeesMId: book });
+        const chapters = await everyPage<ContentRow>(service, 'fetchChapHadeesDetailData', 'hadeesChapDetailData', {
+          hadeesMId: book,
+        });
         all[`fetchChapHadeesDetailData ${book.hadeesId}`] = chapters;
-        all[`searchHadeesRecordDetail ${book.hadeesId}`] = await everyPage(service, 'searchHadeesRecordDetail', 'hadeesDetailData', { hadeesMId: book });
+        all[`searchHadeesRecordDetail ${book.hadeesId}`] = await everyPage(
+          service,
+          'searchHadeesRecordDetail',
+          'hadeesDetailData',
+          { hadeesMId: book },
+        );
         for (const chapter of chapters) {
-          all[`fetchHadeesRecordDetail ${chapter.hadeesChapterId}`] = await everyPage(service, 'fetchHadeesRecordDetail', 'hadeesDetailData', { hadeesMId: book, hadeesChapterId: chapter });
+          all[`fetchHadeesRecordDetail ${chapter.hadeesChapterId}`] = await everyPage(
+            service,
+            'fetchHadeesRecordDetail',
+            'hadeesDetailData',
+            { hadeesMId: book, hadeesChapterId: chapter },
+          );
         }
       }
       all.fetchAqaidDetails = await everyPage(service, 'fetchAqaidDetails', 'aqaidDetailData', {});
       const categories = await everyPage<ContentRow>(service, 'bookCategoryList', 'bookCategoryList', {});
       all.bookCategoryList = categories;
       for (const category of categories) {
-        all[`fetchPdfBookData ${category.bookCategoryId}`] = await everyPage(service, 'fetchPdfBookData', 'pdfBookData', category);
+        all[`fetchPdfBookData ${category.bookCategoryId}`] = await everyPage(
+          service,
+          'fetchPdfBookData',
+          'pdfBookData',
+          category,
+        );
       }
       all.fetchQuestAnsData = await everyPage(service, 'fetchQuestAnsData', 'questAnsData', {});
       all.offline = await (await fetch(`${service.server.listenUrl}offline/offline.json`)).json();
@@ -292,15 +330,27 @@ describe('export', () => {
 
   it('serves the same bytes for every file, and a second export is the first byte for byte', async () => {
     const files = listing(exported).map((entry) => entry.replace(/:\d+$/, ''));
-    expect(files.filter((f) => !f.endsWith('.csv')).sort()).toEqual(listing(EXAMPLE).map((e) => e.replace(/:\d+$/, '')).filter((f) => !/\.(csv|json)$/.test(f)).sort());
+    expect(files.filter((f) => !f.endsWith('.csv')).sort()).toEqual(
+      listing(EXAMPLE)
+        .map((e) => e.replace(/:\d+$/, ''))
+        .filter((f) => !/\.(csv|json)$/.test(f))
+        .sort(),
+    );
     for (const file of files) {
       expect(readFileSync(path.join(reexported, file)), file).toEqual(readFileSync(path.join(exported, file)));
     }
     const served = await fetch(`${second.server.listenUrl}books/Seerat%20Book%201.pdf`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(readFileSync(path.join(EXAMPLE, 'books/Seerat Book 1.pdf')));
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(
+      readFileSync(path.join(EXAMPLE, 'books/Seerat Book 1.pdf')),
+    );
   });
 
   it('refuses a folder that is not empty rather than mixing two contents', async () => {
-    await expect(exportFolder(exported, { databasePath: first.server.settings.databasePath, filesDir: first.server.settings.filesDir })).rejects.toThrow(/not empty/);
+    await expect(
+      exportFolder(exported, {
+        databasePath: first.server.settings.databasePath,
+        filesDir: first.server.settings.filesDir,
+      }),
+    ).rejects.toThrow(/not empty/);
   });
 });
