@@ -81,6 +81,11 @@ function describe(value: unknown): string {
 /** Text of Latin-1 letters only: in NFC whatever it holds, as no character below U+0300 combines. */
 const LATIN1 = /^[\u0000-\u02ff]*$/;
 
+interface Checked {
+  row: ContentRow;
+  good: boolean;
+}
+
 class Refusal {
   constructor(readonly message: string) {}
 }
@@ -167,14 +172,10 @@ class Import {
   }
 
   /**
-   * Checks one record; answers the row when it has no problem. Synchronous unless the kind names
-   * files, so the many records of a large kind cost no wait each.
+   * Checks one record; answers the members that could be read and whether it has no problem.
+   * Synchronous unless the kind names files, so the many records of a large kind cost no wait each.
    */
-  record(
-    kind: KindSpec,
-    where: string,
-    source: SourceRecord,
-  ): ContentRow | undefined | Promise<ContentRow | undefined> {
+  record(kind: KindSpec, where: string, source: SourceRecord): Checked | Promise<Checked> {
     const row: ContentRow = {};
     const problemsBefore = this.problems.length;
     const files: [MemberSpec, string, Promise<string | undefined>][] = [];
@@ -217,13 +218,13 @@ class Import {
       }
       row.hadeesMId = book ?? null;
     }
-    if (!files.length) return this.problems.length === problemsBefore ? row : undefined;
+    if (!files.length) return { row, good: this.problems.length === problemsBefore };
     return (async () => {
       for (const [spec, value, checked] of files) {
         const problem = await checked;
         if (problem) this.problem(where, source.line, `${spec.name} "${value}" ${problem}`);
       }
-      return this.problems.length === problemsBefore ? row : undefined;
+      return { row, good: this.problems.length === problemsBefore };
     })();
   }
 
@@ -267,33 +268,35 @@ class Import {
       }
       if (found.format === 'json') unknown(Object.keys(item.values), item.line);
       const checked = this.record(kind, found.name, item);
-      const row = checked instanceof Promise ? await checked : checked;
+      const { row, good } = checked instanceof Promise ? await checked : checked;
       records++;
-      if (row) {
-        const id = row[kind.key] as number;
+      const id = row[kind.key];
+      if (typeof id === 'number') {
         const earlier = keys.get(id);
         if (earlier !== undefined) {
           this.problem(found.name, item.line, `${kind.key} ${id} is used by an earlier record (line ${earlier})`);
           continue;
         }
+        // Known even when the record has another problem, so the records naming it are not refused too.
         keys.set(id, item.line);
-        if (combos && kind.unique) {
-          const combo = JSON.stringify(kind.unique.map((m) => row[m]));
-          const first = combos.get(combo);
-          if (first !== undefined) {
-            const what = kind.unique.map((m) => `${m} ${String(row[m])}`).join(' and ');
-            this.problem(found.name, item.line, `${what} are used by an earlier record (line ${first})`);
-            continue;
-          }
-          combos.set(combo, item.line);
+      }
+      if (!good) continue;
+      if (combos && kind.unique) {
+        const combo = JSON.stringify(kind.unique.map((m) => row[m]));
+        const first = combos.get(combo);
+        if (first !== undefined) {
+          const what = kind.unique.map((m) => `${m} ${String(row[m])}`).join(' and ');
+          this.problem(found.name, item.line, `${what} are used by an earlier record (line ${first})`);
+          continue;
         }
-        // Once anything is wrong nothing more is written: the transaction is rolled back anyway.
-        if (this.problems.length === 0) {
-          batch.push(row);
-          if (batch.length === BATCH) {
-            await writer.insert(found.kind, batch);
-            batch = [];
-          }
+        combos.set(combo, item.line);
+      }
+      // Once anything is wrong nothing more is written: the transaction is rolled back anyway.
+      if (this.problems.length === 0) {
+        batch.push(row);
+        if (batch.length === BATCH) {
+          await writer.insert(found.kind, batch);
+          batch = [];
         }
       }
       if (records % 2000 === 0) {

@@ -235,6 +235,8 @@ describe('importing a content folder', () => {
     const { folder, settings } = place();
     edit(path.join(folder, 'surahs.csv'), '114,An-Nas', '112,An-Nas');
     edit(path.join(folder, 'hadees-records.json'), '"hadeesChapterId": 2,', '"hadeesChapterId": 77,');
+    // The refused record's key still counts, so a second record with it is said too.
+    edit(path.join(folder, 'hadees-records.json'), '"hadeesRecordId": 4,', '"hadeesRecordId": 3,');
     rmSync(path.join(folder, 'books/fiqh-01.pdf'));
     const { report } = await quietImport(folder, settings);
     expect(report.problems).toEqual([
@@ -242,6 +244,7 @@ describe('importing a content folder', () => {
       // The verses of the refused surah 114 now name no surah.
       ...[12, 13, 14, 15].map((line) => `verses.csv line ${line + 1}: surahId 114 names no surah`),
       'hadees-records.json line 23: hadeesChapterId 77 names no chapter',
+      'hadees-records.json line 33: hadeesRecordId 3 is used by an earlier record (line 23)',
       'books.csv line 3: fileName "fiqh-01.pdf" names books/fiqh-01.pdf, which is not in the folder',
     ]);
   });
