@@ -78,7 +78,8 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-/** Text of Latin-1 letters only: in NFC whatever it holds, as no character below U+0300 combines. */
+/** Text below U+0300 (Latin letters, spacing marks) is in NFC whatever it holds: none of it combines. */
+// eslint-disable-next-line no-control-regex -- every character below U+0300 belongs to the range
 const LATIN1 = /^[\u0000-\u02ff]*$/;
 
 interface Checked {
@@ -155,7 +156,7 @@ class Import {
       if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
       if (typeof raw !== 'string') return new Refusal(`${spec.name} must be text, not ${describe(raw)}`);
       // Canonically equal texts must match the same searches; the offline copy compares code units.
-      // Text of Latin-1 letters only is always in NFC, which spares most fields the normalising.
+      // Text below U+0300 is always in NFC, which spares most fields the normalising.
       if (!LATIN1.test(raw) && raw.normalize('NFC') !== raw) {
         return new Refusal(`${spec.name} is not in Unicode normal form C (NFC); save the text normalised`);
       }
