@@ -1,12 +1,12 @@
 /**
  * Reads one kind's file record by record, streamed, with the line each record starts on.
- * CSV is parsed by papaparse in a worker thread; JSON (an array of objects) is split into its elements here, so a
- * file of any size is held in memory one record at a time.
+ * CSV is parsed by papaparse (in a worker thread when the file is large); JSON (an array of
+ * objects) is split into its elements here. A file of any size is held in memory a few records
+ * at a time.
  */
-import { createReadStream } from 'node:fs';
-import { isUtf8 } from 'node:buffer';
-import { Transform, type TransformCallback } from 'node:stream';
+import { stat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
+import { readCsvBatches, UTF8_PROBLEM, utf8TextOf, type CsvMessage } from './csv-batches.mjs';
 
 /** Largest single record: a bigger one is a fault in the file, not content to hold in memory. */
 export const MAX_RECORD_CHARS = 16 * 1024 * 1024;
@@ -28,133 +28,66 @@ export interface SourceEvents {
   progress?(bytes: number): void;
 }
 
-/** Length of the UTF-8 sequence a lead byte starts, or 0 for a byte that cannot lead one. */
-function sequenceLength(byte: number): number {
-  if (byte < 0x80) return 1;
-  if (byte >= 0xc2 && byte <= 0xdf) return 2;
-  if (byte >= 0xe0 && byte <= 0xef) return 3;
-  if (byte >= 0xf0 && byte <= 0xf4) return 4;
-  return 0;
-}
+/** Below this size a CSV file is parsed in this thread: a worker's start would cost more. */
+const IN_THREAD_BYTES = 1024 * 1024;
 
 /**
- * Passes the bytes through unchanged while checking they are UTF-8 and counting lines, so the
- * first line with a broken sequence can be named. The common case costs one isUtf8 per chunk.
+ * The parsed batches of a CSV file as messages: from a worker thread for a large file, a few
+ * batches ahead of the caller and no more; in this thread for a small one.
  */
-class Utf8Check extends Transform {
-  private carry = Buffer.alloc(0);
-  private line = 1;
-  private bytes = 0;
-  private reported = false;
-
-  constructor(
-    private readonly onInvalid: (line: number) => void,
-    private readonly onProgress: (bytes: number) => void,
-  ) {
-    super();
+function csvMessages(
+  file: string,
+  size: number,
+): { next(): Promise<CsvMessage>; answered(): void; stop(): Promise<void> } {
+  const queue: CsvMessage[] = [];
+  let wake: (() => void) | undefined;
+  const push = (message: CsvMessage) => {
+    queue.push(message);
+    wake?.();
+    return false;
+  };
+  const next = async (): Promise<CsvMessage> => {
+    while (!queue.length) await new Promise<void>((resolve) => (wake = resolve));
+    return queue.shift()!;
+  };
+  if (size < IN_THREAD_BYTES) {
+    readCsvBatches(file, { maxRecordChars: MAX_RECORD_CHARS, send: push });
+    return { next, answered: () => {}, stop: async () => {} };
   }
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    const data = this.carry.length ? Buffer.concat([this.carry, chunk]) : chunk;
-    // Hold back a sequence cut by the chunk's end; it is checked with the next chunk.
-    let cut = data.length;
-    for (let i = data.length - 1; i >= Math.max(0, data.length - 3); i--) {
-      const byte = data[i]!;
-      if ((byte & 0xc0) === 0x80) continue;
-      const length = sequenceLength(byte);
-      if (length > 1 && i + length > data.length) cut = i;
-      break;
-    }
-    this.check(data.subarray(0, cut));
-    this.carry = Buffer.from(data.subarray(cut));
-    this.bytes += chunk.length;
-    this.onProgress(this.bytes);
-    done(null, chunk);
-  }
-
-  override _flush(done: TransformCallback): void {
-    if (this.carry.length) this.check(this.carry);
-    done();
-  }
-
-  private check(data: Buffer): void {
-    if (!this.reported && !isUtf8(data)) {
-      let line = this.line;
-      for (let start = 0; start < data.length;) {
-        const end = data.indexOf(10, start);
-        const stop = end < 0 ? data.length : end;
-        if (!isUtf8(data.subarray(start, stop))) break;
-        line++;
-        start = stop + 1;
-      }
-      this.reported = true;
-      this.onInvalid(line);
-    }
-    for (let at = data.indexOf(10); at >= 0; at = data.indexOf(10, at + 1)) this.line++;
-  }
-}
-
-function byteStream(file: string, events: SourceEvents, invalidUtf8: (line: number) => void): Utf8Check {
-  const check = new Utf8Check(invalidUtf8, (bytes) => events.progress?.(bytes));
-  const input = createReadStream(file, { highWaterMark: 256 * 1024 });
-  input.on('error', (error) => check.destroy(error));
-  return input.pipe(check);
-}
-
-const utf8Problem = (line: number): SourceProblem => ({
-  line,
-  message: 'is not valid UTF-8 text (save the file as UTF-8)',
-});
-
-interface WorkerMessage {
-  type: 'records' | 'problem' | 'end' | 'failed';
-  lines?: number[];
-  records?: string[][];
-  bytes?: number;
-  line?: number;
-  message?: string;
+  const worker = new Worker(new URL('./csv-reader.worker.mjs', import.meta.url), {
+    workerData: { file, maxRecordChars: MAX_RECORD_CHARS, inFlight: 6 },
+    // Plain JavaScript: no TypeScript loader to start in the thread.
+    execArgv: [],
+    // A parser needs little: a small heap keeps the import's resident memory down.
+    resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
+  });
+  worker.on('message', push);
+  worker.on('error', (error) => push({ type: 'failed', message: error.message }));
+  worker.on('exit', () => push({ type: 'end' }));
+  return {
+    next,
+    answered: () => worker.postMessage('next'),
+    stop: async () => {
+      await worker.terminate();
+    },
+  };
 }
 
 /**
  * CSV: a header row names the members; each further row is a record. A row with another number
  * of fields is a problem, not a shifted record. Answers the header's names first (as `header`).
- * Parsing runs in a worker thread, a few batches ahead of the caller and no more.
  */
 export async function* readCsv(
   file: string,
   events: SourceEvents,
 ): AsyncGenerator<SourceRecord | { header: string[]; line: number }> {
-  const worker = new Worker(new URL('./csv-reader.worker.mjs', import.meta.url), {
-    workerData: { file, maxRecordChars: MAX_RECORD_CHARS, inFlight: 6 },
-    // A parser needs little: a small heap keeps the import's resident memory down.
-    resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
-    // Plain JavaScript: no TypeScript loader to start in the thread.
-    execArgv: [],
-  });
-  const queue: WorkerMessage[] = [];
-  let wake: (() => void) | undefined;
-  let failure: Error | undefined;
-  const push = (message: WorkerMessage) => {
-    queue.push(message);
-    wake?.();
-  };
-  worker.on('message', push);
-  worker.on('error', (error) => {
-    failure = error;
-    push({ type: 'failed', message: error.message });
-  });
-  worker.on('exit', () => push({ type: 'end' }));
-  const next = async (): Promise<WorkerMessage> => {
-    while (!queue.length) await new Promise<void>((resolve) => (wake = resolve));
-    return queue.shift()!;
-  };
-
+  const messages = csvMessages(file, (await stat(file)).size);
   let header: string[] | undefined;
   try {
     for (;;) {
-      const message = await next();
+      const message = await messages.next();
       if (message.type === 'end') break;
-      if (message.type === 'failed') throw failure ?? new Error(message.message);
+      if (message.type === 'failed') throw new Error(`${file}: ${message.message}`);
       if (message.type === 'problem') {
         events.problem({ line: message.line!, message: message.message! });
         continue;
@@ -183,10 +116,10 @@ export async function* readCsv(
         yield { line, values };
       }
       events.progress?.(message.bytes ?? 0);
-      worker.postMessage('next');
+      messages.answered();
     }
   } finally {
-    await worker.terminate();
+    await messages.stop();
   }
   if (!header) events.problem({ line: 1, message: 'has no header row naming the members' });
 }
@@ -196,8 +129,7 @@ export async function* readCsv(
  * is parsed alone, so a broken record is named by its line and the others still checked.
  */
 export async function* readJson(file: string, events: SourceEvents): AsyncGenerator<SourceRecord> {
-  const bytes = byteStream(file, events, (line) => events.problem(utf8Problem(line)));
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: false });
+  const bytes = utf8TextOf(file, (line) => events.problem({ line, message: UTF8_PROBLEM }));
   let state: 'start' | 'before' | 'value' | 'after' | 'end' = 'start';
   let line = 1;
   let depth = 0;
@@ -226,7 +158,8 @@ export async function* readJson(file: string, events: SourceEvents): AsyncGenera
 
   try {
     for await (const chunk of bytes) {
-      const textChunk = decoder.decode(chunk as Buffer, { stream: true });
+      const textChunk = String(chunk);
+      events.progress?.(bytes.bytes);
       // A record cut by the previous chunk goes on from this chunk's start.
       let from = state === 'value' ? 0 : -1;
       for (let i = 0; i < textChunk.length; i++) {

@@ -160,6 +160,8 @@ export function openWritableDatabase(databasePath: string): Database.Database {
   // only an uncommitted log that the next open discards.
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 10000');
+  // A load needs few cached pages (its indexes are built once at the end); less cache, less memory.
+  db.pragma('cache_size = -4000');
   if (fresh) {
     db.exec(SCHEMA_SQL);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', String(SCHEMA_VERSION));
