@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, wrapMembers } from './ingest-plan';
+import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
 
 export type { IngestOutcome, IngestPlan } from './ingest-plan';
 import { DiagnosticLog, KeyValueStore } from './ports';
@@ -26,7 +26,7 @@ export class InThreadIngest extends DocumentIngest {
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
     const document = parseObject(text);
     if (!document) return 'not-an-object';
-    await this.store.setMany(wrapMembers(document, plan.wrapPath));
+    await this.store.setMany(plannedEntries(document, plan));
     await this.store.set(plan.flag[0], plan.flag[1]);
     return 'stored';
   }

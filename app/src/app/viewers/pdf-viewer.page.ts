@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
+import { ReadingPlaces } from '../core/reading-places';
 import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
 import { SETTINGS } from '../settings';
 
@@ -135,11 +136,14 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly renderer = inject(PdfRenderer);
   private readonly modals = inject(ModalController);
   private readonly location = inject(Location);
+  private readonly places = inject(ReadingPlaces);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
 
   @Input() title = '';
   /** The book's file name under `books_url`. */
   @Input() bookUrl = '';
+  /** The page to open at (a place reopened from the Continue shelf); text when it comes from the address. */
+  @Input() page: number | string | undefined;
 
   /** The search text, bound to the search box. */
   readonly pdfSearchInput = signal('');
@@ -192,8 +196,18 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
-    this.document = this.renderer.show(this.container().nativeElement, this.view(), PDF_SHOW_SETTINGS, (position) =>
-      this.position.set(position),
-    );
+    const startPage = Number(this.page);
+    const settings =
+      Number.isInteger(startPage) && startPage > 1 ? { ...PDF_SHOW_SETTINGS, startPage } : PDF_SHOW_SETTINGS;
+    this.document = this.renderer.show(this.container().nativeElement, this.view(), settings, (position) => {
+      this.position.set(position);
+      this.rememberPage(position);
+    });
+  }
+
+  /** The book and the page in view, for the Continue shelf; nothing before the document has pages. */
+  private rememberPage({ page, pages }: PdfPosition): void {
+    if (pages < 1 || page < 1 || !this.bookUrl) return;
+    void this.places.remember({ kind: 'pdf', at: Date.now(), title: this.title, bookUrl: this.bookUrl, page });
   }
 }
