@@ -67,24 +67,27 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Above this size brotli's top quality costs seconds (7 s for the 7.5 MB offline copy) for
- * about a tenth fewer bytes; quality 9 takes a third of a second and still sends under 15 %.
+ * Above this size brotli's top quality costs seconds (7.3 s for the 7.5 MB offline copy, for
+ * 0.128 of its size); quality 7 takes 0.16 s there for 0.152, so a download never waits long.
  */
 const TOP_QUALITY_LIMIT = 1024 * 1024;
 
-/** Both compressed forms of a body, made once per file or document, never per request. */
+/** One compressed form of a body, at the settings its size allows; made once, never per request. */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const large = body.length > TOP_QUALITY_LIMIT;
+  if (encoding === 'gzip') return gzip(body, { level: large ? 6 : zlib.constants.Z_BEST_COMPRESSION });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 7 : zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+/** Both compressed forms of a body (the build's precompression step). */
 export async function compressBoth(body: Buffer): Promise<Record<Encoding, Buffer>> {
-  const quality = body.length > TOP_QUALITY_LIMIT ? 9 : zlib.constants.BROTLI_MAX_QUALITY;
-  const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-      },
-    }),
-    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
-  ]);
+  const [br, gz] = await Promise.all([compress(body, 'br'), compress(body, 'gzip')]);
   return { br, gzip: gz };
 }
 
@@ -92,7 +95,27 @@ export async function compressBoth(body: Buffer): Promise<Record<Encoding, Buffe
 export interface EncodedBody {
   readonly body: Buffer;
   readonly etag: string;
-  readonly encoded: Promise<Record<Encoding, Buffer>>;
+  /** One compressed form, made at its first request and kept. */
+  readonly encoded: (encoding: Encoding) => Promise<Buffer>;
+}
+
+/** A body whose compressed forms are each made once, when a client first accepts it. */
+export function encodedBody(body: Buffer, etag: string): EncodedBody {
+  const made = new Map<Encoding, Promise<Buffer>>();
+  return {
+    body,
+    etag,
+    encoded: (encoding) => {
+      let form = made.get(encoding);
+      if (!form) {
+        form = compress(body, encoding);
+        made.set(encoding, form);
+        // A failure is answered to that request; the next one tries again.
+        form.catch(() => made.delete(encoding));
+      }
+      return form;
+    },
+  };
 }
 
 /** A strong tag per representation: the plain tag, or the tag with the encoding added inside its quotes. */
@@ -125,7 +148,7 @@ export async function sendEncodedBody(
     .header('Cache-Control', cacheControl)
     .header('ETag', representationTag(doc.etag, encoding));
   if (holdsCurrent(request.headers['if-none-match'], doc.etag)) return reply.code(304).send();
-  const bytes = encoding ? (await doc.encoded)[encoding] : doc.body;
+  const bytes = encoding ? await doc.encoded(encoding) : doc.body;
   // A download's progress counts decoded bytes; Content-Length counts the compressed ones.
   if (encoding) reply.header('Content-Encoding', encoding).header('X-Decoded-Content-Length', String(doc.body.length));
   reply.type(contentType).header('Content-Length', String(bytes.length));

@@ -3,10 +3,12 @@ import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ensureSeedFiles, seedDatabase, type SeedReport } from '../seed/build.js';
+import { seedDatabase, type SeedReport } from '../seed/build.js';
 import { TokenStore } from './auth.js';
 import { contentEndpoints } from './content-api.js';
 import type { ClientError } from './requests.js';
+import { encodePath } from './files.js';
+import { offlineCache } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
@@ -47,18 +49,14 @@ function databaseIsCurrent(databasePath: string): boolean {
   }
 }
 
-/** Seeds a missing or outdated database, and remakes any generated file that went missing. */
+/**
+ * Seeds a missing or outdated database by importing the sample folder. A current one is left
+ * alone: its files came with its import, and may be a publisher's rather than the sample's.
+ */
 export async function ensureDatabase(
   settings: Pick<Settings, 'databasePath' | 'filesDir'>,
 ): Promise<SeedReport | undefined> {
-  if (!databaseIsCurrent(settings.databasePath)) return seedDatabase(settings);
-  await ensureSeedFiles(settings.filesDir);
-  return undefined;
-}
-
-/** Percent-encodes each segment of a stored path, so names with spaces give valid addresses. */
-function encodePath(relativePath: string): string {
-  return relativePath.split('/').map(encodeURIComponent).join('/');
+  return databaseIsCurrent(settings.databasePath) ? undefined : seedDatabase(settings);
 }
 
 function withoutUndefined<T extends object>(options: T): Partial<T> {
@@ -119,7 +117,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     maxAge: 600,
   });
 
-  const offline = registerApiRoutes(app, { settings, tokens, endpoints });
+  // Keyed on the content version, so an import while the service runs is served from its commit on.
+  const offline = offlineCache(repository, settings.filesDir, () => root);
+  registerApiRoutes(app, { settings, tokens, endpoints, offline });
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
   const webAppServed = registerWebApp(app, settings.webDir);
 

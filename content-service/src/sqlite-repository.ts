@@ -15,6 +15,7 @@ import type {
   SurahTitle,
   Verse,
 } from './repository.js';
+import { CONTENT_VERSION_KEY } from './content-store.js';
 import { SCHEMA_VERSION } from './schema.js';
 
 type Row = Record<string, unknown>;
@@ -97,7 +98,10 @@ export class SqliteRepository implements ContentRepository {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly fileUrl: (relativePath: string) => string;
 
-  constructor(databasePath: string, options: SqliteRepositoryOptions) {
+  constructor(
+    private readonly databasePath: string,
+    private readonly options: SqliteRepositoryOptions,
+  ) {
     this.db = new Database(databasePath, { readonly: true, fileMustExist: true });
     registerMatchers(this.db);
     this.fileUrl = options.fileUrl;
@@ -105,6 +109,22 @@ export class SqliteRepository implements ContentRepository {
     if (Number(version?.value) !== SCHEMA_VERSION) {
       this.db.close();
       throw new Error(`database ${databasePath} has an old layout; delete it to have it seeded again`);
+    }
+  }
+
+  /**
+   * A connection of its own holding one read transaction, so everything fn reads is one version
+   * of the content even while an import commits the next.
+   */
+  async readConsistent<T>(fn: (view: ContentRepository) => Promise<T>): Promise<T> {
+    const view = new SqliteRepository(this.databasePath, this.options);
+    try {
+      view.db.exec('BEGIN');
+      await view.contentVersion();
+      return await fn(view);
+    } finally {
+      if (view.db.inTransaction) view.db.exec('COMMIT');
+      await view.close();
     }
   }
 
@@ -131,6 +151,19 @@ export class SqliteRepository implements ContentRepository {
   ): Page<T> {
     const where = conditions.length ? ` WHERE ${conditions.map((c) => c.sql).join(' AND ')}` : '';
     const params = conditions.flatMap((c) => c.params);
+    // The count and the rows come from one snapshot, so an import committing between them cannot mix them.
+    return this.db.transaction(() => this.pageOf(from, select, where, params, orderBy, page, map))();
+  }
+
+  private pageOf<T>(
+    from: string,
+    select: string,
+    where: string,
+    params: unknown[],
+    orderBy: string,
+    page: PageRequest,
+    map: (row: Row) => T,
+  ): Page<T> {
     const total = (this.statement(`SELECT COUNT(*) AS n FROM ${from}${where}`).get(...params) as Row).n as number;
     const offset = (page.pageNumber - 1) * page.pageSize;
     const rows =
@@ -321,8 +354,8 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async contentVersion(): Promise<string> {
-    const row = this.statement("SELECT value FROM meta WHERE key = 'seeded_at'").get() as Row | undefined;
-    return String(row?.value ?? '');
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(CONTENT_VERSION_KEY) as Row | undefined;
+    return String(row?.value ?? '0');
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
 import type { ContentEndpoints, Endpoint } from '../content-api.js';
-import { buildOfflineDocument, type OfflineDocument } from '../offline.js';
+import type { OfflineCache } from '../offline.js';
 import { ClientError, isObject, type JsonObject } from '../requests.js';
 import type { Settings } from '../settings.js';
 
@@ -9,10 +9,8 @@ export interface ApiContext {
   settings: Settings;
   tokens: TokenStore;
   endpoints: ContentEndpoints;
+  offline: OfflineCache;
 }
-
-/** Built on first use and kept: the content does not change while the service runs. */
-export type OfflineCache = () => Promise<OfflineDocument>;
 
 /** A POST without a body counts as `{}`; any other non-object is refused. */
 function bodyOf(request: FastifyRequest): JsonObject {
@@ -26,16 +24,7 @@ function unauthorised(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ statusCode: 401, error: 'Unauthorized', message });
 }
 
-export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endpoints }: ApiContext): OfflineCache {
-  let offlineDocument: Promise<OfflineDocument> | undefined;
-  const offline: OfflineCache = () => {
-    offlineDocument ??= buildOfflineDocument(endpoints).catch((error: unknown) => {
-      offlineDocument = undefined;
-      throw error;
-    });
-    return offlineDocument;
-  };
-
+export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endpoints, offline }: ApiContext): void {
   app.post('/api/auth', async (request, reply) => {
     if (!credentialMatches(bodyOf(request).appToken, settings.appCredential)) {
       return unauthorised(reply, 'appToken does not match the app credential');
@@ -68,6 +57,4 @@ export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endp
       data: await endpoint(bodyOf(request)),
     }));
   }
-
-  return offline;
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendEncodedBody } from '../compressed.js';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
-import type { OfflineCache } from './api.js';
+import type { OfflineCache } from '../offline.js';
 
 export interface FileRoutesContext {
   settings: Settings;

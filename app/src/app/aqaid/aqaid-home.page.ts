@@ -1,21 +1,15 @@
-import { Component, inject, OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
-import { ListWindowComponent } from '../display/list-window.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
-import { ModalService } from '../notices/modal.service';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { ListWindowComponent } from '../display/list-window.component';
+import { ModalService } from '../viewers/modal.service';
 
 /** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
 export interface AqaidRecord {
@@ -28,18 +22,10 @@ export interface AqaidRecord {
 
 /** The Aqaid tab: the reference list screen, the common pattern with no departure. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-aqaid-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Sunni Aqaid</ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Sunni Aqaid" start="menu" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by aqaid" />
       <lumivane-list-window [rows]="list.window">
@@ -58,17 +44,11 @@ export interface AqaidRecord {
   `,
   imports: [
     ListWindowComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
@@ -78,7 +58,6 @@ export class AqaidHomePage implements OnInit {
 
   protected readonly list = inject(PagedLists).create<AqaidRecord>({
     endpoint: 'fetchAqaidDetails',
-    responseMember: 'aqaidDetailData',
     filterKey: 'aqaidTitle',
     offlineKey: 'aqaid-details',
     searchField: (record) => record.aqaidTitle,

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 
@@ -10,6 +10,7 @@ import { ListControls } from '../core/paged-list';
  * next "init", "search" or "refresh". Place it last inside the screen's ion-content.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-list-infinite-scroll',
   template: `
     @if (list().scrollShown()) {

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 
 import { BLOCK_ROWS, RowWindow } from '../core/row-window';
-import { FrameClock } from '../platform/frames';
+import { FrameClock } from '../platform/ports';
 
 /** What Ionic's content element offers for its inner scroller. */
 interface ScrollHost {

@@ -1,12 +1,13 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 
 /** The side-menu button at a header's start, drawn as a grid. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-menu-button',
   template: `
-    <ion-menu-button [autoHide]="false" aria-label="Menu">
+    <ion-menu-button [autoHide]="false" [attr.aria-label]="label()">
       <ion-icon name="apps"></ion-icon>
     </ion-menu-button>
   `,
@@ -17,4 +18,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
   `,
   imports: [IonMenuButton, IonIcon],
 })
-export class MenuButtonComponent {}
+export class MenuButtonComponent {
+  /** The button's accessible name. */
+  readonly label = input('Menu');
+}

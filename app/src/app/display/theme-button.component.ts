@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -8,9 +8,10 @@ import { THEMES, ThemeService } from './theme.service';
 
 /** The gear button at a header's end; it opens a hidden theme select as an action sheet. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-theme-button',
   template: `
-    <ion-button (click)="openSelect()" aria-label="Themes">
+    <ion-button (click)="openSelect()" [attr.aria-label]="label()">
       <ion-icon slot="icon-only" name="settings"></ion-icon>
     </ion-button>
     @if (hideList) {
@@ -42,6 +43,9 @@ import { THEMES, ThemeService } from './theme.service';
 export class ThemeButtonComponent {
   private readonly themes = inject(ThemeService);
   private readonly select = viewChild<IonSelect>('themeSelect');
+
+  /** The button's accessible name. */
+  readonly label = input('Themes');
 
   readonly themeColor = THEMES;
   /** The select is never shown; only the gear opens it. */

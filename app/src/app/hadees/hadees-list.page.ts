@@ -1,11 +1,8 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,17 +11,15 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
-import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ListWindowComponent } from '../display/list-window.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { UrlService } from '../notices/url.service';
 import { bookLine, HadeesBookRecord, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 import { choiceOf, RAAVI, SEARCH_BY, SHOWN_TEXT } from './hadees-search';
 import { HighlightifyPipe } from './highlightify.pipe';
@@ -38,14 +33,10 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
  * narrator, with the typed terms highlighted in the hits as the box is edited.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-list',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>Hadees Chapter List</ion-title>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header title="Hadees Chapter List" start="back" backHref="/app/tabs/hadees-home" options>
       <ion-toolbar color="primary">
         <ion-segment [value]="segment()" (ionChange)="updateSelection($event.detail.value)">
           <ion-segment-button value="hadeeslist">
@@ -54,7 +45,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           <ion-segment-button value="search"><ion-label>SEARCH</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <!-- A plain wrapper: the kit's list sets its own display, which would win over "hidden". -->
       <div [hidden]="showSearch()">
@@ -184,11 +175,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
   `,
   imports: [
     ListWindowComponent,
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -199,15 +187,13 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     IonRadioGroup,
     IonRadio,
     IonButton,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
     HighlightifyPipe,
   ],
 })
 export class HadeesListPage implements OnInit {
-  private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(UrlService);
   private readonly lists = inject(PagedLists);
 
   readonly hadeesBookDetail: HadeesBookRecord =
@@ -221,7 +207,6 @@ export class HadeesListPage implements OnInit {
 
   readonly chapters = this.lists.create<HadeesChapterRecord>({
     endpoint: 'fetchChapHadeesDetailData',
-    responseMember: 'hadeesChapDetailData',
     request: this.request,
     offlineKey: 'hadees-chapter-list-' + textOf(this.hadeesBookDetail.hadeesId),
     // Departures: the chapter query writes nothing into the shared filter, so it carries what
@@ -242,7 +227,6 @@ export class HadeesListPage implements OnInit {
 
   readonly hits = this.lists.create<HadeesRecord>({
     endpoint: 'searchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     // The search replaces the filter by its one member, written through the extra-filter hook
     // because the member is the user's choice; leaving clears the filter, and a further page
@@ -286,11 +270,7 @@ export class HadeesListPage implements OnInit {
   /** The "Search" button: refused offline with the way to the mode switch, sent online. */
   async search(): Promise<void> {
     const choice = choiceOf(this.searchBy());
-    if (this.rest.isOffline()) {
-      await this.notices.toast(ONLINE_ONLY, 'danger', 'bottom', 3000);
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused(ONLINE_ONLY)) return;
     await this.loadHadeesRecordList(choice?.filterMember);
   }
 

@@ -1,15 +1,14 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
 import { ListBookmarks } from '../core/list-bookmark';
@@ -19,21 +18,16 @@ import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListWindowComponent } from '../display/list-window.component';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { bookLine, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 
 export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
 
 /** One chapter's records: online page by page with the app's one hadees bookmark, offline all at once. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-records',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header [title]="title()" start="back" backHref="/app/tabs/hadees-home" options>
       @if (online()) {
         <ion-toolbar class="bookmark-row">
           <ion-buttons slot="start">
@@ -48,7 +42,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
           }
         </ion-toolbar>
       }
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <lumivane-list-window [rows]="list.window">
         <div class="records">
@@ -98,16 +92,13 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
   `,
   imports: [
     ListWindowComponent,
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonFabButton,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
   ],
 })
@@ -126,7 +117,6 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly list = inject(PagedLists).create<HadeesRecord>({
     endpoint: 'fetchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     offlineKey: 'hadees-record-detail-' + textOf(this.record.hadeesChapterId),
     // Departures: the query writes nothing into the shared filter and shows no "No data found!".
@@ -138,7 +128,7 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly showStartOver = signal(false);
   readonly title = computed(() => this.list.listTotalData() + ' Hadees Records');
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   protected readonly bookLine = bookLine;
   protected readonly icons = { add };
 

@@ -1,12 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { arrowBack, headset } from 'ionicons/icons';
 
 /** A kind of recording: what the service filters by, and the title the list shows and shares. */
@@ -34,18 +32,14 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
 
 /** "Quran Audio": the three kinds of recitation, each opening its list. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-audio',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="back()">
-            <ion-icon slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Quran Audio</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Quran Audio">
+      <ion-button headerStart aria-label="Back" (click)="back()">
+        <ion-icon slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
+      </ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="tilawat()">
@@ -63,7 +57,7 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
       </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [PageHeaderComponent, IonButton, IonContent, IonIcon],
 })
 export class QuranAudioPage {
   private readonly nav = inject(NavController);

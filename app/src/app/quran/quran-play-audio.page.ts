@@ -1,16 +1,13 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { download, playCircle, share } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
@@ -29,14 +26,10 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
 
 /** One kind's recordings, surah by surah, each to download, play or share. Online only. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-play-audio',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-audio" /></ion-buttons>
-        <ion-title lang="ur-Latn">{{ quranAudioTitle }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="quranAudioTitle" start="back" backHref="/quran-audio" titleLang="ur-Latn" />
     <ion-content>
       <lumivane-list-window [rows]="list.window">
         <ion-list class="audio-list">
@@ -100,11 +93,7 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
   `,
   imports: [
     ListWindowComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -126,7 +115,6 @@ export class QuranPlayAudioPage implements OnInit {
 
   readonly list = inject(PagedLists).create<QuranAudioRecord>({
     endpoint: 'fetchAllQuranAudioData',
-    responseMember: 'quranAudioData',
     // Departures: no offline path and no search; the kind joins whatever the shared filter
     // already holds, "No data found!" follows every empty first page, leaving clears the filter.
     initFilter: 'keep',

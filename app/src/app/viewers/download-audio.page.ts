@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +20,7 @@ export function openOutside(browser: SystemBrowser, log: DiagnosticLog, address:
 
 /** A small floating download button that hands the recording to the system browser. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-download-audio',
   template: `
     <ion-fab vertical="top" horizontal="end" slot="fixed">

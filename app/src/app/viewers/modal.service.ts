@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
-import { bold } from './notice-text';
+import { bold } from '../notices/notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
 @Injectable({ providedIn: 'root' })
@@ -33,7 +33,7 @@ export class ModalService {
 
   /**
    * Opens the content viewer with its six inputs (those left out stay absent) and resolves
-   * once it is shown; nobody waits for it to close. Its code loads at the first opening.
+   * once it is shown; nobody waits for it to close.
    */
   async presentModal(
     title: string,
@@ -47,7 +47,7 @@ export class ModalService {
       const inputs = { title, content, urduContent, showShare, showDoc, docUrl };
       const componentProps = Object.fromEntries(Object.entries(inputs).filter(([, value]) => value !== undefined));
       // Loaded at the first opening, so the viewer and its widgets stay out of the first screen's code.
-      const { ModalPage } = await import('../viewers/modal.page');
+      const { ModalPage } = await import('./modal.page');
       const modal = await this.modals.create({ component: ModalPage, componentProps });
       await modal.present();
     } catch {
@@ -61,7 +61,7 @@ export class ModalService {
    */
   async pdfViewer(title: string, bookUrl: string): Promise<void> {
     try {
-      const { PdfViewerPage } = await import('../viewers/pdf-viewer.page');
+      const { PdfViewerPage } = await import('./pdf-viewer.page');
       const modal = await this.modals.create({ component: PdfViewerPage, componentProps: { title, bookUrl } });
       await modal.present();
     } catch {
