@@ -115,6 +115,7 @@ function writeDatabase(db: Database.Database): SeedCounts {
     const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     meta.run('schema', String(SCHEMA_VERSION));
     meta.run('seeded_at', new Date().toISOString());
+    meta.run('content_version', '1');
 
     const surah = db.prepare(
       'INSERT INTO surah (surah_id, english_title, urdu_title, meaning, total_verses) VALUES (?, ?, ?, ?, ?)',

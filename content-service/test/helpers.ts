@@ -16,10 +16,16 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Which store the suite runs against, for test names and store-specific checks. */
+export const STORE = inject('databaseUrl') ? 'PostgreSQL' : 'SQLite';
+
 export async function startTestService(options: StartOptions = {}): Promise<TestService> {
   const server = await startServer({
     port: 0,
     databasePath: inject('databasePath'),
+    databaseUrl: inject('databaseUrl'),
+    // The suite signs in far more often than a person; the limit has its own test.
+    authRateLimit: { max: 100_000, windowSeconds: 60 },
     logLevel: 'silent',
     webDir: '/nonexistent-web-dir',
     ...options,

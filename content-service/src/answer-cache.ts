@@ -1,0 +1,74 @@
+/**
+ * Serialised answers of the content endpoints, kept per process. Between content updates an
+ * answer depends only on the endpoint and the body, so both form the key; the whole cache is
+ * dropped when the content version changes. Least recently used entries go first.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, string>();
+  private version: string | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private checking: Promise<void> | undefined;
+
+  constructor(
+    private readonly maxEntries: number,
+    /** Reads the content version from the store. */
+    private readonly contentVersion: () => Promise<string>,
+    /** How long a read version is trusted before it is read again. */
+    private readonly versionTtlMs = 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The cached answer, else `make()`'s, which is kept when the cache is on. */
+  async answer(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<string> {
+    if (this.maxEntries === 0) return JSON.stringify(await make());
+    await this.checkVersion();
+    const key = `${endpoint} ${canonicalJson(body)}`;
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const version = this.version;
+    const text = JSON.stringify(await make());
+    // An answer made while the version moved on may be of either content; keep it only if it did not.
+    if (version === this.version) {
+      this.entries.set(key, text);
+      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    }
+    return text;
+  }
+
+  private async checkVersion(): Promise<void> {
+    if (this.now() - this.checkedAt < this.versionTtlMs) return;
+    this.checking ??= (async () => {
+      try {
+        const version = await this.contentVersion();
+        if (version !== this.version) {
+          this.entries.clear();
+          this.version = version;
+        }
+        this.checkedAt = this.now();
+      } finally {
+        this.checking = undefined;
+      }
+    })();
+    await this.checking;
+  }
+}
+
+/** JSON with object members in sorted order, so equal bodies give one key whatever their order. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const members = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as Record<string, unknown>)[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
