@@ -55,7 +55,8 @@ describe('security headers', () => {
     const own = new URL(service.url).origin;
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toEqual(["'self'"]);
-    for (const directive of ['media-src', 'frame-src']) expect(csp.get(directive)).toEqual(expect.arrayContaining(['blob:', own]));
+    for (const directive of ['media-src', 'frame-src'])
+      expect(csp.get(directive)).toEqual(expect.arrayContaining(['blob:', own]));
     expect(csp.get('connect-src')).toContain(own);
     expect(csp.get('worker-src')).toEqual(["'self'", 'blob:']);
     const everything = [...csp.values()].flat();
@@ -69,15 +70,17 @@ describe('HEAD', () => {
     'on /%s answers the length a GET sends, and no body',
     async (address) => {
       const { port } = new URL(service.url);
-      const head = await new Promise<{ status: number; length: string | undefined; body: string }>((resolve, reject) => {
-        const req = httpRequest({ host: '127.0.0.1', port, path: `/${address}`, method: 'HEAD' }, (res) => {
-          let body = '';
-          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, length: res.headers['content-length'], body }));
-        });
-        req.on('error', reject);
-        req.end();
-      });
+      const head = await new Promise<{ status: number; length: string | undefined; body: string }>(
+        (resolve, reject) => {
+          const req = httpRequest({ host: '127.0.0.1', port, path: `/${address}`, method: 'HEAD' }, (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, length: res.headers['content-length'], body }));
+          });
+          req.on('error', reject);
+          req.end();
+        },
+      );
       const get = Buffer.from(await (await fetch(`${service.url}${address}`)).arrayBuffer());
       expect(head.status).toBe(200);
       expect(get.length).toBeGreaterThan(0);
@@ -112,10 +115,9 @@ describe('CORS settings', () => {
     const defaults = settingsFromEnv({}).allowedOrigins;
     expect(defaults).not.toContain('http://localhost');
     expect(defaults).not.toContain('https://localhost');
-    expect(settingsFromEnv({ LUMIVANE_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost' }).allowedOrigins).toEqual([
-      'https://app.example',
-      'capacitor://localhost',
-    ]);
+    expect(
+      settingsFromEnv({ LUMIVANE_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost' }).allowedOrigins,
+    ).toEqual(['https://app.example', 'capacitor://localhost']);
   });
 
   it.each([

@@ -56,7 +56,9 @@ function post(url: string, name: string, body: unknown, token?: string): Promise
 }
 
 /** Starts `npm start`'s entry with these settings and answers the address it prints. */
-export async function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+export async function startMain(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVANE_LOG_LEVEL: 'silent', ...env },
