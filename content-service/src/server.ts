@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -43,6 +44,9 @@ function withoutUndefined<T extends object>(options: T): Partial<T> {
   return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
+/** SHA-256 of `this.media='all'`, the onload handler of the build's deferred style sheet link. */
+const STYLESHEET_ONLOAD_HASH = createHash('sha256').update("this.media='all'").digest('base64');
+
 /**
  * What the app loads, and nothing else: its own scripts, styles and fonts; pictures, recordings
  * and documents from the service (also as blob: once downloaded); the pdf.js worker; JSON from
@@ -54,6 +58,9 @@ function contentSecurityPolicy(serviceOrigins: Set<string>): Record<string, (str
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
+    // The build loads its style sheet without blocking the first paint through exactly one
+    // attribute handler; its hash allows that handler and no other inline script.
+    scriptSrcAttr: ["'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
     styleSrc: ["'self'", "'unsafe-inline'"],
     fontSrc: ["'self'", 'data:'],
     imgSrc: ["'self'", 'data:', 'blob:', service],
@@ -143,6 +150,7 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
     // Served over plain http on loopback; behind TLS the proxy in front sets HSTS.
     strictTransportSecurity: false,
   });

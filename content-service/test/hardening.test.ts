@@ -45,6 +45,7 @@ describe('security headers', () => {
     const response = await send();
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
     const csp = policy(response.headers.get('content-security-policy'));
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
@@ -59,6 +60,7 @@ describe('security headers', () => {
       expect(csp.get(directive)).toEqual(expect.arrayContaining(['blob:', own]));
     expect(csp.get('connect-src')).toContain(own);
     expect(csp.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(csp.get('script-src-attr')).not.toContain("'unsafe-inline'");
     const everything = [...csp.values()].flat();
     expect(everything).not.toContain('*');
     expect(everything).not.toContain("'unsafe-eval'");
