@@ -1,10 +1,10 @@
 /**
- * Serialised answers of the content endpoints, kept per process. Between content updates an
+ * Serialised answers (UTF-8 bytes) of the content endpoints, kept per process. Between content updates an
  * answer depends only on the endpoint and the body, so both form the key; the whole cache is
  * dropped when the content version changes. Least recently used entries go first.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Buffer>();
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
@@ -23,8 +23,8 @@ export class AnswerCache {
   }
 
   /** The cached answer, else `make()`'s, which is kept when the cache is on. */
-  async answer(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<string> {
-    if (this.maxEntries === 0) return JSON.stringify(await make());
+  async answer(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<Buffer> {
+    if (this.maxEntries === 0) return Buffer.from(JSON.stringify(await make()));
     await this.checkVersion();
     const key = `${endpoint} ${canonicalJson(body)}`;
     const hit = this.entries.get(key);
@@ -34,7 +34,8 @@ export class AnswerCache {
       return hit;
     }
     const version = this.version;
-    const text = JSON.stringify(await make());
+    // Kept encoded, so a hit is written out without turning the text into bytes again.
+    const text = Buffer.from(JSON.stringify(await make()));
     // An answer made while the version moved on may be of either content; keep it only if it did not.
     if (version === this.version) {
       this.entries.set(key, text);

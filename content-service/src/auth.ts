@@ -133,14 +133,20 @@ export class PostgresTokenStore extends HashedTokenStore {
   }
 
   protected async insert(hash: Buffer, expiresAt: number): Promise<void> {
-    await this.pool.query('INSERT INTO issued_token (token_hash, expires_at) VALUES ($1, $2)', [hash, expiresAt]);
+    await this.pool.query({
+      name: 'issue-token',
+      text: 'INSERT INTO issued_token (token_hash, expires_at) VALUES ($1, $2)',
+      values: [hash, expiresAt],
+    });
   }
 
   protected async expiryOf(hash: Buffer): Promise<number | undefined> {
-    const { rows } = await this.pool.query<{ expires_at: string }>(
-      'SELECT expires_at FROM issued_token WHERE token_hash = $1',
-      [hash],
-    );
+    // Named, so each connection plans the statement once: it runs on every request.
+    const { rows } = await this.pool.query<{ expires_at: string }>({
+      name: 'token-expiry',
+      text: 'SELECT expires_at FROM issued_token WHERE token_hash = $1',
+      values: [hash],
+    });
     return rows[0] ? Number(rows[0].expires_at) : undefined;
   }
 

@@ -21,7 +21,8 @@ function numbered(sql: string): string {
 /** The shared store: any number of instances read one PostgreSQL database. */
 export class PostgresRepository extends SqlContentRepository {
   protected readonly matchers = POSTGRES_MATCHERS;
-  private readonly texts = new Map<string, string>();
+  /** Each constant statement's numbered text and a name, so each connection plans it once. */
+  private readonly texts = new Map<string, { text: string; name: string }>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -31,12 +32,12 @@ export class PostgresRepository extends SqlContentRepository {
   }
 
   protected async rows(sql: string, params: unknown[]): Promise<Row[]> {
-    let text = this.texts.get(sql);
-    if (!text) {
-      text = numbered(sql);
-      this.texts.set(sql, text);
+    let statement = this.texts.get(sql);
+    if (!statement) {
+      statement = { text: numbered(sql), name: `content-${this.texts.size + 1}` };
+      this.texts.set(sql, statement);
     }
-    return (await this.pool.query({ text, values: params })).rows as Row[];
+    return (await this.pool.query({ ...statement, values: params })).rows as Row[];
   }
 
   /** The pool belongs to whoever opened it (tokens share it). */

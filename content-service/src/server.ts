@@ -53,26 +53,29 @@ const STYLESHEET_ONLOAD_HASH = createHash('sha256').update("this.media='all'").d
  * the service. Ionic sets styles at run time, hence 'unsafe-inline' for styles only.
  * The set is read on every answer, so addresses known only after listening are included.
  */
-function contentSecurityPolicy(serviceOrigins: Set<string>): Record<string, (string | (() => string))[]> {
-  const service = () => [...serviceOrigins].join(' ');
-  return {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+function contentSecurityPolicy(serviceOrigins: Set<string>): string {
+  const service = [...serviceOrigins];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
     // The build loads its style sheet without blocking the first paint through exactly one
     // attribute handler; its hash allows that handler and no other inline script.
-    scriptSrcAttr: ["'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    fontSrc: ["'self'", 'data:'],
-    imgSrc: ["'self'", 'data:', 'blob:', service],
-    mediaSrc: ["'self'", 'blob:', service],
-    connectSrc: ["'self'", 'blob:', service],
-    workerSrc: ["'self'", 'blob:'],
-    frameSrc: ["'self'", 'blob:', service],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
+    'script-src-attr': ["'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    'media-src': ["'self'", 'blob:', ...service],
+    'connect-src': ["'self'", 'blob:', ...service],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", 'blob:', ...service],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
   };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
 }
 
 function listenFailure(error: unknown, settings: Settings): Error {
@@ -142,10 +145,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   });
 
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(serviceOrigins),
-    },
+    // Set below from one prepared string: the plugin rebuilds its policy on every request,
+    // which cost several per cent of a cached answer.
+    contentSecurityPolicy: false,
     // The app's pictures and fonts are loaded by pages of other origins only through CORS.
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -153,6 +155,12 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     frameguard: { action: 'deny' },
     // Served over plain http on loopback; behind TLS the proxy in front sets HSTS.
     strictTransportSecurity: false,
+  });
+  // Built at the first request, when the listening address is known.
+  let policy: string | undefined;
+  app.addHook('onRequest', async (_request, reply) => {
+    policy ??= contentSecurityPolicy(serviceOrigins);
+    reply.header('Content-Security-Policy', policy);
   });
 
   await app.register(rateLimit, { global: false });
