@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { clearInterval, setInterval } from 'node:timers';
 import autocannon from 'autocannon';
 import { startPostgres } from '../scripts/postgres.mjs';
 
