@@ -144,6 +144,8 @@ async function authFlood(store, env, connections) {
         body: JSON.stringify({ appToken: APP_TOKEN }),
         amount: 100_000,
         connections,
+        // Four threads split the amount and the connections evenly, so exactly 100,000 are sent.
+        workers: 4,
       }),
     );
     let lost = 0;
