@@ -2,7 +2,8 @@
 // `npm start` runs it (WORKERS = cores): a paged query against a small static file from the same
 // server in the same run, an `auth` flood from one address, and a soak at a fixed rate.
 // Run alone with `node bench/content-service.bench.mjs`; BENCH_SECONDS sets each throughput
-// phase, BENCH_SOAK_SECONDS the soak (default 180), BENCH_STORES "sqlite,postgres" the stores.
+// phase, BENCH_SOAK_SECONDS the soak (default 180), BENCH_STORES "sqlite,postgres" the stores,
+// BENCH_PHASES "throughput,flood,soak" the phases.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -207,9 +208,11 @@ async function soak(store, env, seconds) {
     clearInterval(sampler);
     const endRss = residentMb(service.pid);
     const warm = samples[2] ?? samples[0] ?? startRss;
+    const every30 = samples.filter((_, i) => i % 3 === 2).join(', ');
     const line =
       `  ${store}: ${seconds} s at ${result.requestsPerSecond} req/s, ${result.requests} requests, ${result.failures} errors, ` +
-      `p99 ${result.p99Ms} ms; RSS (all processes) start ${startRss} MB, after 30 s ${warm} MB, end ${endRss} MB`;
+      `p99 ${result.p99Ms} ms; RSS (all processes) start ${startRss} MB, after 30 s ${warm} MB, end ${endRss} MB ` +
+      `(every 30 s: ${every30})`;
     console.log(line);
     return line;
   } finally {
@@ -222,6 +225,7 @@ export async function run({
   soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 180),
   connections = 64,
   stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(','),
+  phases = (process.env.BENCH_PHASES ?? 'throughput,flood,soak').split(','),
 } = {}) {
   const workers = os.availableParallelism();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-bench-'));
@@ -233,16 +237,19 @@ export async function run({
   try {
     console.log(`content service, WORKERS=${workers}, ${connections} connections, ${seconds} s per phase, loopback`);
     const result = { throughput: [], flood: [], soak: [] };
-    for (const store of stores)
-      result.throughput.push(
-        ...(await throughput(store, { ...envs[store], WORKERS: String(workers) }, seconds, connections)),
-      );
-    console.log('auth flood (limit 60 per minute per address and process):');
-    for (const store of stores)
-      result.flood.push(await authFlood(store, { ...envs[store], WORKERS: String(workers) }, connections));
-    console.log('soak at 1,000 req/s, mixed:');
-    for (const store of stores)
-      result.soak.push(await soak(store, { ...envs[store], WORKERS: String(workers) }, soakSeconds));
+    const env = (store) => ({ ...envs[store], WORKERS: String(workers) });
+    if (phases.includes('throughput')) {
+      for (const store of stores)
+        result.throughput.push(...(await throughput(store, env(store), seconds, connections)));
+    }
+    if (phases.includes('flood')) {
+      console.log('auth flood (limit 60 per minute per address and process):');
+      for (const store of stores) result.flood.push(await authFlood(store, env(store), connections));
+    }
+    if (phases.includes('soak')) {
+      console.log('soak at 1,000 req/s, mixed:');
+      for (const store of stores) result.soak.push(await soak(store, env(store), soakSeconds));
+    }
     return result;
   } finally {
     pg?.stop();
