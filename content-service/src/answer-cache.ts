@@ -1,22 +1,44 @@
+export interface AnswerCacheOptions {
+  /** Answers kept at most; 0 turns the cache off. */
+  maxEntries: number;
+  /** Bytes of keys and answers kept at most, so large pages cannot grow a process without end. */
+  maxBytes: number;
+  /** Reads the content version from the store. */
+  contentVersion: () => Promise<string>;
+  /** How long a read version is trusted before it is read again. */
+  versionTtlMs?: number;
+  now?: () => number;
+}
+
 /**
- * Serialised answers (UTF-8 bytes) of the content endpoints, kept per process. Between content updates an
- * answer depends only on the endpoint and the body, so both form the key; the whole cache is
- * dropped when the content version changes. Least recently used entries go first.
+ * Serialised answers (UTF-8 bytes) of the content endpoints, kept per process. Between content
+ * updates an answer depends only on the endpoint and the body, so both form the key; the whole
+ * cache is dropped when the content version changes. Least recently used entries go first.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly contentVersion: () => Promise<string>;
+  private readonly versionTtlMs: number;
+  private readonly now: () => number;
 
-  constructor(
-    private readonly maxEntries: number,
-    /** Reads the content version from the store. */
-    private readonly contentVersion: () => Promise<string>,
-    /** How long a read version is trusted before it is read again. */
-    private readonly versionTtlMs = 1000,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(options: AnswerCacheOptions) {
+    this.maxEntries = options.maxEntries;
+    this.maxBytes = options.maxBytes;
+    this.contentVersion = options.contentVersion;
+    this.versionTtlMs = options.versionTtlMs ?? 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Bytes held now (keys and answers). */
+  get heldBytes(): number {
+    return this.bytes;
+  }
 
   get size(): number {
     return this.entries.size;
@@ -37,9 +59,14 @@ export class AnswerCache {
     // Kept encoded, so a hit is written out without turning the text into bytes again.
     const text = Buffer.from(JSON.stringify(await make()));
     // An answer made while the version moved on may be of either content; keep it only if it did not.
-    if (version === this.version) {
+    if (version === this.version && key.length + text.length <= this.maxBytes) {
       this.entries.set(key, text);
-      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+      this.bytes += key.length + text.length;
+      while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+        const oldest = this.entries.keys().next().value as string;
+        this.bytes -= oldest.length + (this.entries.get(oldest)?.length ?? 0);
+        this.entries.delete(oldest);
+      }
     }
     return text;
   }
@@ -51,6 +78,7 @@ export class AnswerCache {
         const version = await this.contentVersion();
         if (version !== this.version) {
           this.entries.clear();
+          this.bytes = 0;
           this.version = version;
         }
         this.checkedAt = this.now();

@@ -100,7 +100,11 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   const stores = await openStores(settings, { fileUrl: (relativePath) => root + encodePath(relativePath) });
   const { repository, tokens, seeded } = stores;
   const endpoints = contentEndpoints(repository);
-  const answers = new AnswerCache(settings.answerCacheEntries, () => repository.contentVersion());
+  const answers = new AnswerCache({
+    maxEntries: settings.answerCacheEntries,
+    maxBytes: settings.answerCacheMegabytes * 1024 * 1024,
+    contentVersion: () => repository.contentVersion(),
+  });
   const allowedOrigins = new Set(settings.allowedOrigins);
   // The app's own addresses for the content security policy; the listening ones are added below.
   const serviceOrigins = new Set<string>(root ? [new URL(root).origin] : []);

@@ -33,6 +33,8 @@ export interface Settings {
   authRateLimit: { max: number; windowSeconds: number };
   /** Paged answers kept in memory per process (0 turns the cache off). */
   answerCacheEntries: number;
+  /** Memory the cached answers of one process may take, in MB. */
+  answerCacheMegabytes: number;
 }
 
 export const DEFAULT_CREDENTIAL = 'lumivane-dev-credential-26';
@@ -65,6 +67,7 @@ export function defaultSettings(): Settings {
     logLevel: 'warn',
     authRateLimit: { max: 60, windowSeconds: 60 },
     answerCacheEntries: 5000,
+    answerCacheMegabytes: 64,
   };
 }
 
@@ -112,6 +115,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'LUMIVANE_AUTH_RATE_WINDOW_SECONDS',
       env.LUMIVANE_AUTH_RATE_WINDOW_SECONDS,
     );
+  }
+  if (env.LUMIVANE_ANSWER_CACHE_MB) {
+    s.answerCacheMegabytes = positiveInt('LUMIVANE_ANSWER_CACHE_MB', env.LUMIVANE_ANSWER_CACHE_MB);
   }
   if (env.LUMIVANE_ANSWER_CACHE_ENTRIES) {
     s.answerCacheEntries = positiveInt('LUMIVANE_ANSWER_CACHE_ENTRIES', env.LUMIVANE_ANSWER_CACHE_ENTRIES, true);

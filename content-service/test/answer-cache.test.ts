@@ -3,9 +3,9 @@ import { AnswerCache } from '../src/answer-cache.js';
 import { STORE, paging, privateStore, startTestService, type PageOf } from './helpers.js';
 
 /** A cache over a counter of how often each answer was made. */
-function counted(maxEntries: number, version: () => string) {
+function counted(maxEntries: number, version: () => string, maxBytes = 1 << 20) {
   const made: string[] = [];
-  const cache = new AnswerCache(maxEntries, async () => version(), 0);
+  const cache = new AnswerCache({ maxEntries, maxBytes, contentVersion: async () => version(), versionTtlMs: 0 });
   const ask = (endpoint: string, body: unknown) =>
     cache.answer(endpoint, body, async () => {
       made.push(endpoint);
@@ -35,6 +35,25 @@ describe('the answer cache', () => {
     await ask('a', {});
     await ask('b', {});
     expect(made).toEqual(['a', 'b', 'c', 'b']);
+  });
+
+  it('holds at most its bytes, and never keeps an answer larger than them', async () => {
+    // Each answer here is {"endpoint":"x","body":{}} (26 bytes) under the key "x {}" (4 bytes).
+    const { cache, made, ask } = counted(100, () => '1', 70);
+    await ask('a', {});
+    await ask('b', {});
+    await ask('c', {});
+    expect(cache.heldBytes).toBe(60);
+    expect(cache.size).toBe(2);
+    await ask('b', {});
+    expect(made).toEqual(['a', 'b', 'c']);
+    await ask('a', {});
+    expect(made).toEqual(['a', 'b', 'c', 'a']);
+    const tiny = counted(100, () => '1', 20);
+    await tiny.ask('a', {});
+    await tiny.ask('a', {});
+    expect(tiny.made).toEqual(['a', 'a']);
+    expect(tiny.cache.heldBytes).toBe(0);
   });
 
   it('is dropped when the content version changes', async () => {
