@@ -4,7 +4,7 @@ import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/ic
 
 import { acceptedAddress } from '../core/safe-address';
 import { MediaSession, NowPlaying } from '../platform/media-session';
-import { DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */
 export type PlayerStatus = 'pause' | 'play';
@@ -14,8 +14,9 @@ export const JUMP_SECONDS = 10;
 
 /**
  * Plays one recording at once, with its own pause/resume, ±10 s and restart buttons above the
- * audio element's position bar. While it lives it owns the lock-screen session, so playback
- * goes on with the screen locked; it ends with the widget.
+ * audio element's position bar. While it lives it owns the lock-screen session, and while its
+ * recording plays it holds the phone's background playback, so a recitation goes on with the
+ * screen locked; both end with the widget.
  */
 @Component({
   selector: 'lumivane-app-audio-player',
@@ -57,8 +58,10 @@ export const JUMP_SECONDS = 10;
         disablePictureInPicture
         disableRemotePlayback
         [src]="santizeUrl()"
-        (play)="media.setState('playing')"
-        (pause)="media.setState('paused')"
+        (play)="onPlay()"
+        (pause)="onStop()"
+        (ended)="onStop()"
+        (error)="onStop()"
       ></audio>
     </div>
   `,
@@ -128,7 +131,8 @@ export const JUMP_SECONDS = 10;
 })
 export class AudioPlayerComponent implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
-  protected readonly media = inject(MediaSession);
+  private readonly media = inject(MediaSession);
+  private readonly background = inject(BackgroundAudio);
 
   /** The recording's full address. */
   readonly audioUrl = input<string>('');
@@ -206,6 +210,19 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
     this.stopPlayback();
   }
 
+  /** The element plays: the lock screen says so, and the phone keeps the app running. */
+  protected onPlay(): void {
+    this.media.setState('playing');
+    const { title, artist } = this.nowPlaying();
+    void this.background.playing(this, { title, text: artist });
+  }
+
+  /** Paused, ended or failed: the phone may let the app sleep again. */
+  protected onStop(): void {
+    this.media.setState('paused');
+    void this.background.stopped(this);
+  }
+
   private jump(seconds: number): void {
     const audio = this.element();
     if (!audio) return;
@@ -254,6 +271,7 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
       }
     }
     if (this.sessionStarted) this.media.end();
+    void this.background.stopped(this);
   }
 
   private element(): HTMLAudioElement | undefined {

@@ -110,6 +110,19 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
       inset: 0;
       overflow: auto;
     }
+    /*
+     * The find marks as a highlighter's ink multiplied into the page: the words stay dark on
+     * them, and both marks stand out from white paper by at least 3:1 (3.4 and 4.4).
+     */
+    @media not all and (forced-colors: active) {
+      .pdf-container ::ng-deep .textLayer {
+        mix-blend-mode: multiply;
+      }
+      .pdf-container ::ng-deep .textLayer .highlight {
+        --highlight-bg-color: rgb(214 110 0);
+        --highlight-selected-bg-color: rgb(0 140 60);
+      }
+    }
     .pdf-close {
       margin: 0;
       padding-bottom: var(--ion-safe-area-bottom, 0);
