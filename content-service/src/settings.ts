@@ -13,6 +13,8 @@ export interface Settings {
   databasePath: string;
   /** postgres://… of the shared store; undefined keeps the embedded SQLite file. */
   databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL; processes × instances × this must fit the server's limit. */
+  databasePoolSize: number;
   /** Writable SQLite file of issued tokens beside the read-only content (SQLite store only). */
   tokensPath: string | undefined;
   /** Generated documents, books and recordings; deterministic, so many databases can share one folder. */
@@ -55,6 +57,8 @@ export function defaultSettings(): Settings {
     port: 8100,
     databasePath: path.join(dataDir, 'lumivane.sqlite'),
     databaseUrl: undefined,
+    // Few connections per process: with one process per core, more only made PostgreSQL contend.
+    databasePoolSize: 4,
     tokensPath: undefined,
     filesDir: path.join(dataDir, 'files'),
     publicUrl: undefined,
@@ -91,6 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL)) throw new Error('DATABASE_URL must be a postgres:// address');
     s.databaseUrl = env.DATABASE_URL;
   }
+  if (env.LUMIVANE_PG_POOL_SIZE) s.databasePoolSize = positiveInt('LUMIVANE_PG_POOL_SIZE', env.LUMIVANE_PG_POOL_SIZE);
   if (env.LUMIVANE_TOKENS_PATH) s.tokensPath = path.resolve(env.LUMIVANE_TOKENS_PATH);
   if (env.LUMIVANE_FILES_DIR) s.filesDir = path.resolve(env.LUMIVANE_FILES_DIR);
   if (env.LUMIVANE_CONTENT_URL) s.publicUrl = env.LUMIVANE_CONTENT_URL;

@@ -127,7 +127,7 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
 }
 
 async function openPostgres(databaseUrl: string, settings: Settings, options: RepositoryOptions): Promise<Stores> {
-  const pool = createPool(databaseUrl);
+  const pool = createPool(databaseUrl, settings.databasePoolSize);
   const where = describeDatabaseUrl(databaseUrl);
   let seeded: SeedReport | undefined;
   const repository = new PostgresRepository(pool, options);
