@@ -14,8 +14,10 @@ describe(`two instances on one ${STORE} store`, () => {
       expect(a.url).not.toBe(b.url);
       const token = await a.login();
       const kept = await b.login();
-      expect((await b.post('fetchSurahTitles', paging(1), token)).status).toBe(200);
-      expect((await a.post('fetchSurahTitles', paging(1), kept)).status).toBe(200);
+      // Each instance uses both tokens first, so a process that remembers valid tokens has them.
+      for (const instance of [a, b]) {
+        for (const t of [token, kept]) expect((await instance.post('fetchSurahTitles', paging(1), t)).status).toBe(200);
+      }
 
       expect((await b.post('logOut', {}, token)).status).toBe(200);
       for (const instance of [a, b]) {
