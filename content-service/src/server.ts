@@ -9,6 +9,8 @@ import { AnswerCache } from './answer-cache.js';
 import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
+import { encodePath } from './files.js';
+import { offlineCache } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
@@ -33,11 +35,6 @@ export interface RunningServer {
   /** Set when this start had to build the database. */
   seeded: SeedReport | undefined;
   close(): Promise<void>;
-}
-
-/** Percent-encodes each segment of a stored path, so names with spaces give valid addresses. */
-function encodePath(relativePath: string): string {
-  return relativePath.split('/').map(encodeURIComponent).join('/');
 }
 
 function withoutUndefined<T extends object>(options: T): Partial<T> {
@@ -177,7 +174,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     maxAge: 600,
   });
 
-  const offline = registerApiRoutes(app, { settings, tokens, endpoints, answers, repository });
+  // Keyed on the content version, so an import while the service runs is served from its commit on.
+  const offline = offlineCache(repository, settings.filesDir, () => root);
+  registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
   const webAppServed = registerWebApp(app, settings.webDir);
 

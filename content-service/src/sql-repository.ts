@@ -14,6 +14,7 @@ import type {
   SurahTitle,
   Verse,
 } from './repository.js';
+import { CONTENT_VERSION_KEY } from './content-store.js';
 
 export type Row = Record<string, unknown>;
 
@@ -80,6 +81,18 @@ const HADEES_COLUMN: Record<HadeesSearchMember, string> = {
   hadeesNumber: 'r.number',
 };
 
+/** The constant fragments of one paged read and its bound values. */
+export interface PagedQuery {
+  select: string;
+  from: string;
+  /** " WHERE …" or empty. */
+  where: string;
+  orderBy: string;
+  params: unknown[];
+  limit: number;
+  offset: number;
+}
+
 export interface RepositoryOptions {
   /** Turns a stored file path ("audio/tilawat/001.wav") into the full address records carry. */
   fileUrl: (relativePath: string) => string;
@@ -115,6 +128,14 @@ export abstract class SqlContentRepository implements ContentRepository {
   /** Runs one constant statement with bound values and answers its rows. */
   protected abstract rows(sql: string, params: unknown[]): Promise<Row[]>;
 
+  /**
+   * The total of a filtered list and one page of it, read from one snapshot, so a content import
+   * committing between them cannot mix two versions. A page past the end reads no rows.
+   */
+  protected abstract countAndRows(query: PagedQuery): Promise<{ total: number; rows: Row[] }>;
+
+  abstract readConsistent<T>(fn: (view: ContentRepository) => Promise<T>): Promise<T>;
+
   abstract close(): Promise<void>;
 
   private contains(column: string, term: string | undefined): Condition[] {
@@ -139,17 +160,16 @@ export abstract class SqlContentRepository implements ContentRepository {
   ): Promise<Page<T>> {
     const where = conditions.length ? ` WHERE ${conditions.map((c) => c.sql).join(' AND ')}` : '';
     const params = conditions.flatMap((c) => c.params);
-    const [counted] = await this.rows(`SELECT COUNT(*) AS n FROM ${from}${where}`, params);
-    const total = Number(counted?.n ?? 0);
     const offset = (page.pageNumber - 1) * page.pageSize;
-    const rows =
-      offset < total
-        ? await this.rows(`SELECT ${select} FROM ${from}${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`, [
-            ...params,
-            page.pageSize,
-            offset,
-          ])
-        : [];
+    const { total, rows } = await this.countAndRows({
+      select,
+      from,
+      where,
+      orderBy,
+      params,
+      limit: page.pageSize,
+      offset,
+    });
     return {
       content: rows.map(map),
       size: page.pageSize,
@@ -330,14 +350,10 @@ export abstract class SqlContentRepository implements ContentRepository {
     );
   }
 
-  /**
-   * The `content_version` row, raised by every content import; a database seeded before that row
-   * existed falls back to its seed time. Caches built from the content are keyed on it.
-   */
+  /** The integer text every import raises; answer caches and the offline document are keyed on it. */
   async contentVersion(): Promise<string> {
-    const rows = await this.rows("SELECT key, value FROM meta WHERE key IN ('content_version', 'seeded_at')", []);
-    const value = (key: string) => rows.find((r) => r.key === key)?.value;
-    return String(value('content_version') ?? value('seeded_at') ?? '');
+    const [row] = await this.rows('SELECT value FROM meta WHERE key = ?', [CONTENT_VERSION_KEY]);
+    return String(row?.value ?? '0');
   }
 
   /** Reads every table the queries use, so a damaged store fails at start and not on a user's request. */

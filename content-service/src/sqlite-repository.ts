@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './schema.js';
-import { fold, SqlContentRepository, type Matchers, type RepositoryOptions, type Row } from './sql-repository.js';
+import type { ContentRepository } from './repository.js';
+import {
+  fold,
+  SqlContentRepository,
+  type Matchers,
+  type PagedQuery,
+  type RepositoryOptions,
+  type Row,
+} from './sql-repository.js';
 
 /** Registers the matching functions every query uses: literal, case-insensitive, never a pattern. */
 export function registerMatchers(db: Database.Database): void {
@@ -24,7 +32,10 @@ export class SqliteRepository extends SqlContentRepository {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(databasePath: string, options: RepositoryOptions) {
+  constructor(
+    private readonly databasePath: string,
+    private readonly options: RepositoryOptions,
+  ) {
     super(options);
     this.db = new Database(databasePath, { readonly: true, fileMustExist: true });
     registerMatchers(this.db);
@@ -41,13 +52,50 @@ export class SqliteRepository extends SqlContentRepository {
     }
   }
 
-  protected async rows(sql: string, params: unknown[]): Promise<Row[]> {
+  private statement(sql: string): Database.Statement {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
       this.statements.set(sql, stmt);
     }
-    return stmt.all(...params) as Row[];
+    return stmt;
+  }
+
+  protected async rows(sql: string, params: unknown[]): Promise<Row[]> {
+    return this.statement(sql).all(...params) as Row[];
+  }
+
+  /** Both reads inside one (synchronous) transaction: one snapshot of the file. */
+  protected async countAndRows({ select, from, where, orderBy, params, limit, offset }: PagedQuery) {
+    return this.db.transaction(() => {
+      const counted = this.statement(`SELECT COUNT(*) AS n FROM ${from}${where}`).get(...params) as Row;
+      const total = Number(counted.n);
+      const rows =
+        offset < total
+          ? (this.statement(`SELECT ${select} FROM ${from}${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+              ...params,
+              limit,
+              offset,
+            ) as Row[])
+          : [];
+      return { total, rows };
+    })();
+  }
+
+  /**
+   * A connection of its own holding one read transaction, so everything fn reads is one version
+   * of the content even while an import commits the next.
+   */
+  async readConsistent<T>(fn: (view: ContentRepository) => Promise<T>): Promise<T> {
+    const view = new SqliteRepository(this.databasePath, this.options);
+    try {
+      view.db.exec('BEGIN');
+      await view.contentVersion();
+      return await fn(view);
+    } finally {
+      if (view.db.inTransaction) view.db.exec('COMMIT');
+      await view.close();
+    }
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { ensureSeedFiles, seedDatabase, type SeedReport } from '../seed/build.js';
+import { seedDatabase, type SeedReport } from '../seed/build.js';
 import { seedPostgres } from '../seed/postgres.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
@@ -50,7 +50,7 @@ export function removeStaleTemps(databasePath: string): void {
     return;
   }
   for (const name of names) {
-    const pid = name.startsWith(prefix) ? /^(\d+)\.tmp$/.exec(name.slice(prefix.length))?.[1] : undefined;
+    const pid = name.startsWith(prefix) ? /^(\d+)\.tmp(-wal|-shm)?$/.exec(name.slice(prefix.length))?.[1] : undefined;
     if (pid && !processIsAlive(Number(pid))) rmSync(path.join(dir, name), { force: true });
   }
 }
@@ -65,23 +65,20 @@ function processIsAlive(pid: number): boolean {
   }
 }
 
-/** Seeds a missing or outdated database, and remakes any generated file that went missing. */
+/**
+ * Seeds a missing or outdated database by importing the sample folder. A current one is left
+ * alone: its files came with its import, and may be a publisher's rather than the sample's.
+ */
 export async function ensureDatabase(
   settings: Pick<Settings, 'databasePath' | 'filesDir'>,
 ): Promise<SeedReport | undefined> {
   try {
     mkdirSync(path.dirname(settings.databasePath), { recursive: true });
     removeStaleTemps(settings.databasePath);
-    if (!databaseIsCurrent(settings.databasePath)) return await seedDatabase(settings);
+    return databaseIsCurrent(settings.databasePath) ? undefined : await seedDatabase(settings);
   } catch (error) {
     throw writeFailure(error, `the data folder ${path.dirname(settings.databasePath)}`, 'LUMIVANE_DB_PATH');
   }
-  try {
-    await ensureSeedFiles(settings.filesDir);
-  } catch (error) {
-    throw writeFailure(error, `the files folder ${settings.filesDir}`, 'LUMIVANE_FILES_DIR');
-  }
-  return undefined;
 }
 
 function writeFailure(error: unknown, what: string, setting: string): Error {
@@ -145,7 +142,6 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
         };
       }
     });
-    if (!seeded) await ensureSeedFiles(settings.filesDir);
     await repository.checkTables();
   } catch (error) {
     await pool.end().catch(() => undefined);

@@ -37,7 +37,8 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     ...options,
   });
   const post = (name: string, body: unknown, token?: string, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}api/${name}`, {
+    // The listening address: behind a public root (publicUrl) the socket is still on loopback.
+    fetch(`${server.listenUrl}api/${name}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',

@@ -2,21 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache } from '../answer-cache.js';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
 import type { ContentEndpoints, Endpoint } from '../content-api.js';
-import { buildOfflineDocument, type OfflineDocument } from '../offline.js';
+import type { OfflineCache } from '../offline.js';
 import { ClientError, isObject, type JsonObject } from '../requests.js';
-import type { ContentRepository } from '../repository.js';
 import type { Settings } from '../settings.js';
 
 export interface ApiContext {
   settings: Settings;
   tokens: TokenStore;
   endpoints: ContentEndpoints;
+  offline: OfflineCache;
   answers: AnswerCache;
-  repository: Pick<ContentRepository, 'contentVersion'>;
 }
-
-/** Built on first use and kept until the content version changes. */
-export type OfflineCache = () => Promise<OfflineDocument>;
 
 /** A POST without a body counts as `{}`; any other non-object is refused. */
 function bodyOf(request: FastifyRequest): JsonObject {
@@ -32,21 +28,8 @@ function unauthorised(reply: FastifyReply, message: string): FastifyReply {
 
 export function registerApiRoutes(
   app: FastifyInstance,
-  { settings, tokens, endpoints, answers, repository }: ApiContext,
-): OfflineCache {
-  let offlineDocument: { version: string; document: Promise<OfflineDocument> } | undefined;
-  const offline: OfflineCache = async () => {
-    const version = await repository.contentVersion();
-    if (offlineDocument?.version !== version) {
-      const built = { version, document: buildOfflineDocument(endpoints) };
-      offlineDocument = built;
-      built.document.catch(() => {
-        if (offlineDocument === built) offlineDocument = undefined;
-      });
-    }
-    return offlineDocument.document;
-  };
-
+  { settings, tokens, endpoints, offline, answers }: ApiContext,
+): void {
   const authLimit = {
     max: settings.authRateLimit.max,
     timeWindow: settings.authRateLimit.windowSeconds * 1000,
@@ -86,6 +69,4 @@ export function registerApiRoutes(
       return reply.type('application/json; charset=utf-8').send(text);
     });
   }
-
-  return offline;
 }

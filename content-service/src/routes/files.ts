@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
-import type { OfflineCache } from './api.js';
+import type { OfflineCache } from '../offline.js';
 
 export interface FileRoutesContext {
   settings: Settings;

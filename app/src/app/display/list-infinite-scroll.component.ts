@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
 
 import { ListControls } from '../core/paged-list';
@@ -9,6 +9,7 @@ import { ListControls } from '../core/paged-list';
  * next "init", "search" or "refresh". Place it last inside the screen's ion-content.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-list-infinite-scroll',
   template: `
     @if (list().scrollShown()) {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
-import { Clipboard } from '../platform/ports';
-import { FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { placeTitle, ReadingPlaces } from '../core/reading-places';
+import { Clipboard, KeyValueStore } from '../platform/ports';
+import { FakeClipboard, FakeKeyValueStore } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesRecordDetailPage } from './hadees-record-detail.page';
 
@@ -21,17 +21,7 @@ const RECORD = {
 };
 
 function setup(record: object = RECORD) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ hadeesRecord: JSON.stringify(record) }) } },
-      },
-    ],
-  });
+  setupApp({ query: { hadeesRecord: JSON.stringify(record) } });
   const toasts = fake(TestBed.inject(ToastController));
   const fixture = TestBed.createComponent(HadeesRecordDetailPage);
   return {
@@ -45,6 +35,19 @@ function setup(record: object = RECORD) {
 }
 
 describe('HadeesRecordDetailPage', () => {
+  it('is remembered as the last record open in its chapter, named by the stored chapter', async () => {
+    const record = { ...RECORD, hadeesMId: { hadeesId: 3 }, hadeesChapterId: { hadeesChapterId: 40 } };
+    const { page } = setup(record);
+    const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+    store.data.set('hadees-chapter-list-3', {
+      data: { offlineData: [{ hadeesChapterId: 39 }, { hadeesChapterId: 40, hadeesChapterName: 'Kitab al-Iman' }] },
+    });
+    await page.rememberPlace();
+    const [place] = TestBed.inject(ReadingPlaces).shelf();
+    expect(place).toMatchObject({ kind: 'hadees', record, chapter: 'Kitab al-Iman' });
+    expect(placeTitle(place)).toBe(' Sahih Sample  · Kitab al-Iman');
+  });
+
   it('opens on Urdu; after "Roman", "Copy All" copies the Roman message with the suffix once', async () => {
     const { page, clipboard, toastTexts } = setup();
     expect(page.msgText()).toBe(
@@ -100,7 +103,7 @@ describe('HadeesRecordDetailPage', () => {
     const { page, fixture, el } = setup();
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(el.querySelector('.detail-title')?.textContent?.trim()).toBe('Sahih Sample 12');
+    expect(el.querySelector('.page-title')?.textContent?.trim()).toBe('Sahih Sample 12');
     const roles = () =>
       [...el.querySelectorAll('h1')].map((h) => [h.className, h.getAttribute('dir'), h.getAttribute('lang')]);
     expect(roles()).toEqual([

@@ -1,55 +1,4 @@
-import { DiagnosticLog } from './ports';
-
-/** How the document is shown. */
-export interface PdfShowSettings {
-  /** Draw each page's text layer, so text can be found, highlighted and selected. */
-  readonly textLayer: boolean;
-  /** The scale pages are shown at, reduced to the container's width when a page is wider. */
-  readonly scale: number;
-  /** One page at a time instead of every page one under another. */
-  readonly onePage: boolean;
-}
-
-/** One run of the renderer's find command. */
-export interface PdfFindCommand {
-  readonly query: string;
-  readonly caseSensitive: boolean;
-  /** The whole query as one phrase; otherwise each word is looked for on its own. */
-  readonly phrase: boolean;
-  readonly highlightAll: boolean;
-  /** Towards the previous match. */
-  readonly findPrevious: boolean;
-}
-
-/** Where the reader is: the page shown and the document's page count (0 until it has loaded). */
-export interface PdfPosition {
-  readonly page: number;
-  readonly pages: number;
-}
-
-/** A document being shown; commands given before it has loaded apply once it has. */
-export interface PdfDocumentView {
-  find(command: PdfFindCommand): void;
-  /** Shows the next (+1) or previous (-1) page. */
-  turnPage(by: 1 | -1): void;
-  /** One zoom step in (+1) or out (-1). */
-  zoom(step: 1 | -1): void;
-  /** Stops loading, frees the document and empties the container. */
-  close(): void;
-}
-
-/**
- * The PDF renderer. `show` never throws: a document that cannot be fetched or read shows no
- * pages, with a diagnostic line.
- */
-export abstract class PdfRenderer {
-  abstract show(
-    container: HTMLElement,
-    url: string,
-    settings: PdfShowSettings,
-    onPosition: (position: PdfPosition) => void,
-  ): PdfDocumentView;
-}
+import { DiagnosticLog, PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from './ports';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfJsViewer = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
@@ -141,6 +90,8 @@ export class PdfJsRenderer extends PdfRenderer {
         // Natural size, reduced to the width of the screen when the page is wider.
         viewer.currentScaleValue = 'page-width';
         if (viewer.currentScale > settings.scale) viewer.currentScale = settings.scale;
+        const start = settings.startPage ?? 1;
+        if (Number.isInteger(start) && start > 1 && start <= viewer.pagesCount) viewer.currentPageNumber = start;
         ready = true;
         report();
         if (pendingFind) run.find(pendingFind);

@@ -1,16 +1,12 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -18,11 +14,11 @@ import {
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { markup } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
 import { SurahTitleRecord } from './quran-records';
+import { surahFacts } from './surah-header.component';
 
 /** The translation credit: the app's own markup, never content from the service. */
 export const CREDIT_TOAST = markup(
@@ -34,31 +30,28 @@ export const CREDIT_RETURN_MS = 500;
 
 /** "Quran": the surah list, searched by English title, opening a surah in the read mode received. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
-        <ion-title>Quran</ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header title="Quran" start="back" backHref="/app/tabs/quran-select-opt" theme options>
       <ion-toolbar color="primary">
         <!-- A heading in the form of a segment bar: its one segment changes nothing. -->
         <ion-segment value="surah">
           <ion-segment-button value="surah"><ion-label>BY SURAH(SUREH)</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by surah name" />
       <ion-list class="surah-list">
         @for (record of list.items(); track $index) {
           <ion-item button detail="false" (click)="goToSurahDetail(record)">
+            <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
             <ion-label class="english">
               <h3 lang="en">{{ record.englishSurahTitle }}</h3>
+              @if (facts(record); as line) {
+                <p class="surah-facts" lang="en">{{ line }}</p>
+              }
             </ion-label>
             <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
           </ion-item>
@@ -78,6 +71,20 @@ export const CREDIT_RETURN_MS = 500;
       white-space: normal;
       margin: 0;
     }
+    .surah-number {
+      min-width: 32px;
+      margin-inline-end: 10px;
+      padding: 2px 6px;
+      border-radius: 16px;
+      text-align: center;
+      font: 600 13px/1.6 var(--lumivane-system-font);
+      color: var(--ion-color-primary-contrast);
+      background: var(--ion-color-primary);
+    }
+    .surah-facts {
+      white-space: normal;
+      margin: 2px 0 0;
+    }
     .urdu {
       flex: 1 1 50%;
       max-width: 55%;
@@ -86,19 +93,14 @@ export const CREDIT_RETURN_MS = 500;
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
@@ -114,7 +116,6 @@ export class QuranHomePage implements OnInit {
 
   readonly list = inject(PagedLists).create<SurahTitleRecord>({
     endpoint: 'fetchSurahTitles',
-    responseMember: 'surahMasterData',
     filterKey: 'englishSurahTitle',
     offlineKey: 'surah-titles',
     searchField: (record) => record.englishSurahTitle,
@@ -157,6 +158,11 @@ export class QuranHomePage implements OnInit {
   /** Fetches the surah screen's code while the list is read, so a tap on a surah waits for nothing but its verses. */
   preloadSurahDetail(): void {
     import('./quran-surah-detail.page').catch(() => undefined);
+  }
+
+  /** "The Cow · 286 verses": the meaning and the verse count, where the record has them. */
+  protected facts(record: SurahTitleRecord): string {
+    return surahFacts(record);
   }
 
   /** Opens the surah with its whole record as JSON text and the read mode received. */

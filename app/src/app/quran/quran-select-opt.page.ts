@@ -1,35 +1,19 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { book, bookmarks, headset } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 
-import { RestService } from '../core/rest.service';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
-import { UrlService } from '../notices/url.service';
+import { OnlineOnly } from '../core/online-only.service';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { book, bookmarks, headset, search } from 'ionicons/icons';
 
 /** How the surah detail shows a verse: "qirat" the Arabic alone, "normal" with both translations. */
 export type ReadMode = 'qirat' | 'normal';
 
 /** The Quran tab: read the Arabic alone, read with translation and commentary, or listen. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-select-opt',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Quran Read/Listen Selection</ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Quran Read/Listen Selection" start="menu" theme />
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('qirat')">
@@ -44,41 +28,34 @@ export type ReadMode = 'qirat' | 'normal';
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Suniye</span>
           <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
+        <ion-button expand="block" shape="round" size="large" fill="outline" (click)="searchQuran()">
+          <span class="ion-text-wrap">Search the Quran</span>
+          <ion-icon slot="end" [icon]="icons.search" aria-hidden="true"></ion-icon>
+        </ion-button>
       </div>
     </ion-content>
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonIcon],
 })
 export class QuranSelectOptPage {
   private readonly nav = inject(NavController);
-  private readonly rest = inject(RestService);
-  private readonly notices = inject(UrlService);
+  private readonly onlineOnly = inject(OnlineOnly);
 
-  protected readonly icons = { book, bookmarks, headset };
+  protected readonly icons = { book, bookmarks, headset, search };
 
   /** Opens the surah list in `readMode`, in either data mode. */
   readQuran(readMode: ReadMode): Promise<boolean> {
     return this.nav.navigateForward('/quran-home', { queryParams: { readMode } });
   }
 
+  /** Every verse of the offline copy, searched as the reader types; in either data mode. */
+  searchQuran(): Promise<boolean> {
+    return this.nav.navigateForward('/quran-search');
+  }
+
   /** Online, the audio categories; offline, the refusal and the side menu with the mode switch. */
   async listenQuran(): Promise<void> {
-    if (this.rest.isOffline()) {
-      // The menu opens once the toast is on screen, not when it closes.
-      await this.notices.toast('Audio is available only in online mode', 'danger', 'bottom');
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Audio is available only in online mode')) return;
     await this.nav.navigateForward('/quran-audio');
   }
 }

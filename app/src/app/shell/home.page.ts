@@ -1,22 +1,19 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { ContinueShelfComponent } from './continue-shelf.component';
 
-/** The home tab: one picture under the header. */
+/** The home tab: one picture under the header, and the Continue shelf over it once something has been read. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Home</ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Home" start="menu" theme />
     <ion-content class="no-scroll" [scrollY]="false">
       <img class="home-picture" src="assets/img/background.jpg" alt="" />
+      <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
+      <lumivane-continue-shelf class="continue-over-picture" />
     </ion-content>
   `,
   styles: `
@@ -27,7 +24,11 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
       /* Stretched to the whole content area, as the screen is designed. */
       object-fit: fill;
     }
+    .continue-over-picture {
+      position: absolute;
+      inset: 0 0 auto;
+    }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+  imports: [PageHeaderComponent, IonContent, ContinueShelfComponent],
 })
 export class HomePage {}

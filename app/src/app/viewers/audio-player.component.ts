@@ -1,16 +1,29 @@
-import { Component, computed, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+  output,
+} from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';
-import { MediaSession, NowPlaying } from '../platform/media-session';
-import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog, MediaSession, NowPlaying } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */
 export type PlayerStatus = 'pause' | 'play';
 
 /** How far the back and forward buttons jump, in seconds. */
 export const JUMP_SECONDS = 10;
+/** How far playback moves before its position is told again. */
+const POSITION_STEP_SECONDS = 2;
 
 /**
  * Plays one recording at once, with its own pause/resume, ±10 s and restart buttons above the
@@ -19,6 +32,7 @@ export const JUMP_SECONDS = 10;
  * screen locked; both end with the widget.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-app-audio-player',
   template: `
     <div class="player">
@@ -59,9 +73,12 @@ export const JUMP_SECONDS = 10;
         disableRemotePlayback
         [src]="santizeUrl()"
         (play)="onPlay()"
-        (pause)="onStop()"
+        (pause)="onStop(); reportPosition(true)"
         (ended)="onStop()"
         (error)="onStop()"
+        (loadedmetadata)="seekToStart()"
+        (timeupdate)="reportPosition()"
+        (seeked)="reportPosition(true)"
       ></audio>
     </div>
   `,
@@ -139,6 +156,11 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
   /** What the lock screen shows while this recording plays. */
   readonly nowPlaying = input<NowPlaying>({ title: 'Lumivane Audio Player' });
 
+  /** Where playback starts, in seconds (a place reopened from the Continue shelf). */
+  readonly startAt = input(0);
+  /** The position in seconds while it plays (every few seconds), and at each pause and seek. */
+  readonly position = output<number>();
+
   private readonly statusState = signal<PlayerStatus>('pause');
   /** "pause" at creation, since the recording starts by itself; follows the request, not its outcome. */
   readonly status = this.statusState.asReadonly();
@@ -146,6 +168,8 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
   private readonly audio = viewChild<ElementRef<HTMLAudioElement>>('audio');
   private readonly accepted = computed(() => acceptedAddress(this.audioUrl(), true));
   private sessionStarted = false;
+  private startApplied = false;
+  private lastReported = Number.NEGATIVE_INFINITY;
 
   protected readonly icons = { refresh, pause, play, back: playSkipBack, forward: playSkipForward };
 
@@ -161,6 +185,30 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
    */
   santizeUrl(): string {
     return this.accepted() ?? '';
+  }
+
+  /** Once the recording's length is known, moves to `startAt` (once; a restart begins at 0). */
+  seekToStart(): void {
+    const audio = this.element();
+    const at = this.startAt();
+    if (!audio || this.startApplied) return;
+    this.startApplied = true;
+    if (at > 0 && Number.isFinite(at)) {
+      try {
+        audio.currentTime = at;
+      } catch (error) {
+        this.log.log('audio start position refused:', describe(error));
+      }
+    }
+  }
+
+  /** Tells the position when it has moved on a few seconds since last told, or at once when `now`. */
+  reportPosition(now = false): void {
+    const at = this.element()?.currentTime;
+    if (at === undefined || !Number.isFinite(at)) return;
+    if (!now && Math.abs(at - this.lastReported) < POSITION_STEP_SECONDS) return;
+    this.lastReported = at;
+    this.position.emit(at);
   }
 
   /** Pauses a playing recording or resumes a paused one. */

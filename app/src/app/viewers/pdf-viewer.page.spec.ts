@@ -2,27 +2,21 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { ModalService } from '../notices/modal.service';
-import { PdfRenderer } from '../platform/pdf-renderer';
+import { ReadingPlaces } from '../core/reading-places';
+import { PdfRenderer } from '../platform/ports';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
-import { provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
 
 function setup(
-  inputs: { title?: string; bookUrl?: string } = { title: 'Seerat ka Taaruf', bookUrl: 'Seerat Book 1.pdf' },
+  inputs: { title?: string; bookUrl?: string; page?: string } = {
+    title: 'Seerat ka Taaruf',
+    bookUrl: 'Seerat Book 1.pdf',
+  },
 ) {
   const back = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: Location, useValue: { back } },
-    ],
-  });
+  setupApp({ providers: [{ provide: Location, useValue: { back } }] });
   const fixture = TestBed.createComponent(PdfViewerPage);
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
@@ -72,6 +66,20 @@ describe('PdfViewerPage', () => {
     }
   });
 
+  it('opens at the page it is given and remembers the page in view for the Continue shelf', async () => {
+    const { renderer } = setup({ title: 'Fiqh', bookUrl: 'fiqh.pdf', page: '12' });
+    expect(renderer.last()?.settings).toEqual({ ...PDF_SHOW_SETTINGS, startPage: 12 });
+    const places = TestBed.inject(ReadingPlaces);
+    renderer.last()!.move({ page: 0, pages: 0 });
+    renderer.last()!.move({ page: 12, pages: 30 });
+    renderer.last()!.move({ page: 13, pages: 30 });
+    await vi.waitFor(() =>
+      expect(places.shelf()).toEqual([
+        { kind: 'pdf', at: expect.any(Number), title: 'Fiqh', bookUrl: 'fiqh.pdf', page: 13 },
+      ]),
+    );
+  });
+
   it('shows the page position the renderer reports and turns pages within the document', async () => {
     const { el, renderer, fixture } = setup();
     expect(el.querySelector('.pdf-page-number')).toBeNull();
@@ -114,20 +122,5 @@ describe('PdfViewerPage', () => {
   it('a missing file name asks for the books folder itself and never throws', () => {
     const { renderer } = setup({});
     expect(renderer.last()?.url).toBe('http://content.test/books/');
-  });
-});
-
-describe('ModalService.pdfViewer', () => {
-  it('presents the viewer as a modal page with the title and the file name, and resolves once shown', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
-    const modals = fake(TestBed.inject(ModalController));
-    await TestBed.inject(ModalService).pdfViewer('Seerat', 'Seerat Book 1.pdf');
-    expect(modals.created).toHaveLength(1);
-    expect(modals.last()).toMatchObject({
-      options: { component: PdfViewerPage, componentProps: { title: 'Seerat', bookUrl: 'Seerat Book 1.pdf' } },
-      presented: true,
-    });
   });
 });

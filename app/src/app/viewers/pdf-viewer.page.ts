@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -13,7 +23,8 @@ import {
 } from '@ionic/angular';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
-import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
+import { ReadingPlaces } from '../core/reading-places';
+import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/ports';
 import { SETTINGS } from '../settings';
 
 /** Text layer for find, natural size fitted to the width, one page at a time. */
@@ -21,6 +32,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
 
 /** One book of the library inside the app, with a phrase search that highlights every match. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-pdf-viewer',
   template: `
     <ion-header>
@@ -135,11 +147,14 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly renderer = inject(PdfRenderer);
   private readonly modals = inject(ModalController);
   private readonly location = inject(Location);
+  private readonly places = inject(ReadingPlaces);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
 
-  @Input() title = '';
+  @Input() title = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The book's file name under `books_url`. */
-  @Input() bookUrl = '';
+  @Input() bookUrl = ''; // componentProps assigns plain properties before the first render: no signal input
+  /** The page to open at (a place reopened from the Continue shelf); text when it comes from the address. */
+  @Input() page: number | string | undefined; // componentProps assigns plain properties before the first render: no signal input
 
   /** The search text, bound to the search box. */
   readonly pdfSearchInput = signal('');
@@ -192,8 +207,18 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
-    this.document = this.renderer.show(this.container().nativeElement, this.view(), PDF_SHOW_SETTINGS, (position) =>
-      this.position.set(position),
-    );
+    const startPage = Number(this.page);
+    const settings =
+      Number.isInteger(startPage) && startPage > 1 ? { ...PDF_SHOW_SETTINGS, startPage } : PDF_SHOW_SETTINGS;
+    this.document = this.renderer.show(this.container().nativeElement, this.view(), settings, (position) => {
+      this.position.set(position);
+      this.rememberPage(position);
+    });
+  }
+
+  /** The book and the page in view, for the Continue shelf; nothing before the document has pages. */
+  private rememberPage({ page, pages }: PdfPosition): void {
+    if (pages < 1 || page < 1 || !this.bookUrl) return;
+    void this.places.remember({ kind: 'pdf', at: Date.now(), title: this.title, bookUrl: this.bookUrl, page });
   }
 }
