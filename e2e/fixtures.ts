@@ -141,4 +141,14 @@ export const test = base.extend<object>({
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await use(context);
   },
+  // Every journey also checks that the service's content security policy let the app load
+  // everything it asked for: Chromium reports each refusal on the console.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'loads refused by the content security policy').toEqual([]);
+  },
 });

@@ -118,7 +118,8 @@ describe('the import command on a served database', () => {
     expect(signal).toBe('SIGKILL');
     expect(await everything(settings.databasePath)).toEqual(before);
 
-    const service = await startTestService(settings);
+    // The import writes the SQLite store, so these servers read that file whatever the suite's store.
+    const service = await startTestService({ ...settings, databaseUrl: undefined });
     try {
       const books = (await service.data('hadeesBooksName', {})).hadeesBooksNameData as ContentRow[];
       expect(books.map((b) => b.hadeesBookName)).toEqual(['Sample Hadees Book: Iman', 'Sample Hadees Book: Akhlaq']);
@@ -135,7 +136,8 @@ describe('the import command on a served database', () => {
     const [plain, marked] = [path.join(dir, 'plain'), path.join(dir, 'marked')];
     await writeLargeFolder(plain, { records });
     await writeLargeFolder(marked, { records, filler: ' (second)' });
-    const service = await startTestService(settings);
+    // The import writes the SQLite store, so these servers read that file whatever the suite's store.
+    const service = await startTestService({ ...settings, databaseUrl: undefined });
     const seen = { offline: new Set<number>(), built: new Set<number>(), pages: new Set<string>() };
     let importing = true;
     try {

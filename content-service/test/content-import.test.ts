@@ -267,8 +267,9 @@ describe('export', () => {
     await exportFolder(reexported, b.settings);
     // One root for both, so the file addresses inside records are comparable.
     const common = { publicUrl: 'http://127.0.0.1:9/' };
-    first = await startTestService({ ...common, ...a.settings });
-    second = await startTestService({ ...common, ...b.settings });
+    // The import writes the SQLite store, so these servers read those files whatever the suite's store.
+    first = await startTestService({ ...common, ...a.settings, databaseUrl: undefined });
+    second = await startTestService({ ...common, ...b.settings, databaseUrl: undefined });
   });
   afterAll(async () => {
     await first?.close();

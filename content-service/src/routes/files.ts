@@ -26,6 +26,10 @@ export function registerFileRoutes(
   { settings, offline, publishedVersion }: FileRoutesContext,
 ): void {
   const folder = (name: string) => path.join(settings.filesDir, name);
+  // HEAD is declared with GET: the generated HEAD route would answer Content-Length 0 for a body
+  // that sendFile leaves out, while here the length of the file stands.
+  const get = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
+    app.route({ method: ['GET', 'HEAD'], url, handler });
 
   const serveFrom =
     (dir: string, candidates: (name: string) => string[]) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -37,15 +41,15 @@ export function registerFileRoutes(
     };
 
   // Records name their document without the ".pdf" the file carries; accept the full name too.
-  app.get(
+  get(
     '/docs/*',
     serveFrom(folder('docs'), (name) => [`${name}.pdf`, name]),
   );
-  app.get(
+  get(
     '/books/*',
     serveFrom(folder('books'), (name) => [name]),
   );
-  app.get(
+  get(
     '/audio/*',
     serveFrom(folder('audio'), (name) => [name]),
   );
