@@ -54,7 +54,7 @@ export function registerFileRoutes(
     serveFrom(folder('audio'), (name) => [name]),
   );
 
-  app.get('/offline/offline.json', async (request, reply) =>
+  get('/offline/offline.json', async (request, reply) =>
     sendEncodedBody(request, reply, await offline(), 'application/json; charset=utf-8'),
   );
 
