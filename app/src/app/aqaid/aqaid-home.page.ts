@@ -25,7 +25,7 @@ export interface AqaidRecord {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Sunni Aqaid</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Sunni Aqaid</span></ion-title>
         <ion-buttons slot="end">
           <lumivane-theme-button />
           <lumivane-option-button />
@@ -38,7 +38,7 @@ export interface AqaidRecord {
         @for (record of list.items(); track $index) {
           <ion-item button detail="false" (click)="goToAqaidDetail(record)">
             <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
+              <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
             </ion-label>
           </ion-item>
         }

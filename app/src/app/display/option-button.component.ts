@@ -9,7 +9,7 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
   selector: 'lumivane-option-button',
   template: `
     <ion-button (click)="presentOptions()" aria-label="Font size">
-      <ion-icon slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
     </ion-button>
   `,
   styles: `

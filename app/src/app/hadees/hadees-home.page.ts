@@ -16,12 +16,12 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Hadees Shareef</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Hadees Shareef</span></ion-title>
         <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <img class="banner" src="assets/img/hadees-bg.jpg" alt="" />
+      <img class="banner theme-picture" src="assets/img/hadees-bg.jpg" alt="" />
       <div class="books">
         @for (book of booksList(); track $index) {
           <button type="button" class="book-card" (click)="goToHadeesList(book)">

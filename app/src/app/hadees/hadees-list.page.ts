@@ -44,7 +44,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>Hadees Chapter List</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Hadees Chapter List</span></ion-title>
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
       <ion-toolbar color="primary">
@@ -63,8 +63,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           @for (chapter of chapters.items(); track $index) {
             <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
               <div class="chapter">
-                <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
-                <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
+                <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
+                <h3 role="none" class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
               </div>
             </ion-item>
           }
@@ -92,7 +92,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
             <button type="button" class="hit-text hadees-card-text" (click)="goToHadeesRecordDetail(hit)">
               @if (shown(); as how) {
                 <!-- Runs on one line: whitespace between them would show as spaces inside words. -->
-                <h2 [class]="how.role" [attr.dir]="how.dir" [attr.lang]="how.lang">
+                <h2 role="none" [class]="how.role" [attr.dir]="how.dir" [attr.lang]="how.lang">
                   @for (run of hitText(hit) | highlightify: queryText(); track $index) {
                     <span [class.highlight]="run.highlight">{{ run.text }}</span>
                   }

@@ -32,14 +32,16 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="screen-title">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
       @if (online()) {
         <ion-toolbar class="bookmark-row">
           <ion-buttons slot="start">
             <ion-fab-button size="small" color="danger" aria-label="Add bookmark" (click)="addBookmark()">
-              <ion-icon [icon]="icons.add"></ion-icon>
+              <ion-icon aria-hidden="true" [icon]="icons.add"></ion-icon>
             </ion-fab-button>
           </ion-buttons>
           @if (showStartOver()) {
@@ -55,7 +57,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
         @for (hadees of list.items(); track $index) {
           <article class="record hadees-card">
             <button type="button" class="record-text hadees-card-text" (click)="goToHadeesRecordDetail(hadees)">
-              <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
+              <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
             </button>
             <footer class="record-footer hadees-card-footer">
               <div>{{ bookLine(record, hadees) }}</div>

@@ -7,7 +7,8 @@ import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
 import { ShareOptionPage } from '../viewers/share-option.page';
 
-const DEFAULT_TITLE = 'Play Audio';
+/** The modal's title, which also names it for assistive technology. */
+export const ANSWER_MODAL_TITLE = 'Play Audio';
 
 /** What a question row hands the answer modal. */
 export interface AnswerInput {
@@ -26,7 +27,7 @@ export interface AnswerInput {
         <ion-buttons slot="start">
           <ion-button (click)="dismiss()">Close</ion-button>
         </ion-buttons>
-        <ion-title>Play Audio</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Play Audio</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -56,8 +57,8 @@ export class AnswerPagePage implements OnInit {
   // Plain inputs: the modal presenter assigns them as properties before the first render.
   @Input() answer?: Partial<AnswerInput>;
   /** The lock screen's lines while the answer plays. */
-  @Input() nowPlaying: NowPlaying = { title: DEFAULT_TITLE };
-  protected readonly defaultTitle = DEFAULT_TITLE;
+  @Input() nowPlaying: NowPlaying = { title: ANSWER_MODAL_TITLE };
+  protected readonly defaultTitle = ANSWER_MODAL_TITLE;
 
   protected readonly audioUrl = signal('');
   protected readonly msgText = signal('');

@@ -27,7 +27,7 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref" /></ion-buttons>
-        <ion-title>Q/A audios</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Q/A audios</span></ion-title>
         <ion-buttons slot="end">
           <lumivane-theme-button />
           <lumivane-option-button />

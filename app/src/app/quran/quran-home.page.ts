@@ -39,7 +39,7 @@ export const CREDIT_RETURN_MS = 500;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
-        <ion-title>Quran</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Quran</span></ion-title>
         <ion-buttons slot="end">
           <lumivane-theme-button />
           <lumivane-option-button />
@@ -58,7 +58,7 @@ export const CREDIT_RETURN_MS = 500;
         @for (record of list.items(); track $index) {
           <ion-item button detail="false" (click)="goToSurahDetail(record)">
             <ion-label class="english">
-              <h3 lang="en">{{ record.englishSurahTitle }}</h3>
+              <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
             </ion-label>
             <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
           </ion-item>

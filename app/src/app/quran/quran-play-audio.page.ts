@@ -19,7 +19,7 @@ import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
-import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
+import { AUDIO_MODAL_TITLE, AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 import { openOutside } from '../viewers/download-audio.page';
 import { QuranAudioRecord, textOf } from './quran-records';
 
@@ -35,7 +35,9 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/quran-audio" /></ion-buttons>
-        <ion-title lang="ur-Latn">{{ quranAudioTitle }}</ion-title>
+        <ion-title lang="ur-Latn" role="heading" aria-level="1"
+          ><span class="screen-title">{{ quranAudioTitle }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -150,6 +152,7 @@ export class QuranPlayAudioPage implements OnInit {
     try {
       const modal = await this.modals.create({
         component: AudioPlayModalPage,
+        htmlAttributes: { 'aria-label': AUDIO_MODAL_TITLE },
         componentProps: {
           audioUrl,
           nowPlaying: {

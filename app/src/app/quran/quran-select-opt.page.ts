@@ -26,7 +26,9 @@ export type ReadMode = 'qirat' | 'normal';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Quran Read/Listen Selection</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="screen-title">Quran Read/Listen Selection</span></ion-title
+        >
         <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -34,15 +36,15 @@ export type ReadMode = 'qirat' | 'normal';
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('qirat')">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Arabi Mein Padhiye</span>
-          <ion-icon slot="end" [icon]="icons.bookmarks"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.bookmarks"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('normal')">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye</span>
-          <ion-icon slot="end" [icon]="icons.book"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.book"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="listenQuran()">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Suniye</span>
-          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
       </div>
     </ion-content>

@@ -59,14 +59,14 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       <div class="verses" [class.normal]="normal">
         @for (verse of verses(); track $index) {
           <article class="verse-card">
-            <h1 class="card-arabic" dir="rtl" lang="ar">
+            <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
               {{ verse.surahArabicDesc }}
             </h1>
             @if (normal) {
               <div class="translations">
-                <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
-                <h1 class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+                <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
+                <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
               </div>
             }
             <div class="actions">
@@ -80,7 +80,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       @if (online()) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="start">
           <ion-fab-button size="small" aria-label="Add bookmark" (click)="addBookmark()">
-            <ion-icon [icon]="icons.add"></ion-icon>
+            <ion-icon aria-hidden="true" [icon]="icons.add"></ion-icon>
           </ion-fab-button>
         </ion-fab>
         @if (showStartOver()) {

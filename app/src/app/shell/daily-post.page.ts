@@ -28,7 +28,7 @@ export interface DailyPostRecord {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Daily Post</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Daily Post</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

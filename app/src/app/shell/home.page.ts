@@ -11,12 +11,12 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Home</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Home</span></ion-title>
         <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="no-scroll" [scrollY]="false">
-      <img class="home-picture" src="assets/img/background.jpg" alt="" />
+      <img class="home-picture theme-picture" src="assets/img/background.jpg" alt="" />
     </ion-content>
   `,
   styles: `

@@ -5,7 +5,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   selector: 'lumivane-offline-msg',
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>offline-msg</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"><span class="screen-title">offline-msg</span></ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content></ion-content>
   `,

@@ -12,7 +12,7 @@ import { ShareOptionPage } from '../viewers/share-option.page';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title>Share/Support</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Share/Support</span></ion-title>
         <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -23,6 +23,10 @@ import { ShareOptionPage } from '../viewers/share-option.page';
   styles: `
     .support-content {
       --background: url('/assets/img/support.jpg') no-repeat center center / 100% 100%;
+    }
+    /* The picture follows the theme; the share button above it keeps its own colours. */
+    .support-content::part(background) {
+      filter: var(--lumivane-light-picture-filter, none);
     }
   `,
   imports: [

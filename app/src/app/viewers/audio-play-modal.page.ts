@@ -9,13 +9,16 @@ export interface AudioModalResult {
   readonly dismissed: true;
 }
 
+/** The modal's title, which also names it for assistive technology. */
+export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
+
 /** "Play Quran Audio": the player for one recitation, which starts without a tap and ends with the modal. */
 @Component({
   selector: 'lumivane-audio-play-modal',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Play Quran Audio</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Play Quran Audio</span></ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="dismiss()">Close</ion-button>
         </ion-buttons>
@@ -34,7 +37,7 @@ export class AudioPlayModalPage {
   /** The recording's address. */
   @Input() audioUrl = '';
   /** The lock screen's lines: the surah and the kind of recording. */
-  @Input() nowPlaying: NowPlaying = { title: 'Play Quran Audio' };
+  @Input() nowPlaying: NowPlaying = { title: AUDIO_MODAL_TITLE };
 
   /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
   dismiss(): Promise<boolean> {

@@ -37,7 +37,9 @@ export function safeDocumentName(name: string | undefined): string | undefined {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="ion-text-wrap" lang="ur-Latn">{{ title }}</ion-title>
+        <ion-title class="ion-text-wrap" lang="ur-Latn" role="heading" aria-level="1"
+          ><span class="screen-title">{{ title }}</span></ion-title
+        >
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -62,9 +64,9 @@ export function safeDocumentName(name: string | undefined): string | undefined {
         </ion-row>
       </ion-grid>
       @if (romanUrdu()) {
-        <h3 class="card-urdu-pak viewer-urdu" dir="rtl" lang="ur">{{ urduContent }}</h3>
+        <h3 role="none" class="card-urdu-pak viewer-urdu" dir="rtl" lang="ur">{{ urduContent }}</h3>
       } @else {
-        <h3 class="aqaid-detail viewer-text" lang="ur-Latn">{{ content }}</h3>
+        <h3 role="none" class="aqaid-detail viewer-text" lang="ur-Latn">{{ content }}</h3>
       }
     </ion-content>
     <ion-footer>
