@@ -74,8 +74,13 @@ export const BOOK_BROWSER_OPTIONS =
       overflow-wrap: anywhere;
       text-align: center;
     }
+    /* Each icon button a full target, 8 px from its neighbour. */
     .book-list ion-button {
-      margin-inline: 0;
+      width: 44px;
+      height: 44px;
+      margin: 4px 0 4px 8px;
+      --padding-start: 0;
+      --padding-end: 0;
     }
   `,
   imports: [

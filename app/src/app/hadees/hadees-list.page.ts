@@ -144,7 +144,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     .search-by {
       display: flex;
       flex-wrap: wrap;
-      gap: 4px 18px;
+      gap: 8px 18px;
       padding: 4px 16px 8px;
     }
     .search-button {

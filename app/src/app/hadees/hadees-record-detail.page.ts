@@ -93,6 +93,8 @@ export type Translation = 'urdu' | 'roman';
     .copyable {
       display: block;
       width: 100%;
+      /* 8 px clear of the segment bar above it. */
+      margin-top: 8px;
       padding: 6px 2px 0;
       border: 0;
       background: transparent;

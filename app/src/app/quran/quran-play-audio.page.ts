@@ -78,16 +78,20 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
       font-size: 16px;
       color: var(--ion-text-color);
       margin-bottom: 6px;
+      /* Relative, so a larger size keeps its lines apart (the kit's label lines are 20 px). */
+      line-height: 1.4;
     }
     .audio-controls {
       display: grid;
       grid-template-columns: repeat(3, 1fr);
+      gap: 8px;
     }
     .audio-control {
       display: flex;
       flex-direction: column;
       align-items: center;
       gap: 2px;
+      min-height: 44px;
       padding: 4px 0;
       border: 0;
       background: transparent;

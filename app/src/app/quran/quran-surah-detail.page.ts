@@ -93,7 +93,8 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
   `,
   styles: `
     .surah-title {
-      padding: 0 8px;
+      /* Room above and below for the Nastaliq ink, which reaches past its line. */
+      padding: var(--lumivane-script-padding, 0.15em) 8px;
       font-size: 20px;
       line-height: 2.2;
       white-space: normal;
@@ -154,10 +155,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       margin-top: 8px;
     }
     .verse-action {
-      min-height: 36px;
-      padding: 0 14px;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 16px;
       border: 1px solid var(--ion-color-primary);
-      border-radius: 18px;
+      border-radius: 22px;
       background: transparent;
       color: var(--ion-color-primary);
       font: 500 14px var(--lumivane-system-font);

@@ -76,13 +76,17 @@ export function safeDocumentName(name: string | undefined): string | undefined {
     </ion-footer>
   `,
   styles: `
-    /* Overlaps the header's lower edge only a little, so the header's font-size button stays tappable. */
+    /*
+     * Overlaps the header's lower edge only a little, and sits a button's width in from the
+     * end, so it keeps 8 px from the header's font-size button above it.
+     */
     .document-fab {
       margin-top: 18px;
+      margin-inline-end: 56px;
     }
-    /* Keeps "Copy All" clear of the document button beside it. */
+    /* The buttons start below the document button, 8 px clear of it. */
     .has-document {
-      padding-inline-end: 64px;
+      padding-top: 40px;
     }
     .aqaid-detail {
       white-space: pre-line;

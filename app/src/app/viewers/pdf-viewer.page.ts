@@ -88,11 +88,16 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
     .pdf-tools {
       display: flex;
       align-items: center;
-      padding: 0 4px;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .pdf-tools ion-button {
+      margin: 0;
     }
     .pdf-pages {
       display: flex;
       align-items: center;
+      gap: 8px;
       margin-inline-start: auto;
       font: 500 14px var(--lumivane-system-font, inherit);
     }
