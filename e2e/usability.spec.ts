@@ -39,6 +39,18 @@ async function closeTopOverlay(page: Page, overlay: Locator): Promise<void> {
   await expect(overlay).toHaveCount(0);
 }
 
+/**
+ * Opens a route inside the running app, as a notification or link does, without reloading
+ * it: the theme and the data mode chosen so far stay in force.
+ */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL((url) => url.pathname === path.split('?')[0]);
+}
+
 async function chooseTheme(page: Page, entry: string): Promise<void> {
   await page.locator('lumivane-home lumivane-theme-button ion-button').click();
   await page.locator('ion-action-sheet button', { hasText: entry }).click();
@@ -67,13 +79,14 @@ async function tour(page: Page, visit: (screen: string) => Promise<void>): Promi
   await page.locator('lumivane-about lumivane-theme-button ion-button').click();
   await seen('theme sheet');
   await closeTopOverlay(page, page.locator('ion-action-sheet'));
-  await page.goto('/support');
+  await openRoute(page, '/support');
   await expect(page.locator('lumivane-support')).toBeVisible();
   await seen('support');
-  await page.goto('/daily-post');
+  await openRoute(page, '/daily-post');
   await expect(page.locator('lumivane-daily-post')).toBeVisible();
   await seen('daily post');
-  await page.goto('/app/tabs/home');
+  await openRoute(page, '/app/tabs/home');
+  await expect(page.locator('lumivane-home')).toBeVisible();
   await goOnline(page);
 
   await tab('quran-select-opt');
@@ -166,7 +179,7 @@ async function tour(page: Page, visit: (screen: string) => Promise<void>): Promi
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.goto('/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf');
+  await openRoute(page, '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf');
   await expect(page.locator('lumivane-pdf-viewer .pdf-container .page canvas').first()).toBeVisible({
     timeout: 20_000,
   });
@@ -187,6 +200,8 @@ test.describe('accessibility checks (axe-core)', () => {
       const screens: string[] = [];
       await tour(page, async (screen) => {
         screens.push(screen);
+        // The theme holds on every screen reached, none of them reloads the app.
+        await expect(page.locator('body')).toHaveClass(new RegExp(`(^|\\s)${theme.body}(\\s|$)`));
         findings.push(...(await axeFindings(page, screen)));
         await shot(page, `${theme.body}-${screen.replace(/\s+/g, '-')}`);
       });

@@ -30,6 +30,8 @@ export class OptionButtonComponent {
       cssClass: 'my-custom-class',
       event: ev,
       translucent: true,
+      // A named dialog: the kit marks the popover modal but gives it no role or name.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Font size' },
     });
     await popover.present();
     const { role } = await popover.onDidDismiss();

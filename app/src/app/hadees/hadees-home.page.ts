@@ -21,7 +21,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <img class="banner theme-picture" src="assets/img/hadees-bg.jpg" alt="" />
+      <img class="banner theme-picture-light" src="assets/img/hadees-bg.jpg" alt="" />
       <div class="books">
         @for (book of booksList(); track $index) {
           <button type="button" class="book-card" (click)="goToHadeesList(book)">
