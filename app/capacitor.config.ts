@@ -1,8 +1,18 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The id and name live in app-identity.json with the version; scripts/native-identity.mjs
+// writes all three into the committed Android and iOS projects.
+const identity = JSON.parse(readFileSync(join(__dirname, 'app-identity.json'), 'utf8')) as {
+  appId: string;
+  appName: string;
+};
 
 const config: CapacitorConfig = {
-  appId: 'app.lumivane.reader',
-  appName: 'Lumivane',
+  appId: identity.appId,
+  appName: identity.appName,
+  // The release build (npm run build:release), which the phones carry.
   webDir: 'www',
   plugins: {
     // fetch goes through the phone's native HTTP client, so the content service needs no CORS for the app.

@@ -18,6 +18,44 @@ function record(page: Page, endpoint: string): Query[] {
   return seen;
 }
 
+type Rgb = [number, number, number];
+
+/** The most frequent colour in a region of the screen, as painted (screenshot decoded by the browser). */
+async function commonColour(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Rgb> {
+  const png = (await page.screenshot({ clip, animations: 'allow' })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = `${pixels[i]},${pixels[i + 1]},${pixels[i + 2]}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [top] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+    return top[0].split(',').map(Number) as [number, number, number];
+  }, png);
+}
+
+/** Contrast ratio of two sRGB colours, as the accessibility guidelines define it. */
+function contrast(a: Rgb, b: Rgb): number {
+  const luminance = ([r, g, bl]: Rgb) => {
+    const [lr, lg, lb] = [r, g, bl].map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const home = (page: Page) => page.locator('lumivane-books-home');
 const detail = (page: Page) => page.locator('lumivane-books-detail');
 
@@ -153,6 +191,43 @@ test.describe('books', () => {
     await expect(highlights.first()).toBeVisible();
     await input.fill('');
     await expect(highlights).toHaveCount(0);
+  });
+
+  test('the find highlight stays clearly visible: contrast of at least 3:1 against the page, without fading', async ({
+    page,
+  }) => {
+    await startApp(page, { path: '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf' });
+    const viewer = page.locator('lumivane-pdf-viewer');
+    await expect(viewer.locator('.pdf-container .page canvas').first()).toBeVisible({ timeout: 20_000 });
+    // "kitab" is on the page twice: the selected match and one other, each marked its own way.
+    await viewer.locator('ion-searchbar input').fill('kitab');
+    const marks = {
+      selected: viewer.locator('.textLayer .highlight.selected'),
+      other: viewer.locator('.textLayer .highlight:not(.selected)'),
+    };
+    await expect(marks.selected).toHaveCount(1);
+    await expect(marks.other).toHaveCount(1);
+    await page.evaluate(() => document.fonts.ready);
+
+    // Measured on the screen as a reader sees it, twice half a blink cycle (2.5 s) apart:
+    // a fading highlight is at most half visible at one of the two moments.
+    for (const moment of ['first look', '2.5 s later']) {
+      if (moment !== 'first look') await page.waitForTimeout(2500);
+      const sheet = await viewer.locator('.pdf-container .page').first().boundingBox();
+      if (!sheet) throw new Error('no page on screen');
+      const paper = await commonColour(page, { x: sheet.x + 6, y: sheet.y + 6, width: 12, height: 12 });
+      for (const [which, mark] of Object.entries(marks)) {
+        const box = await mark.boundingBox();
+        if (!box) throw new Error(`no ${which} mark on screen`);
+        const ink = await commonColour(page, {
+          x: box.x + 1,
+          y: box.y + 1,
+          width: box.width - 2,
+          height: box.height - 2,
+        });
+        expect(contrast(ink, paper), `${moment}, ${which} mark: ${ink} on ${paper}`).toBeGreaterThanOrEqual(3);
+      }
+    }
   });
 
   test('the viewer of a book that does not exist shows no pages and stays open until closed', async ({ page }) => {

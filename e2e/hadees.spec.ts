@@ -91,6 +91,14 @@ test.describe('Hadees online', () => {
     await expect(list(page).locator('.total')).toHaveText(/^Total \d+ Hadees Found$/);
     await expect(list(page).locator('ion-radio-group')).toHaveJSProperty('value', 'hadeesRomanTrans');
     await expect(hits.first().locator('.highlight')).toHaveText(['Hazrat', 'Bilal']);
+    // The hits keep the app's blinking style (which the PDF viewer's find marks must not take).
+    expect(
+      await hits
+        .first()
+        .locator('.highlight')
+        .first()
+        .evaluate((e) => getComputedStyle(e).animationName),
+    ).toBe('lumivane-blink');
     await shot(page, 'search');
     // Editing the box moves the highlight without a new search.
     await list(page).locator('ion-searchbar input').fill('sample');

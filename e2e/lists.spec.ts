@@ -40,15 +40,37 @@ async function countIndicators(page: Page): Promise<void> {
   });
 }
 
+/** Records, for each toast as it starts to show, its message and how many loading indicators are still there. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { message: string; indicators: number }[] = [];
+    (window as unknown as { toasts: typeof seen }).toasts = seen;
+    document.addEventListener('ionToastWillPresent', (event) =>
+      seen.push({
+        message: String((event.target as HTMLElement & { message?: unknown }).message ?? ''),
+        indicators: document.querySelectorAll('ion-loading').length,
+      }),
+    );
+  });
+}
+
 test.describe('the offline copy and the Aqaid list offline', () => {
   test('a new user accepts the offer and reads and filters every stored article offline', async ({ page }) => {
     test.setTimeout(120_000);
+    await recordToasts(page);
     await startApp(page, { offlineLoaded: false });
     await acceptOffer(page);
     await expect(toast(page, WARNING)).toHaveCount(1);
     await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
     await expect.poll(() => readStored(page, 'offline_mode_data_loaded')).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The see-through indicator has gone, leave included, before the toast starts to show.
+    const loaded = await page.evaluate(() =>
+      (window as unknown as { toasts: { message: string; indicators: number }[] }).toasts.filter((t) =>
+        t.message.includes('Offline data loaded...'),
+      ),
+    );
+    expect(loaded).toEqual([{ message: expect.stringContaining('Offline data loaded...'), indicators: 0 }]);
 
     const stored = await storedArticles(page);
     expect(stored.length).toBeGreaterThan(30);
@@ -91,6 +113,28 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await expect(update).not.toBeChecked();
     await update.click();
     await expect(page.locator('ion-alert', { hasText: OFFER })).toBeVisible();
+  });
+
+  test('a storage worker that cannot start: the main thread stores the copy and the offer does not return', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    let workerAsked = 0;
+    await page.route('**/worker-*.js', (route) => {
+      workerAsked++;
+      return route.abort('blockedbyclient');
+    });
+    await startApp(page, { offlineLoaded: false });
+    await acceptOffer(page);
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
+    expect(workerAsked).toBe(1);
+    expect(await readStored(page, 'offline_mode_data_loaded')).toBe(true);
+    expect((await storedArticles(page)).length).toBeGreaterThan(30);
+
+    await page.reload();
+    await expect(toast(page, 'Offline mode')).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('with the network cut after "Proceed": the warning, two indicators, nothing stored, the offer again', async ({

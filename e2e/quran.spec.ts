@@ -98,6 +98,24 @@ function pageAsked(page: Page, endpoint: string, pageNumber: number) {
   );
 }
 
+/** Deletes one stored value from the app's storage. */
+async function removeStored(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      tx.objectStore('keyvalue').delete(k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, key);
+}
+
 async function copiedText(page: Page): Promise<string> {
   await expect(toast(page, 'Copied to clipboard')).toHaveCount(1);
   return page.evaluate(() => navigator.clipboard.readText());
@@ -239,6 +257,64 @@ test.describe('reading the Quran online', () => {
     expect(await credit.evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(500);
   });
 
+  test('a further page is asked only by a scroll to the end: none follows pages 2 and 3 by itself', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await goOnline(page);
+    const q = new QuranScreens(page);
+    await q.openTab();
+    await q.choose('Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye');
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/fetchSurahDetailById')) {
+        asked.push((r.postDataJSON() as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber);
+      }
+    });
+
+    // A phone network's latency: the page is still on its way when the scroll is marked complete.
+    await page.route('**/api/fetchSurahDetailById', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+
+    // Three rounds in a row, so a fault that depends on timing shows.
+    for (let round = 1; round <= 3; round++) {
+      asked.length = 0;
+      await q.openSurah('Al-Baqarah');
+      await expect(q.cards).toHaveCount(30);
+      for (const [n, count] of [
+        [2, 60],
+        [3, 90],
+      ]) {
+        const answered = page.waitForResponse(
+          (r) =>
+            r.url().endsWith('/api/fetchSurahDetailById') &&
+            (r.request().postDataJSON() as { paginationOptions: { pageNumber: number } }).paginationOptions
+              .pageNumber === n,
+        );
+        await q.scrollDetailToEnd();
+        // The reader keeps at the very end while the further page loads under its spinner.
+        await expect(q.detail.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(1);
+        await q.scrollDetailToEnd();
+        await answered;
+        await expect(q.cards).toHaveCount(count);
+        // Two seconds with no request: longer than the further page's 1000 ms wait.
+        await page.waitForTimeout(2000);
+        expect(asked, `round ${round}, after page ${n}`).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+      }
+      await expect(q.cards).toHaveCount(90);
+      await q.detail.getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(toast(page, 'Bookmark added!')).toHaveCount(1);
+      expect(await readStored(page, 'ayatDetails')).toEqual({ title: 'البقرة', page: 3 });
+      await toast(page, 'Bookmark added!').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+      // Reopening resumes at page 3, so leave the bookmark out of the next round.
+      await removeStored(page, 'ayatDetails');
+      await q.back(q.detail);
+      await expect(q.detail).toHaveCount(0);
+    }
+  });
+
   test('a bookmark taken on page 3 reopens at page 3 with "Start Over"; the next scroll asks page 4; "Start Over" page 1', async ({
     page,
   }) => {
@@ -315,6 +391,18 @@ test.describe('listening online', () => {
     expect(lines.slice(0, 4)).toEqual(['Tilawate Quran Ma Tarjuma(Kanzul Imaan)', '', 'Al-Fatihah', '']);
     expect(lines[4]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/tarjuma\/001\.wav$/);
     expect(lines.slice(5)).toEqual(['', ' Download Lumivane App:', STORE_URL]);
+  });
+
+  test('"Download" hands the recording to a new browser tab, not a pop-up window', async ({ page }) => {
+    const list = await openKind(page, 'Quran Shareef Arabi Mein Suniye', 'Tilawate Quran');
+    const tab = page.waitForEvent('popup');
+    await list.locator('.audio-list ion-item').first().locator('button', { hasText: 'Download' }).click();
+    const opened = await tab;
+    expect(opened.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/tilawat\/001\.wav$/);
+    // A features text such as "location=yes" would have made a window without the browser's toolbars.
+    expect(await opened.evaluate(() => window.toolbar.visible && window.locationbar.visible)).toBe(true);
+    await opened.close();
+    await expect(list.locator('.audio-list ion-item')).toHaveCount(30);
   });
 
   test('a recording plays in "Play Quran Audio" without a tap; ±10 s clamp at both ends; "Close" ends it', async ({

@@ -1,5 +1,6 @@
-// Every check in one command: lint and format, unit tests of the service and the app,
-// then the end-to-end journeys in Chromium. Ends with one "N passed, N failed" line.
+// Every check in one command: lint and format, unit tests of the service and the app, the
+// phone projects and their sync, then the end-to-end journeys in Chromium. Ends with one
+// "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 
 import chrome from './find-chrome.cjs';
@@ -10,6 +11,9 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
   { name: 'content-service unit', cmd: 'npm', args: ['run', 'test', '-w', 'content-service'], counts: 'vitest' },
   { name: 'app unit', cmd: 'npm', args: ['run', 'test', '-w', 'app'], counts: 'vitest' },
+  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into them.
+  { name: 'phone projects', cmd: 'npm', args: ['run', 'test:native', '-w', 'app'], counts: 'vitest' },
+  { name: 'phone sync', cmd: 'npm', args: ['run', 'cap:sync'], counts: false },
   {
     name: 'end-to-end',
     cmd: 'npx',

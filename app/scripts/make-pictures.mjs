@@ -142,18 +142,64 @@ const ICONS = {
 // ---------------------------------------------------------------- colour designs
 /** The app mark: a gold eight-pointed star holding an open book under a lamp flame. */
 function appMark(size, { rounded = true } = {}) {
-  const s = size;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>${markDefs()}</defs>
+  ${markGround(size, size, rounded ? f(size * 0.22) : 0)}
+  ${markFigure(size / 2, size / 2, size)}
+</svg>\n`;
+}
+
+const markDefs = () =>
+  `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#12806d"/><stop offset="1" stop-color="${GREEN_DEEP}"/></linearGradient>
+    ${glowDef('#ffe7a6')}`;
+
+/** The mark's green ground. */
+const markGround = (w, h, radius = 0) => `<rect width="${w}" height="${h}" rx="${radius}" fill="url(#bg)"/>`;
+
+/** The mark's figure (stars, flame and book) drawn as on an icon of side `s` centred at (cx, cy). */
+function markFigure(cx, cy, s) {
+  const x0 = cx - s / 2;
+  const y0 = cy - s / 2;
   const c = s / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#12806d"/><stop offset="1" stop-color="${GREEN_DEEP}"/></linearGradient>
-    ${glowDef('#ffe7a6')}
-  </defs>
-  <rect width="${s}" height="${s}" rx="${rounded ? f(s * 0.22) : 0}" fill="url(#bg)"/>
+  return `<g transform="translate(${f(x0)},${f(y0)})">
   <path d="${star8(c, c, s * 0.4, s * 0.33)}" fill="none" stroke="${GOLD}" stroke-width="${f(s * 0.025)}" stroke-linejoin="round"/>
   <path d="${star8(c, c, s * 0.34, s * 0.28, 22.5)}" fill="#ffffff" fill-opacity="0.06" stroke="${GOLD}" stroke-opacity="0.5" stroke-width="${f(s * 0.01)}" stroke-linejoin="round"/>
   ${flame(c, s * 0.37, s * 0.085, '#f5d27a')}
   ${openBook(c, s * 0.72, s * 0.5, CREAM, '#8a6d1f')}
+  </g>`;
+}
+
+/**
+ * Android's adaptive icon in two layers, drawn full size: the asset tool insets both by a sixth
+ * on each side, which leaves the star's points inside the launcher's safe circle.
+ */
+const iconForeground = (
+  s,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+  <defs>${markDefs()}</defs>
+  ${markFigure(s / 2, s / 2, s)}
+</svg>\n`;
+const iconBackground = (
+  s,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+  <defs>${markDefs()}</defs>
+  ${markGround(s, s)}
+</svg>\n`;
+
+/**
+ * The launch screen: the figure in the middle of the home screen's green. Phones crop the
+ * square to their own shape around its centre, so nothing sits near the edges.
+ */
+function splash(s, { dark = false } = {}) {
+  const top = dark ? '#06231f' : '#0c5a4e';
+  const bottom = dark ? '#020d0b' : '#06342e';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+  <defs>
+    <linearGradient id="ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+    ${markDefs()}
+  </defs>
+  <rect width="${s}" height="${s}" fill="url(#ground)"/>
+  ${markFigure(s / 2, s / 2, s * 0.3)}
 </svg>\n`;
 }
 
@@ -406,6 +452,12 @@ write(join(app, 'src/assets/icon/favicon.svg'), appMark(64));
 write(join(img, 'audio-spectrum.gif'), audioSpectrum());
 
 mkdirSync(join(app, 'resources'), { recursive: true });
+const NATIVE_SOURCES = [
+  ['icon-foreground.png', iconForeground(1024), 1024, true],
+  ['icon-background.png', iconBackground(1024), 1024, false],
+  ['splash.png', splash(2732), 2732, false],
+  ['splash-dark.png', splash(2732, { dark: true }), 2732, false],
+];
 await rasterise([
   { file: join(img, 'background.jpg'), svg: home(), width: 720, height: 1280, type: 'jpeg', quality: 78 },
   { file: join(img, 'support.jpg'), svg: support(), width: 720, height: 1280, type: 'jpeg', quality: 80 },
@@ -436,6 +488,15 @@ await rasterise([
     height: 1024,
     type: 'png',
   },
+  // The phones' launcher icons and launch screens are made from these by `npm run assets -w app`.
+  ...NATIVE_SOURCES.map(([name, svg, side, transparent]) => ({
+    file: join(app, 'resources', name),
+    svg,
+    width: side,
+    height: side,
+    type: 'png',
+    transparent,
+  })),
 ]);
 
 let tooBig = false;
@@ -453,6 +514,7 @@ for (const file of [
   ].map((n) => join(img, n)),
   join(app, 'src/assets/icon/favicon.svg'),
   join(app, 'resources/icon.png'),
+  ...NATIVE_SOURCES.map(([name]) => join(app, 'resources', name)),
 ]) {
   const bytes = statSync(file).size;
   tooBig ||= bytes > LIMIT;

@@ -95,6 +95,7 @@ describe('the route table', () => {
       'books-detail',
       'pdf-viewer',
       'quest-ans',
+      'quran-search',
     ]);
   });
 });

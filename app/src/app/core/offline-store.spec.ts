@@ -14,6 +14,7 @@ import {
 import { SETTINGS } from '../settings';
 import { fake, provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
+import { readVerseIndex, searchVerseIndex, VERSE_INDEX_KEY } from '../platform/verse-index';
 import { OFFLINE_FLAG_KEY } from './offline-store';
 import { RestService } from './rest.service';
 
@@ -23,6 +24,7 @@ const DOCUMENT_URL = TEST_SETTINGS.offline_url + 'offline.json';
 
 const DOCUMENT = {
   'surah-titles': [{ surahId: 1, englishSurahTitle: 'Al-Fatiha' }],
+  'surah-detail-by-Id-1': [{ verseNo: '2', surahArabicDesc: 'ٱلْحَمْدُ لِلَّهِ', surahRomanDesc: 'Alhamdu lillahi' }],
   'aqaid-details': [{ aqaidTitle: 'Tauheed' }, { aqaidTitle: 'Risalat' }],
   'quest-ans-list/aqaid': [],
 };
@@ -78,10 +80,13 @@ describe('the offline copy', () => {
     expect(
       alerts.created.map((a) => [a.options['header'], a.options['message'], a.options['backdropDismiss']]),
     ).toEqual([['Info', 'Proceed for data to be loaded for one time only...', false]]);
-    expect([...store.data.keys()]).toEqual([...Object.keys(DOCUMENT), OFFLINE_FLAG_KEY]);
+    expect([...store.data.keys()]).toEqual([...Object.keys(DOCUMENT), VERSE_INDEX_KEY, OFFLINE_FLAG_KEY]);
     expect(store.data.get('surah-titles')).toEqual({ data: { offlineData: DOCUMENT['surah-titles'] } });
     expect(store.data.get(OFFLINE_FLAG_KEY)).toBe(true);
+    // The verse index travels in the members' transaction, built from this very document.
     expect(store.writeTransactions).toBe(2);
+    const index = readVerseIndex(store.data.get(VERSE_INDEX_KEY))!;
+    expect(searchVerseIndex(index, 'الحمد')).toEqual([{ surahId: '1', verseNo: '2', field: 'arabic' }]);
     expect(toastTexts()).toEqual([WARNING, 'Offline data loaded...']);
     expect(http.requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', AUTH],
@@ -162,7 +167,7 @@ describe('the offline copy', () => {
       succeeded ? { data: { offlineData: DOCUMENT['aqaid-details'] } } : EARLIER,
     );
     expect([...s.store.data.keys()].sort()).toEqual(
-      (succeeded ? [...Object.keys(DOCUMENT), OFFLINE_FLAG_KEY] : ['aqaid-details']).sort(),
+      (succeeded ? [...Object.keys(DOCUMENT), VERSE_INDEX_KEY, OFFLINE_FLAG_KEY] : ['aqaid-details']).sort(),
     );
     if (logLine) expect(s.log.lines.join('\n')).toMatch(logLine);
   });

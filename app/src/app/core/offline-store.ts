@@ -19,11 +19,15 @@ export function offlineList<T>(stored: unknown): T[] | undefined {
 
 /**
  * Stores every member of `text` as `{data: {offlineData: value}}` in one transaction, then the
- * completion flag. Resolves false (nothing stored) when the text is not a JSON object; rejects
+ * completion flag; the verse index goes into the same transaction. Resolves false (nothing stored) when the text is not a JSON object; rejects
  * when storage refuses, in which case nothing of this document was stored and the flag is
  * unchanged, so the keys of an earlier complete download stay as they were.
  */
 export async function ingestOfflineDocument(text: string, ingest: DocumentIngest): Promise<boolean> {
-  const outcome = await ingest.ingest(text, { wrapPath: ['data', 'offlineData'], flag: [OFFLINE_FLAG_KEY, true] });
+  const outcome = await ingest.ingest(text, {
+    wrapPath: ['data', 'offlineData'],
+    flag: [OFFLINE_FLAG_KEY, true],
+    verseIndex: true,
+  });
   return outcome === 'stored';
 }

@@ -373,6 +373,83 @@ describe('PagedList', () => {
       expect(list.items().map((r) => r.title)).toEqual(shown);
     });
 
+    it.each([
+      ['during its 1000 ms wait', 400],
+      ['while it is on its way', 1200],
+    ])(
+      'a "Search" pressed %s leaves out that further page; the next scroll asks page 2 of the search once',
+      async (_case, searchAt) => {
+        const { lists, http } = setup();
+        const asked: [string, number][] = [];
+        let release: (() => void) | undefined;
+        http.on(AQAID, (r) => {
+          const options = (r.body as { paginationOptions: { pageNumber: number; filter: Record<string, string> } })
+            .paginationOptions;
+          const term = options.filter['aqaidTitle'] ?? '';
+          asked.push([term, options.pageNumber]);
+          const answer = page(rows(30, (options.pageNumber - 1) * 30 + 1).map((r) => ({ title: term + r.title })));
+          // The first further page stays on its way until released.
+          if (term === '' && options.pageNumber === 2)
+            return new Promise((resolve) => (release = () => resolve(answer)));
+          return answer;
+        });
+        const list = lists.create(AQAID_CONFIG);
+        await list.initialise();
+        const control = scrollControl();
+        const further = list.doInfinite({ target: control as unknown as EventTarget });
+        await vi.advanceTimersByTimeAsync(searchAt);
+        list.searchText.set('roza ');
+        await list.search('search');
+        await vi.advanceTimersByTimeAsync(1000);
+        release?.();
+        await further;
+        expect(list.items().map((r) => r.title)).toEqual(rows(30).map((r) => 'roza ' + r.title));
+        expect(list.listpage()).toBe(1);
+        expect(control.completed).toBe(1);
+
+        await scroll(list, control);
+        const titles = list.items().map((r) => r.title);
+        expect(titles).toEqual(rows(60).map((r) => 'roza ' + r.title));
+        expect(asked.filter(([term]) => term === 'roza ')).toEqual([
+          ['roza ', 1],
+          ['roza ', 2],
+        ]);
+      },
+    );
+
+    it('one further page at a time: a fire while one is on its way asks nothing and is marked complete', async () => {
+      const { lists, http } = setup();
+      let release!: () => void;
+      http.on(AQAID, (r) => {
+        const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;
+        return n === 1 ? page(rows(30)) : new Promise((resolve) => (release = () => resolve(page(rows(30, 31)))));
+      });
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      const control = scrollControl();
+      const first = list.doInfinite({ target: control as unknown as EventTarget });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(control.completed).toBe(1);
+
+      // The list's end moved under a reader who did not scroll: the kit fires again.
+      await scroll(list, control);
+      expect(control.completed).toBe(2);
+      expect(http.requests).toHaveLength(2);
+      expect(list.listpage()).toBe(2);
+      release();
+      await first;
+      expect(list.items()).toHaveLength(60);
+
+      http.on(AQAID, page(rows(30, 61)));
+      await scroll(list, control);
+      expect(
+        http.requests.map(
+          (r) => (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber,
+        ),
+      ).toEqual([1, 2, 3]);
+      expect(list.items()).toHaveLength(90);
+    });
+
     it('with latestLoadWins, a further page asked before a reload joins neither list nor counter', async () => {
       const { lists, http } = setup();
       const held = heldPages(http);

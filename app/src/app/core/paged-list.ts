@@ -73,9 +73,10 @@ export interface PagedListConfig<T> {
    */
   readonly clearFilterOnLeave?: boolean;
   /**
-   * An answer (first or further page) is dropped when a later load or offline read has started
-   * since it was asked for, so a slow page of an earlier category or search cannot overwrite
-   * or join the list shown now. Default false: answers are applied in the order they arrive.
+   * A first page is dropped when a later load or offline read has started since it was asked
+   * for, so a slow page of an earlier category or search cannot overwrite the list shown now.
+   * Default false: first pages are applied in the order they arrive. (A further page is always
+   * left out once a later load has started: it belongs to the list it extends.)
    */
   readonly latestLoadWins?: boolean;
 }
@@ -162,6 +163,8 @@ export class PagedList<T> {
   private filterClearedByLeave = false;
   /** Counts loads and offline reads, so an answer can tell whether a later one has started. */
   private generation = 0;
+  /** The generation a further page on its way extends; undefined while none is. */
+  private furtherPageOf?: number;
 
   constructor(
     readonly config: PagedListConfig<T>,
@@ -284,30 +287,49 @@ export class PagedList<T> {
     return true;
   }
 
-  /** A further page: counter +1, 1000 ms, query, load marked complete at once, then append. */
+  /**
+   * A further page: counter +1, 1000 ms, query, load marked complete at once, then append.
+   * One further page at a time, and it belongs to the load it extends: a fire while one is on
+   * its way asks nothing, and a load or offline read started meanwhile ("Search", "Refresh")
+   * leaves it out, so the list and its counter stay in step.
+   */
   async doInfinite(event: InfiniteScrollEventLike): Promise<void> {
     const control = asControl(event.target);
     if (control) this.scrollControl = control;
-    const page = this.pageState() + 1;
-    this.pageState.set(page);
-    await wait(FURTHER_PAGE_WAIT_MS);
-    this.restoreOwnFilter();
-    const asked = this.generation;
-    const answer = this.pagination.getData(this.url, page, this.request);
-    void control?.complete();
-    const record = pageRecordOf<T>(await answer, this.config.responseMember);
-    if (record && this.overtaken(asked)) return;
-    if (!record) {
-      // A failed page was never shown: ask for it again at the next scroll.
-      this.stepBack(page);
+    const base = this.generation;
+    if (this.furtherPageOf === base) {
+      // Not a scroll of the reader's: the end moved under them while the page is on its way.
+      void control?.complete();
       return;
     }
-    if (record.content.length === 0) {
-      if (this.config.stepBackOnEmptyPage ?? true) this.stepBack(page);
-      this.disableScroll();
+    this.furtherPageOf = base;
+    try {
+      const page = this.pageState() + 1;
+      this.pageState.set(page);
+      await wait(FURTHER_PAGE_WAIT_MS);
+      if (this.generation !== base) {
+        void control?.complete();
+        return;
+      }
+      this.restoreOwnFilter();
+      const answer = this.pagination.getData(this.url, page, this.request);
+      void control?.complete();
+      const record = pageRecordOf<T>(await answer, this.config.responseMember);
+      if (this.generation !== base) return;
+      if (!record) {
+        // A failed page was never shown: ask for it again at the next scroll.
+        this.stepBack(page);
+        return;
+      }
+      if (record.content.length === 0) {
+        if (this.config.stepBackOnEmptyPage ?? true) this.stepBack(page);
+        this.disableScroll();
+      }
+      this.itemsState.update((items) => [...items, ...record.content]);
+      this.keepCounters(record);
+    } finally {
+      if (this.furtherPageOf === base) this.furtherPageOf = undefined;
     }
-    this.itemsState.update((items) => [...items, ...record.content]);
-    this.keepCounters(record);
   }
 
   /** Empties the shown rows and their total, for a screen whose choice changes what the rows mean. */

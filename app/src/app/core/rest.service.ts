@@ -221,19 +221,18 @@ export class RestService {
   async offlineData(text: string): Promise<boolean> {
     // The next turn, so the indicator is on screen before the work starts.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    let stored: boolean;
     try {
-      if (!(await ingestOfflineDocument(text, this.ingest))) {
-        this.log.log('offline document is not a JSON object; nothing stored');
-        return false;
-      }
-      void this.notices.showToastWithMsg('Offline data loaded...');
-      return true;
+      stored = await ingestOfflineDocument(text, this.ingest);
+      if (!stored) this.log.log('offline document is not a JSON object; nothing stored');
     } catch (error) {
       this.log.log('offline data could not be stored:', describe(error));
-      return false;
-    } finally {
-      void this.dismiss();
+      stored = false;
     }
+    // The see-through indicator is gone, leave included, before the toast shows: never the two at once.
+    await this.dismiss();
+    if (stored) void this.notices.showToastWithMsg('Offline data loaded...');
+    return stored;
   }
 
   private parse(url: string, answer: { status: number; body: string }): JsonDocument | undefined {

@@ -43,6 +43,18 @@ import { ListControls } from '../core/paged-list';
     .list-empty:not(:empty) {
       padding-block: 40px;
     }
+    /*
+     * The spinner and its text keep their place when hidden, so marking a load complete does
+     * not shorten the list: a reader sitting at its very end would otherwise be moved up by the
+     * browser, and that scroll, with the page still on its way, would ask for the next one.
+     */
+    :host ::ng-deep ion-infinite-scroll-content > .infinite-loading {
+      display: block;
+      visibility: hidden;
+    }
+    :host ::ng-deep .infinite-scroll-loading ion-infinite-scroll-content > .infinite-loading {
+      visibility: visible;
+    }
   `,
   imports: [IonInfiniteScroll, IonInfiniteScrollContent],
 })

@@ -2,9 +2,11 @@ import { computed, effect, inject, Signal, signal, untracked } from '@angular/co
 
 import { FrameClock } from '../platform/frames';
 
-export interface StepOptions {
+export interface StepOptions<T = unknown> {
   /** Records rendered at once when a new list arrives. */
   readonly first?: number;
+  /** Records rendered at once for a given new list, where it depends on the list (a start record far down). */
+  readonly firstFor?: (list: readonly T[]) => number;
   /** Records added after each painted frame. */
   readonly step?: number;
 }
@@ -15,7 +17,10 @@ export interface StepOptions {
  * to the same list (a further page) join in the next step; any other new list starts again.
  * Call it in an injection context.
  */
-export function renderInSteps<T>(items: Signal<readonly T[]>, { first = 12, step = 48 }: StepOptions = {}) {
+export function renderInSteps<T>(
+  items: Signal<readonly T[]>,
+  { first = 12, firstFor, step = 48 }: StepOptions<T> = {},
+) {
   const frames = inject(FrameClock);
   const count = signal(first);
   let previous: readonly T[] = [];
@@ -24,7 +29,7 @@ export function renderInSteps<T>(items: Signal<readonly T[]>, { first = 12, step
     const list = items();
     const appended = previous.length > 0 && list.length >= previous.length && list[0] === previous[0];
     previous = list;
-    if (!appended) count.set(first);
+    if (!appended) count.set(firstFor ? firstFor(list) : first);
     let cancel: (() => void) | undefined;
     const grow = () => {
       if (untracked(count) >= list.length) return;

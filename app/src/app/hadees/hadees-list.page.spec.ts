@@ -241,7 +241,9 @@ describe('HadeesListPage', () => {
     }
 
     it('after a search, the next chapter page carries its member; leaving empties it, and the hits get it back', async () => {
-      const { page, pagination, sent } = setup();
+      const { page, pagination, sent, fixture } = setup();
+      // The screen's own first load runs before any scroll, as on a phone, not during the further page's wait.
+      fixture.detectChanges();
       await page.loadHadeesChapterList();
       choose(page, 'hadeesRomanTrans');
       page.queryText.set('Abu');

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
-import { Clipboard } from '../platform/ports';
-import { FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
+import { placeTitle, ReadingPlaces } from '../core/reading-places';
+import { Clipboard, KeyValueStore } from '../platform/ports';
+import { FakeClipboard, FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
 import { SETTINGS } from '../settings';
 import { fake, provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
@@ -45,6 +46,19 @@ function setup(record: object = RECORD) {
 }
 
 describe('HadeesRecordDetailPage', () => {
+  it('is remembered as the last record open in its chapter, named by the stored chapter', async () => {
+    const record = { ...RECORD, hadeesMId: { hadeesId: 3 }, hadeesChapterId: { hadeesChapterId: 40 } };
+    const { page } = setup(record);
+    const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+    store.data.set('hadees-chapter-list-3', {
+      data: { offlineData: [{ hadeesChapterId: 39 }, { hadeesChapterId: 40, hadeesChapterName: 'Kitab al-Iman' }] },
+    });
+    await page.rememberPlace();
+    const [place] = TestBed.inject(ReadingPlaces).shelf();
+    expect(place).toMatchObject({ kind: 'hadees', record, chapter: 'Kitab al-Iman' });
+    expect(placeTitle(place)).toBe(' Sahih Sample  · Kitab al-Iman');
+  });
+
   it('opens on Urdu; after "Roman", "Copy All" copies the Roman message with the suffix once', async () => {
     const { page, clipboard, toastTexts } = setup();
     expect(page.msgText()).toBe(

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -12,13 +12,16 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import { offlineList } from '../core/offline-store';
+import { chapterIdOf, ReadingPlaces } from '../core/reading-places';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../notices/modal.service';
 import { UrlService } from '../notices/url.service';
+import { KeyValueStore } from '../platform/ports';
 import { ShareOptionPage } from '../viewers/share-option.page';
-import { HadeesRecord, hadeesCopyText, hadeesHeading, hadeesMessage } from './hadees-records';
+import { HadeesChapterRecord, HadeesRecord, hadeesCopyText, hadeesHeading, hadeesMessage } from './hadees-records';
 
 export type Translation = 'urdu' | 'roman';
 
@@ -129,10 +132,12 @@ export type Translation = 'urdu' | 'roman';
     ShareOptionPage,
   ],
 })
-export class HadeesRecordDetailPage {
+export class HadeesRecordDetailPage implements OnInit {
   private readonly rest = inject(RestService);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
+  private readonly places = inject(ReadingPlaces);
+  private readonly store = inject(KeyValueStore);
 
   readonly record: HadeesRecord =
     parseRecord<HadeesRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('hadeesRecord')) ?? {};
@@ -144,6 +149,29 @@ export class HadeesRecordDetailPage {
   );
   /** Recomposed with each switch, so the share panel and "Copy All" follow the translation shown. */
   readonly msgText = computed(() => this.compileMsg());
+
+  ngOnInit(): void {
+    void this.rememberPlace();
+  }
+
+  /**
+   * This record as the last one open in its chapter, for the Continue shelf; the chapter's name
+   * comes from the stored copy when it has the chapter.
+   */
+  async rememberPlace(): Promise<void> {
+    const chapterId = chapterIdOf(this.record);
+    if (!chapterId) return;
+    const chapters = offlineList<HadeesChapterRecord>(
+      await this.store.get('hadees-chapter-list-' + textOf(this.record.hadeesMId?.hadeesId)).catch(() => undefined),
+    );
+    const chapter = chapters?.find((c) => textOf(c?.hadeesChapterId) === chapterId);
+    await this.places.remember({
+      kind: 'hadees',
+      at: Date.now(),
+      record: this.record,
+      chapter: textOf(chapter?.hadeesChapterName),
+    });
+  }
 
   switchTranslation(value: unknown): void {
     if (value === 'urdu' || value === 'roman') this.segSel.set(value);

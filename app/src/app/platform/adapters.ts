@@ -1,5 +1,12 @@
+import {
+  ForegroundService,
+  ForegroundServicePlugin,
+  Importance,
+  ServiceType,
+} from '@capawesome-team/capacitor-android-foreground-service';
+import { FileOpener as CapFileOpener, FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
@@ -8,16 +15,16 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
 
 import type { Settings } from '../../environments/environment';
-import { WebFileStore } from './files';
 import {
   AppInfo,
   AppLifecycle,
   AppStore,
+  BackgroundAudio,
   Clipboard,
   DiagnosticLog,
   FileOpener,
-  FileStore,
   PushMessages,
+  PlayingNotice,
   PushNotice,
   Sharer,
   SplashScreen,
@@ -57,33 +64,200 @@ export class CapacitorSharer extends Sharer {
   }
 }
 
-export class CapacitorBrowser extends SystemBrowser {
-  async open(url: string, target = '_system', options = 'location=yes'): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
-      return;
-    }
-    window.open(url, target === '_system' ? '_blank' : target, options);
-  }
+/** The platform the app runs on, as Capacitor names it. */
+export type PlatformName = 'web' | 'android' | 'ios';
+
+export const currentPlatform = (): PlatformName => Capacitor.getPlatform() as PlatformName;
+
+/** What the web versions use of the browser window. */
+export interface WebWindow {
+  open(url: string, target?: string): unknown;
 }
 
 /**
- * Opens a downloaded file. In the browser the file lives in IndexedDB, so it is
- * opened in a new tab from an object address; on phones the WebView shows the
- * converted file address in the system viewer through the browser plugin.
+ * The phone's own browser. On phones the app launcher hands the address to the system
+ * (Android's default browser through a view intent, Safari on iOS), which is what the target
+ * "_system" asks for; the in-app browser's option text has nothing to style there. The web
+ * build opens a new tab: a features text would turn it into a pop-up window.
  */
-export class CapacitorFileOpener extends FileOpener {
-  constructor(private readonly files: FileStore) {
+export class CapacitorSystemBrowser extends SystemBrowser {
+  constructor(
+    private readonly platform: PlatformName = currentPlatform(),
+    private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+    private readonly web: WebWindow = window,
+  ) {
     super();
   }
 
-  async open(path: string, _mimeType: string): Promise<void> {
-    if (this.files instanceof WebFileStore) {
-      // A blocked pop-up returns no window: report it as a failure, not as an opened file.
-      if (!window.open(await this.files.objectUrl(path), '_blank')) throw new Error('the browser blocked the new tab');
+  async open(url: string, target = '_system', _options?: string): Promise<void> {
+    if (this.platform === 'web') {
+      if (!this.web.open(url, target === '_system' ? '_blank' : target))
+        throw new Error('the browser blocked the new tab');
       return;
     }
-    await Browser.open({ url: Capacitor.convertFileSrc(path) });
+    const { completed } = await this.launcher.openUrl({ url });
+    if (!completed) throw new Error('no app on the phone opened the address');
+  }
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  epub: 'application/epub+zip',
+  txt: 'text/plain',
+  html: 'text/html',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+};
+
+/** The MIME type a file's name ends in; undefined when the extension is unknown, so the phone decides. */
+export function mimeTypeFor(path: string): string | undefined {
+  const name = path.split(/[/\\]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? MIME_TYPES[name.slice(dot + 1).toLowerCase()] : undefined;
+}
+
+/** Stored files the browser can open, as object addresses. */
+export interface ObjectUrls {
+  objectUrl(path: string): Promise<string>;
+}
+
+/**
+ * Opens a saved file in the phone's viewer for its type through the file opener plugin, which
+ * on Android grants the viewer the file through the app's FileProvider and on iOS shows the
+ * system preview. In the browser the file lives in IndexedDB and opens in a new tab.
+ */
+export class CapacitorFileOpener extends FileOpener {
+  constructor(
+    /** The browser's stored files; none on phones. */
+    private readonly webFiles: ObjectUrls | undefined,
+    private readonly platform: PlatformName = currentPlatform(),
+    private readonly opener: Pick<FileOpenerPlugin, 'openFile'> = CapFileOpener,
+    private readonly web: WebWindow = window,
+  ) {
+    super();
+  }
+
+  async open(path: string, mimeType?: string): Promise<void> {
+    if (this.platform === 'web') {
+      if (!this.webFiles) throw new Error('no stored files in this browser');
+      // A blocked pop-up returns no window: report it as a failure, not as an opened file.
+      if (!this.web.open(await this.webFiles.objectUrl(path), '_blank'))
+        throw new Error('the browser blocked the new tab');
+      return;
+    }
+    // iOS looks the file up by its address; Android takes either form.
+    const address = this.platform === 'ios' && path.startsWith('/') ? `file://${path}` : path;
+    await this.opener.openFile({ path: address, mimeType: mimeType || mimeTypeFor(path) });
+  }
+}
+
+/** The recitation's notification: a fixed id of its own, and the app's status-bar mark. */
+const NOTICE_ID = 4401;
+const NOTICE_ICON = 'ic_stat_lumivane';
+const NOTICE_CHANNEL = 'recitation';
+/** Android's media-playback service type; the plugin's own list names only location and microphone. */
+const MEDIA_PLAYBACK_SERVICE = 2 as ServiceType;
+
+type ForegroundServiceCalls = Pick<
+  ForegroundServicePlugin,
+  | 'startForegroundService'
+  | 'updateForegroundService'
+  | 'stopForegroundService'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'createNotificationChannel'
+>;
+
+/**
+ * Android pauses a web view whose app has gone to the background unless a foreground service
+ * runs: this one runs, with its notification, exactly while a player's recording plays. iOS
+ * keeps the audio going through the audio background mode of the app's Info.plist, and a
+ * browser tab plays on by itself, so there the calls do nothing.
+ */
+export class CapacitorBackgroundAudio extends BackgroundAudio {
+  private wanted?: { readonly player: object; readonly notice: PlayingNotice };
+  private shown?: PlayingNotice;
+  private prepared = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly log: DiagnosticLog,
+    private readonly platform: PlatformName = currentPlatform(),
+    private readonly service: ForegroundServiceCalls = ForegroundService,
+  ) {
+    super();
+  }
+
+  playing(player: object, notice: PlayingNotice): Promise<void> {
+    this.wanted = { player, notice };
+    return this.settle();
+  }
+
+  stopped(player: object): Promise<void> {
+    // A player that has already been replaced must not end its successor's service.
+    if (this.wanted?.player !== player) return this.queue;
+    this.wanted = undefined;
+    return this.settle();
+  }
+
+  /** Calls run one after another, each bringing the service to the latest wish. */
+  private settle(): Promise<void> {
+    this.queue = this.queue
+      .then(() => this.apply())
+      .catch((error: unknown) =>
+        this.log.log('background audio failed:', error instanceof Error ? error.message : String(error)),
+      );
+    return this.queue;
+  }
+
+  private async apply(): Promise<void> {
+    if (this.platform !== 'android') return;
+    const wanted = this.wanted;
+    if (!wanted) {
+      if (!this.shown) return;
+      this.shown = undefined;
+      await this.service.stopForegroundService();
+      return;
+    }
+    await this.prepare();
+    // The wish changed while the permission prompt was up; the call queued after this one handles it.
+    if (this.wanted !== wanted) return;
+    const { title, text } = wanted.notice;
+    const options = {
+      id: NOTICE_ID,
+      title,
+      body: text ?? '',
+      smallIcon: NOTICE_ICON,
+      serviceType: MEDIA_PLAYBACK_SERVICE,
+      notificationChannelId: NOTICE_CHANNEL,
+      silent: true,
+    };
+    if (!this.shown) await this.service.startForegroundService(options);
+    else if (this.shown.title !== title || this.shown.text !== text)
+      await this.service.updateForegroundService(options);
+    this.shown = wanted.notice;
+  }
+
+  /**
+   * Once: a quiet channel for the notice, and Android 13's question whether the app may show
+   * notifications. A refusal only hides the notice; the service runs all the same.
+   */
+  private async prepare(): Promise<void> {
+    if (this.prepared) return;
+    this.prepared = true;
+    await this.service.createNotificationChannel({
+      id: NOTICE_CHANNEL,
+      name: 'Recitation',
+      description: 'Shown while a recording plays',
+      importance: Importance.Low,
+    });
+    const { display } = await this.service.checkPermissions();
+    if (display !== 'granted' && display !== 'denied') await this.service.requestPermissions();
   }
 }
 

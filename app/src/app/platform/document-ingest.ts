@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 
-import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, wrapMembers } from './ingest-plan';
+import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
 
 export type { IngestOutcome, IngestPlan } from './ingest-plan';
-import { KeyValueStore } from './ports';
+import { DiagnosticLog, KeyValueStore } from './ports';
 import { IdbKeyValueStore } from './web-storage';
 
 /**
@@ -12,7 +12,7 @@ import { IdbKeyValueStore } from './web-storage';
  * In the browser the parse and the writes run in a worker, so the screen keeps moving
  * (on the full sample document the parse alone holds the main thread for about 60 ms).
  */
-@Injectable({ providedIn: 'root', useFactory: () => chooseIngest(inject(KeyValueStore)) })
+@Injectable({ providedIn: 'root', useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) })
 export abstract class DocumentIngest {
   abstract ingest(text: string, plan: IngestPlan): Promise<IngestOutcome>;
 }
@@ -26,15 +26,22 @@ export class InThreadIngest extends DocumentIngest {
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
     const document = parseObject(text);
     if (!document) return 'not-an-object';
-    await this.store.setMany(wrapMembers(document, plan.wrapPath));
+    await this.store.setMany(plannedEntries(document, plan));
     await this.store.set(plan.flag[0], plan.flag[1]);
     return 'stored';
   }
 }
 
-/** Parse and writes in a worker, into the same IndexedDB store as the app's key-value store. */
+/**
+ * Parse and writes in a worker, into the same IndexedDB store as the app's key-value store.
+ * A worker that cannot start or cannot store (blocked script, no storage in workers) hands the
+ * same plan to the calling thread, so the copy is stored either way and the offer does not return.
+ */
 export class WorkerIngest extends DocumentIngest {
-  constructor(private readonly fallback: DocumentIngest) {
+  constructor(
+    private readonly fallback: DocumentIngest,
+    private readonly log: DiagnosticLog,
+  ) {
     super();
   }
 
@@ -46,22 +53,28 @@ export class WorkerIngest extends DocumentIngest {
       // No worker here (an old WebView, a locked-down page): do the same work on this thread.
       return this.fallback.ingest(text, plan);
     }
+    let reply: IngestReply;
     try {
-      const reply = await new Promise<IngestReply>((resolve) => {
+      reply = await new Promise<IngestReply>((resolve) => {
         worker.onmessage = (event: MessageEvent<IngestReply>) => resolve(event.data);
         worker.onerror = (event) => resolve({ error: event.message || 'ingest worker failed' });
+        worker.onmessageerror = () => resolve({ error: 'ingest worker answer unreadable' });
         const request: IngestRequest = { text, plan, database: IdbKeyValueStore.database };
         worker.postMessage(request);
       });
-      if ('error' in reply) throw new Error(reply.error);
-      return reply.outcome;
     } finally {
       worker.terminate();
     }
+    if ('outcome' in reply) return reply.outcome;
+    // The worker's member transaction stored all or nothing, so storing again here is safe.
+    this.log.log('ingest worker failed, storing on the main thread:', reply.error);
+    return this.fallback.ingest(text, plan);
   }
 }
 
-function chooseIngest(store: KeyValueStore): DocumentIngest {
+function chooseIngest(store: KeyValueStore, log: DiagnosticLog): DocumentIngest {
   const inThread = new InThreadIngest(store);
-  return store instanceof IdbKeyValueStore && typeof Worker !== 'undefined' ? new WorkerIngest(inThread) : inThread;
+  return store instanceof IdbKeyValueStore && typeof Worker !== 'undefined'
+    ? new WorkerIngest(inThread, log)
+    : inThread;
 }

@@ -1,10 +1,13 @@
 // Plain helpers shared by the app and the ingest worker; no framework imports, so the worker stays small.
+import { buildVerseIndex, VERSE_INDEX_KEY } from './verse-index';
 
 /** How one JSON-object document becomes stored values: each member under its own name, wrapped along `wrapPath`. */
 export interface IngestPlan {
   readonly wrapPath: readonly string[];
   /** Written after every member has been stored. */
   readonly flag: readonly [key: string, value: unknown];
+  /** Also store the index of every verse, built from this document, in the members' transaction. */
+  readonly verseIndex?: boolean;
 }
 
 /** Outcome of an ingest: "stored", or "not-an-object" when the text is not a JSON object (nothing stored). */
@@ -16,6 +19,17 @@ export function wrapMembers(document: Record<string, unknown>, path: readonly st
     key,
     path.reduceRight<unknown>((inner, member) => ({ [member]: inner }), value),
   ]);
+}
+
+/**
+ * Everything one document stores, the flag aside: its wrapped members and, when the plan asks,
+ * the verse index beside them, so the copy and its index are written (or refused) together.
+ * The worker and the in-thread ingest both store exactly this.
+ */
+export function plannedEntries(document: Record<string, unknown>, plan: IngestPlan): [string, unknown][] {
+  const entries = wrapMembers(document, plan.wrapPath);
+  if (plan.verseIndex) entries.push([VERSE_INDEX_KEY, buildVerseIndex(document)]);
+  return entries;
 }
 
 /** Parses `text` as one JSON object, or undefined when it is anything else. */

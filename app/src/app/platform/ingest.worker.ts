@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { createStore, set, setMany } from 'idb-keyval';
 
-import { IngestReply, IngestRequest, parseObject, wrapMembers } from './ingest-plan';
+import { IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
 
 // Parses the offline document and stores it off the main thread: one transaction for the
 // members, then the flag, exactly as the in-thread path does.
@@ -14,7 +14,7 @@ addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
       reply = { outcome: 'not-an-object' };
     } else {
       const store = createStore(database.name, database.store);
-      await setMany(wrapMembers(document, plan.wrapPath), store);
+      await setMany(plannedEntries(document, plan), store);
       await set(plan.flag[0], plan.flag[1], store);
       reply = { outcome: 'stored' };
     }

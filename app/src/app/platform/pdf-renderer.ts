@@ -8,6 +8,8 @@ export interface PdfShowSettings {
   readonly scale: number;
   /** One page at a time instead of every page one under another. */
   readonly onePage: boolean;
+  /** The page shown first, when the document has it; else the first page. */
+  readonly startPage?: number;
 }
 
 /** One run of the renderer's find command. */
@@ -141,6 +143,8 @@ export class PdfJsRenderer extends PdfRenderer {
         // Natural size, reduced to the width of the screen when the page is wider.
         viewer.currentScaleValue = 'page-width';
         if (viewer.currentScale > settings.scale) viewer.currentScale = settings.scale;
+        const start = settings.startPage ?? 1;
+        if (Number.isInteger(start) && start > 1 && start <= viewer.pagesCount) viewer.currentPageNumber = start;
         ready = true;
         report();
         if (pendingFind) run.find(pendingFind);

@@ -58,7 +58,29 @@ export abstract class SystemBrowser {
 
 /** Opens a downloaded file with the phone's viewer for its type. */
 export abstract class FileOpener {
-  abstract open(path: string, mimeType: string): Promise<void>;
+  /**
+   * Resolves once the viewer has the file, rejects when nothing could open it. Without
+   * `mimeType` the type follows the file name's extension.
+   */
+  abstract open(path: string, mimeType?: string): Promise<void>;
+}
+
+/** The notice a phone shows while a recording keeps the app running. */
+export interface PlayingNotice {
+  /** First line, such as the surah. */
+  readonly title: string;
+  /** Second line, such as the kind of recording. */
+  readonly text?: string;
+}
+
+/**
+ * Keeps the app running while a recording plays with the screen locked. Each player says when
+ * its recording plays and when it stops (paused, ended, failed or closed); only the player that
+ * last started holds the phone's playback service. Neither call rejects.
+ */
+export abstract class BackgroundAudio {
+  abstract playing(player: object, notice: PlayingNotice): Promise<void>;
+  abstract stopped(player: object): Promise<void>;
 }
 
 /** The installed app's version text. */

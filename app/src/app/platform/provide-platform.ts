@@ -5,7 +5,7 @@ import { SETTINGS } from '../settings';
 import {
   CapacitorAppInfo,
   CapacitorAppStore,
-  CapacitorBrowser,
+  CapacitorBackgroundAudio,
   CapacitorClipboard,
   CapacitorFileOpener,
   CapacitorLifecycle,
@@ -13,6 +13,7 @@ import {
   CapacitorSharer,
   CapacitorSplashScreen,
   CapacitorStatusBar,
+  CapacitorSystemBrowser,
   ConsoleLog,
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
@@ -24,6 +25,7 @@ import {
   AppInfo,
   AppLifecycle,
   AppStore,
+  BackgroundAudio,
   Clipboard,
   DiagnosticLog,
   FileOpener,
@@ -53,8 +55,15 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: Clipboard, useClass: CapacitorClipboard },
     { provide: Sharer, useFactory: () => new CapacitorSharer(inject(Clipboard)) },
-    { provide: SystemBrowser, useClass: CapacitorBrowser },
-    { provide: FileOpener, useFactory: () => new CapacitorFileOpener(inject(FileStore)) },
+    { provide: SystemBrowser, useFactory: () => new CapacitorSystemBrowser() },
+    {
+      provide: FileOpener,
+      useFactory: () => {
+        const files = inject(FileStore);
+        return new CapacitorFileOpener(files instanceof WebFileStore ? files : undefined);
+      },
+    },
+    { provide: BackgroundAudio, useFactory: () => new CapacitorBackgroundAudio(inject(DiagnosticLog)) },
     { provide: AppInfo, useFactory: () => new CapacitorAppInfo(inject(SETTINGS)) },
     { provide: AppStore, useFactory: () => new CapacitorAppStore(inject(SETTINGS)) },
     { provide: AppLifecycle, useFactory: () => new CapacitorLifecycle(inject(Platform), inject(DiagnosticLog)) },

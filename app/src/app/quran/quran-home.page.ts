@@ -23,6 +23,7 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
 import { markup } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
 import { SurahTitleRecord } from './quran-records';
+import { surahFacts } from './surah-header.component';
 
 /** The translation credit: the app's own markup, never content from the service. */
 export const CREDIT_TOAST = markup(
@@ -57,8 +58,12 @@ export const CREDIT_RETURN_MS = 500;
       <ion-list class="surah-list">
         @for (record of list.items(); track $index) {
           <ion-item button detail="false" (click)="goToSurahDetail(record)">
+            <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
             <ion-label class="english">
               <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
+              @if (facts(record); as line) {
+                <p class="surah-facts" lang="en">{{ line }}</p>
+              }
             </ion-label>
             <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
           </ion-item>
@@ -77,6 +82,20 @@ export const CREDIT_RETURN_MS = 500;
     .english h3 {
       white-space: normal;
       margin: 0;
+    }
+    .surah-number {
+      min-width: 32px;
+      margin-inline-end: 10px;
+      padding: 2px 6px;
+      border-radius: 16px;
+      text-align: center;
+      font: 600 13px/1.6 var(--lumivane-system-font);
+      color: var(--ion-color-primary-contrast);
+      background: var(--ion-color-primary);
+    }
+    .surah-facts {
+      white-space: normal;
+      margin: 2px 0 0;
     }
     .urdu {
       flex: 1 1 50%;
@@ -157,6 +176,11 @@ export class QuranHomePage implements OnInit {
   /** Fetches the surah screen's code while the list is read, so a tap on a surah waits for nothing but its verses. */
   preloadSurahDetail(): void {
     import('./quran-surah-detail.page').catch(() => undefined);
+  }
+
+  /** "The Cow · 286 verses": the meaning and the verse count, where the record has them. */
+  protected facts(record: SurahTitleRecord): string {
+    return surahFacts(record);
   }
 
   /** Opens the surah with its whole record as JSON text and the read mode received. */

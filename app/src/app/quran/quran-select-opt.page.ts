@@ -9,7 +9,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { book, bookmarks, headset } from 'ionicons/icons';
+import { book, bookmarks, headset, search } from 'ionicons/icons';
 
 import { RestService } from '../core/rest.service';
 import { MenuButtonComponent } from '../display/menu-button.component';
@@ -46,6 +46,10 @@ export type ReadMode = 'qirat' | 'normal';
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Suniye</span>
           <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
+        <ion-button expand="block" shape="round" size="large" fill="outline" (click)="searchQuran()">
+          <span class="ion-text-wrap">Search the Quran</span>
+          <ion-icon slot="end" [icon]="icons.search" aria-hidden="true"></ion-icon>
+        </ion-button>
       </div>
     </ion-content>
   `,
@@ -66,11 +70,16 @@ export class QuranSelectOptPage {
   private readonly rest = inject(RestService);
   private readonly notices = inject(UrlService);
 
-  protected readonly icons = { book, bookmarks, headset };
+  protected readonly icons = { book, bookmarks, headset, search };
 
   /** Opens the surah list in `readMode`, in either data mode. */
   readQuran(readMode: ReadMode): Promise<boolean> {
     return this.nav.navigateForward('/quran-home', { queryParams: { readMode } });
+  }
+
+  /** Every verse of the offline copy, searched as the reader types; in either data mode. */
+  searchQuran(): Promise<boolean> {
+    return this.nav.navigateForward('/quran-search');
   }
 
   /** Online, the audio categories; offline, the refusal and the side menu with the mode switch. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -15,14 +15,17 @@ import { add } from 'ionicons/icons';
 
 import { bookmarkedPageOf, ListBookmarks } from '../core/list-bookmark';
 import { PagedLists } from '../core/paged-list';
-import { PagedRequest } from '../core/pagination.service';
+import { PAGE_SIZE, PagedRequest } from '../core/pagination.service';
+import { ReadingPlaces } from '../core/reading-places';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { renderInSteps } from '../display/render-in-steps';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { ModalService } from '../notices/modal.service';
+import { FrameClock } from '../platform/frames';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
+import { SurahHeaderComponent, verseEndSign } from './surah-header.component';
 import { tafseerText, verseShareText } from './verse-texts';
 
 /** The one bookmark of the app: which surah, and how far it had been paged. */
@@ -32,6 +35,8 @@ export interface AyatBookmark {
 }
 
 export const BOOKMARK_KEY = 'ayatDetails';
+/** Frames over which an opening at a verse keeps that verse at the top. */
+const START_FRAMES = 20;
 
 /** The bookmark's page when it belongs to the surah titled `urduTitle` (exact match), else undefined. */
 export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | undefined {
@@ -54,14 +59,16 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content [scrollEvents]="true" (ionScrollEnd)="rememberPlace()">
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
+      <lumivane-surah-header [record]="record" />
       <div class="verses" [class.normal]="normal">
-        @for (verse of verses(); track $index) {
-          <article class="verse-card">
+        @for (verse of verses(); track verse) {
+          <article class="verse-card" [attr.data-verse]="verse.verseNo">
             <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
               {{ verse.surahArabicDesc }}
+              <span class="verse-end">{{ endSign(verse.verseNo) }}</span>
             </h1>
             @if (normal) {
               <div class="translations">
@@ -126,6 +133,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     .card-arabic {
       text-align: right;
     }
+    .verse-end {
+      /* The sign and its digits stay one run, so the font draws the number inside the sign. */
+      white-space: nowrap;
+      color: var(--ion-color-primary);
+    }
     .verse-no {
       float: left;
       margin-inline-end: 8px;
@@ -182,6 +194,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
+    SurahHeaderComponent,
   ],
 })
 export class QuranSurahDetailPage implements OnInit {
@@ -189,6 +202,11 @@ export class QuranSurahDetailPage implements OnInit {
   private readonly modals = inject(ModalService);
   private readonly bookmark = inject(ListBookmarks).create(BOOKMARK_KEY, 'title');
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+  private readonly places = inject(ReadingPlaces);
+  private readonly injector = inject(Injector);
+  private readonly frames = inject(FrameClock);
+  /** Absent when the page logic runs without its template (unit tests). */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   /** The surah; also the request object of every page, which the query adds its options to. */
   readonly record: SurahTitleRecord & PagedRequest = parseRecord<SurahTitleRecord & PagedRequest>(
@@ -197,6 +215,8 @@ export class QuranSurahDetailPage implements OnInit {
   /** Without a read mode the Arabic alone is shown. */
   readonly readMode = this.params.get('readMode') ?? undefined;
   protected readonly normal = this.readMode === 'normal';
+  /** The verse to open at (from the Continue shelf or a search result); absent: the top of the surah. */
+  readonly startVerse = this.params.get('verseNo') || undefined;
 
   readonly showStartOver = signal(false);
   protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
@@ -215,21 +235,57 @@ export class QuranSurahDetailPage implements OnInit {
     refreshEmptiesAtOnce: true,
     clearFilterOnLeave: true,
   });
-  /** The longest surah shows its first verses at once and the rest over the next frames. */
-  protected readonly verses = renderInSteps(this.list.items);
+  /** Where the start verse stands in the list; -1 when opened at the top or when it is not there. */
+  private readonly startIndex = computed(() => {
+    const verseNo = this.startVerse;
+    return verseNo === undefined ? -1 : this.list.items().findIndex((v) => textOf(v.verseNo) === verseNo);
+  });
+  /** False while an opening at a verse shows that verse and those after it only. */
+  private readonly versesAboveShown = signal(false);
+  /**
+   * The longest surah shows its first verses at once and the rest over the next frames. Opened
+   * at a verse, it shows that verse and a screenful after it first, and the verses above it once
+   * that has been painted (the browser keeps the shown verse in place as they arrive).
+   */
+  private readonly stepped = renderInSteps(this.list.items, {
+    firstFor: (list) => {
+      const at = this.startVerse === undefined ? -1 : list.findIndex((v) => textOf(v.verseNo) === this.startVerse);
+      return at < 0 ? 12 : at + 12;
+    },
+  });
+  protected readonly verses = computed(() => {
+    const at = this.startIndex();
+    return at > 0 && !this.versesAboveShown() ? this.stepped().slice(at) : this.stepped();
+  });
+  protected readonly endSign = verseEndSign;
 
   ngOnInit(): void {
     void this.init();
+  }
+
+  ionViewWillLeave(): void {
+    void this.rememberPlace();
   }
 
   ionViewDidLeave(): void {
     this.left();
   }
 
-  /** Offline all stored verses; online the bookmarked page of this surah, or page 1. */
+  /**
+   * Offline all stored verses; online the bookmarked page of this surah, or page 1. Opened at
+   * a verse: online the page holding it (with "Start Over" past page 1), then that verse in view.
+   */
   async init(): Promise<void> {
     if (this.rest.isOffline()) {
       await this.list.initialise();
+      this.scrollToStart();
+      return;
+    }
+    if (this.startVerse !== undefined) {
+      const page = Math.max(1, Math.ceil(Number(this.startVerse) / PAGE_SIZE) || 1);
+      if (page > 1) this.showStartOver.set(true);
+      await this.list.initialise(page);
+      this.scrollToStart();
       return;
     }
     const page = await this.bookmark.pageFor(this.record.urduSurahTitle);
@@ -278,5 +334,55 @@ export class QuranSurahDetailPage implements OnInit {
   left(): void {
     this.list.leave();
     this.showStartOver.set(false);
+  }
+
+  /** The verse whose card reaches lowest past the top of the screen, or undefined without a template. */
+  topVerse(): string | undefined {
+    const host = this.host?.nativeElement;
+    const top = host?.querySelector('ion-content')?.getBoundingClientRect().top;
+    if (!host || top === undefined) return undefined;
+    for (const card of Array.from(host.querySelectorAll<HTMLElement>('.verse-card'))) {
+      if (card.getBoundingClientRect().bottom > top + 8) return card.dataset['verse'];
+    }
+    return undefined;
+  }
+
+  /** Remembers the verse at the top of the screen, in this read mode, for the Continue shelf. */
+  async rememberPlace(verseNo = this.topVerse()): Promise<void> {
+    if (!verseNo) return;
+    const { paginationOptions: _options, ...surah } = this.record;
+    await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });
+  }
+
+  /**
+   * Brings the start verse to the top once its card is on the page, checking over the next few
+   * frames (the screen may still be sliding in, or cards above may still take their size).
+   */
+  private scrollToStart(): void {
+    const verseNo = this.startVerse;
+    const host = this.host?.nativeElement;
+    if (verseNo === undefined) return;
+    if (!host) {
+      this.versesAboveShown.set(true);
+      return;
+    }
+    let frames = 0;
+    const place = () => {
+      const card = host.querySelector<HTMLElement>(`.verse-card[data-verse="${CSS.escape(verseNo)}"]`);
+      const top = host.querySelector('ion-content')?.getBoundingClientRect().top;
+      if (card && top !== undefined) {
+        if (Math.abs(card.getBoundingClientRect().top - top) <= 2) return;
+        card.scrollIntoView({ block: 'start' });
+      }
+      if (++frames < START_FRAMES) this.frames.afterPaint(place);
+    };
+    afterNextRender(
+      () => {
+        place();
+        // Two painted frames later, the verses above join.
+        this.frames.afterPaint(() => this.frames.afterPaint(() => this.versesAboveShown.set(true)));
+      },
+      { injector: this.injector },
+    );
   }
 }

@@ -3,8 +3,9 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 
 import { MenuButtonComponent } from '../display/menu-button.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
+import { ContinueShelfComponent } from './continue-shelf.component';
 
-/** The home tab: one picture under the header. */
+/** The home tab: one picture under the header, and the Continue shelf over it once something has been read. */
 @Component({
   selector: 'lumivane-home',
   template: `
@@ -17,6 +18,8 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
     </ion-header>
     <ion-content class="no-scroll" [scrollY]="false">
       <img class="home-picture theme-picture" src="assets/img/background.jpg" alt="" />
+      <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
+      <lumivane-continue-shelf class="continue-over-picture" />
     </ion-content>
   `,
   styles: `
@@ -27,7 +30,20 @@ import { ThemeButtonComponent } from '../display/theme-button.component';
       /* Stretched to the whole content area, as the screen is designed. */
       object-fit: fill;
     }
+    .continue-over-picture {
+      position: absolute;
+      inset: 0 0 auto;
+    }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    MenuButtonComponent,
+    ThemeButtonComponent,
+    ContinueShelfComponent,
+  ],
 })
 export class HomePage {}

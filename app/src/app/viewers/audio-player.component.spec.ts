@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { MediaSession } from '../platform/media-session';
-import { DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
-import { FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';
+import { FakeBackgroundAudio, FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';
 import { provideFakeIonic } from '../testing/ionic-fakes';
 import { AudioPlayerComponent } from './audio-player.component';
 
@@ -60,6 +60,7 @@ function setup(audioUrl = URL_1) {
     player: fixture.componentInstance,
     audio,
     media: TestBed.inject(MediaSession) as FakeMediaSession,
+    background: TestBed.inject(BackgroundAudio) as FakeBackgroundAudio,
     log: TestBed.inject(DiagnosticLog) as FakeDiagnosticLog,
   };
 }
@@ -173,5 +174,32 @@ describe('AudioPlayerComponent', () => {
     expect(state.loads).toBe(1);
     expect(media.ended).toBe(1);
     expect(media.nowPlaying).toBeUndefined();
+  });
+
+  describe('keeps the phone playing while, and only while, its recording plays', () => {
+    it.each<[string, string[], ('start' | 'stop')[]]>([
+      ['paused', ['play', 'pause'], ['start', 'stop']],
+      // The element fires pause and then ended at the end of the recording.
+      ['ended', ['play', 'pause', 'ended'], ['start', 'stop']],
+      ['failed', ['play', 'error'], ['start', 'stop']],
+      ['paused and resumed', ['play', 'pause', 'play'], ['start', 'stop', 'start']],
+    ])('%s', (_, events, changes) => {
+      const { audio, background, player, media } = setup();
+      for (const name of events) audio.dispatchEvent(new Event(name));
+      expect(background.changes).toEqual(changes);
+      expect(media.state).toBe(events.at(-1) === 'play' ? 'playing' : 'paused');
+      if (events.at(-1) === 'play') {
+        expect(background.holder).toBe(player);
+        expect(background.notice).toEqual({ title: 'Al-Fatihah', text: 'Tilawate Quran' });
+      }
+    });
+
+    it('lets go when the player closes while playing', () => {
+      const { audio, background, fixture } = setup();
+      audio.dispatchEvent(new Event('play'));
+      fixture.destroy();
+      expect(background.changes).toEqual(['start', 'stop']);
+      expect(background.holder).toBeUndefined();
+    });
   });
 });

@@ -1,21 +1,35 @@
-import { Component, computed, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+  output,
+} from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';
 import { MediaSession, NowPlaying } from '../platform/media-session';
-import { DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */
 export type PlayerStatus = 'pause' | 'play';
 
 /** How far the back and forward buttons jump, in seconds. */
 export const JUMP_SECONDS = 10;
+/** How far playback moves before its position is told again. */
+const POSITION_STEP_SECONDS = 2;
 
 /**
  * Plays one recording at once, with its own pause/resume, ±10 s and restart buttons above the
- * audio element's position bar. While it lives it owns the lock-screen session, so playback
- * goes on with the screen locked; it ends with the widget.
+ * audio element's position bar. While it lives it owns the lock-screen session, and while its
+ * recording plays it holds the phone's background playback, so a recitation goes on with the
+ * screen locked; both end with the widget.
  */
 @Component({
   selector: 'lumivane-app-audio-player',
@@ -61,8 +75,13 @@ export const JUMP_SECONDS = 10;
         disablePictureInPicture
         disableRemotePlayback
         [src]="santizeUrl()"
-        (play)="media.setState('playing')"
-        (pause)="media.setState('paused')"
+        (play)="onPlay()"
+        (pause)="onStop(); reportPosition(true)"
+        (ended)="onStop()"
+        (error)="onStop()"
+        (loadedmetadata)="seekToStart()"
+        (timeupdate)="reportPosition()"
+        (seeked)="reportPosition(true)"
       ></audio>
     </div>
   `,
@@ -132,12 +151,18 @@ export const JUMP_SECONDS = 10;
 })
 export class AudioPlayerComponent implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
-  protected readonly media = inject(MediaSession);
+  private readonly media = inject(MediaSession);
+  private readonly background = inject(BackgroundAudio);
 
   /** The recording's full address. */
   readonly audioUrl = input<string>('');
   /** What the lock screen shows while this recording plays. */
   readonly nowPlaying = input<NowPlaying>({ title: 'Lumivane Audio Player' });
+
+  /** Where playback starts, in seconds (a place reopened from the Continue shelf). */
+  readonly startAt = input(0);
+  /** The position in seconds while it plays (every few seconds), and at each pause and seek. */
+  readonly position = output<number>();
 
   private readonly statusState = signal<PlayerStatus>('pause');
   /** "pause" at creation, since the recording starts by itself; follows the request, not its outcome. */
@@ -146,6 +171,8 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
   private readonly audio = viewChild<ElementRef<HTMLAudioElement>>('audio');
   private readonly accepted = computed(() => acceptedAddress(this.audioUrl(), true));
   private sessionStarted = false;
+  private startApplied = false;
+  private lastReported = Number.NEGATIVE_INFINITY;
 
   protected readonly icons = { refresh, pause, play, back: playSkipBack, forward: playSkipForward };
 
@@ -161,6 +188,30 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
    */
   santizeUrl(): string {
     return this.accepted() ?? '';
+  }
+
+  /** Once the recording's length is known, moves to `startAt` (once; a restart begins at 0). */
+  seekToStart(): void {
+    const audio = this.element();
+    const at = this.startAt();
+    if (!audio || this.startApplied) return;
+    this.startApplied = true;
+    if (at > 0 && Number.isFinite(at)) {
+      try {
+        audio.currentTime = at;
+      } catch (error) {
+        this.log.log('audio start position refused:', describe(error));
+      }
+    }
+  }
+
+  /** Tells the position when it has moved on a few seconds since last told, or at once when `now`. */
+  reportPosition(now = false): void {
+    const at = this.element()?.currentTime;
+    if (at === undefined || !Number.isFinite(at)) return;
+    if (!now && Math.abs(at - this.lastReported) < POSITION_STEP_SECONDS) return;
+    this.lastReported = at;
+    this.position.emit(at);
   }
 
   /** Pauses a playing recording or resumes a paused one. */
@@ -208,6 +259,19 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopPlayback();
+  }
+
+  /** The element plays: the lock screen says so, and the phone keeps the app running. */
+  protected onPlay(): void {
+    this.media.setState('playing');
+    const { title, artist } = this.nowPlaying();
+    void this.background.playing(this, { title, text: artist });
+  }
+
+  /** Paused, ended or failed: the phone may let the app sleep again. */
+  protected onStop(): void {
+    this.media.setState('paused');
+    void this.background.stopped(this);
   }
 
   private jump(seconds: number): void {
@@ -258,6 +322,7 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
       }
     }
     if (this.sessionStarted) this.media.end();
+    void this.background.stopped(this);
   }
 
   private element(): HTMLAudioElement | undefined {

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import { ReadingPlaces } from '../core/reading-places';
 import { ModalService } from '../notices/modal.service';
 import { PdfRenderer } from '../platform/pdf-renderer';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
@@ -12,7 +13,10 @@ import { TEST_SETTINGS } from '../testing/settings';
 import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
 
 function setup(
-  inputs: { title?: string; bookUrl?: string } = { title: 'Seerat ka Taaruf', bookUrl: 'Seerat Book 1.pdf' },
+  inputs: { title?: string; bookUrl?: string; page?: string } = {
+    title: 'Seerat ka Taaruf',
+    bookUrl: 'Seerat Book 1.pdf',
+  },
 ) {
   const back = vi.fn();
   TestBed.configureTestingModule({
@@ -70,6 +74,20 @@ describe('PdfViewerPage', () => {
         findPrevious: true,
       });
     }
+  });
+
+  it('opens at the page it is given and remembers the page in view for the Continue shelf', async () => {
+    const { renderer } = setup({ title: 'Fiqh', bookUrl: 'fiqh.pdf', page: '12' });
+    expect(renderer.last()?.settings).toEqual({ ...PDF_SHOW_SETTINGS, startPage: 12 });
+    const places = TestBed.inject(ReadingPlaces);
+    renderer.last()!.move({ page: 0, pages: 0 });
+    renderer.last()!.move({ page: 12, pages: 30 });
+    renderer.last()!.move({ page: 13, pages: 30 });
+    await vi.waitFor(() =>
+      expect(places.shelf()).toEqual([
+        { kind: 'pdf', at: expect.any(Number), title: 'Fiqh', bookUrl: 'fiqh.pdf', page: 13 },
+      ]),
+    );
   });
 
   it('shows the page position the renderer reports and turns pages within the document', async () => {

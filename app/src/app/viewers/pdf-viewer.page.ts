@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
+import { ReadingPlaces } from '../core/reading-places';
 import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
 import { SETTINGS } from '../settings';
 
@@ -117,6 +118,19 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
       inset: 0;
       overflow: auto;
     }
+    /*
+     * The find marks as a highlighter's ink multiplied into the page: the words stay dark on
+     * them, and both marks stand out from white paper by at least 3:1 (3.4 and 4.4).
+     */
+    @media not all and (forced-colors: active) {
+      .pdf-container ::ng-deep .textLayer {
+        mix-blend-mode: multiply;
+      }
+      .pdf-container ::ng-deep .textLayer .highlight {
+        --highlight-bg-color: rgb(214 110 0);
+        --highlight-selected-bg-color: rgb(0 140 60);
+      }
+    }
     .pdf-close {
       margin: 0;
       padding-bottom: var(--ion-safe-area-bottom, 0);
@@ -129,11 +143,14 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly renderer = inject(PdfRenderer);
   private readonly modals = inject(ModalController);
   private readonly location = inject(Location);
+  private readonly places = inject(ReadingPlaces);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
 
   @Input() title = '';
   /** The book's file name under `books_url`. */
   @Input() bookUrl = '';
+  /** The page to open at (a place reopened from the Continue shelf); text when it comes from the address. */
+  @Input() page: number | string | undefined;
 
   /** The search text, bound to the search box. */
   readonly pdfSearchInput = signal('');
@@ -186,8 +203,18 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
-    this.document = this.renderer.show(this.container().nativeElement, this.view(), PDF_SHOW_SETTINGS, (position) =>
-      this.position.set(position),
-    );
+    const startPage = Number(this.page);
+    const settings =
+      Number.isInteger(startPage) && startPage > 1 ? { ...PDF_SHOW_SETTINGS, startPage } : PDF_SHOW_SETTINGS;
+    this.document = this.renderer.show(this.container().nativeElement, this.view(), settings, (position) => {
+      this.position.set(position);
+      this.rememberPage(position);
+    });
+  }
+
+  /** The book and the page in view, for the Continue shelf; nothing before the document has pages. */
+  private rememberPage({ page, pages }: PdfPosition): void {
+    if (pages < 1 || page < 1 || !this.bookUrl) return;
+    void this.places.remember({ kind: 'pdf', at: Date.now(), title: this.title, bookUrl: this.bookUrl, page });
   }
 }

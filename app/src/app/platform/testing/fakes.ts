@@ -4,6 +4,7 @@ import {
   AppInfo,
   AppLifecycle,
   AppStore,
+  BackgroundAudio,
   Clipboard,
   DiagnosticLog,
   FileOpener,
@@ -11,6 +12,7 @@ import {
   HttpAnswer,
   HttpPort,
   KeyValueStore,
+  PlayingNotice,
   PushMessages,
   PushNotice,
   Sharer,
@@ -165,9 +167,27 @@ export class FakeSystemBrowser extends SystemBrowser {
 }
 
 export class FakeFileOpener extends FileOpener {
-  readonly opened: { path: string; mimeType: string }[] = [];
-  async open(path: string, mimeType: string): Promise<void> {
+  readonly opened: { path: string; mimeType?: string }[] = [];
+  async open(path: string, mimeType?: string): Promise<void> {
     this.opened.push({ path, mimeType });
+  }
+}
+
+/** The phone's playback service as a test reads it: who holds it, what it shows, and each change. */
+export class FakeBackgroundAudio extends BackgroundAudio {
+  holder?: object;
+  notice?: PlayingNotice;
+  readonly changes: ('start' | 'stop')[] = [];
+  async playing(player: object, notice: PlayingNotice): Promise<void> {
+    if (!this.holder) this.changes.push('start');
+    this.holder = player;
+    this.notice = notice;
+  }
+  async stopped(player: object): Promise<void> {
+    if (this.holder !== player) return;
+    this.holder = undefined;
+    this.notice = undefined;
+    this.changes.push('stop');
   }
 }
 
@@ -258,6 +278,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: Sharer, useValue: new FakeSharer(clipboard) },
     { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
     { provide: FileOpener, useValue: new FakeFileOpener() },
+    { provide: BackgroundAudio, useValue: new FakeBackgroundAudio() },
     { provide: AppInfo, useValue: new FakeAppInfo() },
     { provide: AppStore, useValue: new FakeAppStore() },
     { provide: AppLifecycle, useValue: new FakeLifecycle() },

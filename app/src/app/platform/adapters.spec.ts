@@ -1,0 +1,323 @@
+import type {
+  ForegroundServicePlugin,
+  StartForegroundServiceOptions,
+} from '@capawesome-team/capacitor-android-foreground-service';
+import type { OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
+
+import {
+  CapacitorBackgroundAudio,
+  CapacitorFileOpener,
+  CapacitorSystemBrowser,
+  mimeTypeFor,
+  PlatformName,
+  WebWindow,
+} from './adapters';
+import { FakeDiagnosticLog } from './testing/fakes';
+
+/** A browser window that records what it was asked to open; `blocked` stands for a pop-up blocker. */
+class RecordingWindow implements WebWindow {
+  readonly opened: { url: string; target?: string; features?: unknown }[] = [];
+  blocked = false;
+  open(url: string, target?: string, ...rest: unknown[]): unknown {
+    this.opened.push({ url, target, ...(rest.length ? { features: rest[0] } : {}) });
+    return this.blocked ? null : {};
+  }
+}
+
+/** The app launcher plugin: records addresses; `completed` is what the phone answers. */
+class FakeLauncher {
+  readonly urls: string[] = [];
+  completed = true;
+  async openUrl({ url }: { url: string }) {
+    this.urls.push(url);
+    return { completed: this.completed };
+  }
+}
+
+/** The file opener plugin: records each call; `failure` is the plugin's rejection. */
+class FakeOpenerPlugin {
+  readonly calls: OpenFileOptions[] = [];
+  failure?: Error;
+  async openFile(options: OpenFileOptions): Promise<void> {
+    this.calls.push(options);
+    if (this.failure) throw this.failure;
+  }
+}
+
+describe('CapacitorSystemBrowser', () => {
+  const URL_1 = 'https://content.test/audio/Tilawate%20Quran/001.mp3';
+
+  it.each<[PlatformName, string[], RecordingWindow['opened']]>([
+    ['android', [URL_1], []],
+    ['ios', [URL_1], []],
+    // No features text: "location=yes" would open a pop-up window instead of a tab.
+    ['web', [], [{ url: URL_1, target: '_blank' }]],
+  ])('on %s opens the address outside the app', async (platform, launched, tabs) => {
+    const launcher = new FakeLauncher();
+    const web = new RecordingWindow();
+    await new CapacitorSystemBrowser(platform, launcher, web).open(URL_1, '_system', 'location=yes');
+    expect(launcher.urls).toEqual(launched);
+    expect(web.opened).toEqual(tabs);
+  });
+
+  it.each<[PlatformName, (l: FakeLauncher, w: RecordingWindow) => void, RegExp]>([
+    ['android', (l) => (l.completed = false), /no app/],
+    ['ios', (l) => (l.completed = false), /no app/],
+    ['web', (_, w) => (w.blocked = true), /blocked/],
+  ])('on %s rejects when nothing opened the address', async (platform, refuse, message) => {
+    const launcher = new FakeLauncher();
+    const web = new RecordingWindow();
+    refuse(launcher, web);
+    await expect(new CapacitorSystemBrowser(platform, launcher, web).open(URL_1)).rejects.toThrow(message);
+  });
+});
+
+describe('mimeTypeFor', () => {
+  it.each([
+    ['file:///data/user/0/app/files/Aqaid%20e%20Tauheed.pdf', 'application/pdf'],
+    ['/var/mobile/Documents/BOOK.PDF', 'application/pdf'],
+    ['files/kitab.epub', 'application/epub+zip'],
+    ['answer.m4a', 'audio/mp4'],
+    ['C:\\data\\notes.txt', 'text/plain'],
+    ['files/no-extension', undefined],
+    ['files/.pdf', undefined],
+    ['files/archive.xyz', undefined],
+    ['files.pdf/readme', undefined],
+  ])('%s → %s', (path, type) => {
+    expect(mimeTypeFor(path)).toBe(type);
+  });
+});
+
+describe('CapacitorFileOpener', () => {
+  const webFiles = { objectUrl: async (path: string) => `blob:${path}` };
+
+  it.each<[PlatformName, string, string | undefined, OpenFileOptions[], RecordingWindow['opened']]>([
+    [
+      'android',
+      '/data/user/0/app.lumivane.reader/files/aqaid-1.pdf',
+      'application/pdf',
+      [{ path: '/data/user/0/app.lumivane.reader/files/aqaid-1.pdf', mimeType: 'application/pdf' }],
+      [],
+    ],
+    [
+      'android',
+      'file:///data/user/0/app.lumivane.reader/files/aqaid-1.pdf',
+      undefined,
+      [{ path: 'file:///data/user/0/app.lumivane.reader/files/aqaid-1.pdf', mimeType: 'application/pdf' }],
+      [],
+    ],
+    // iOS finds the file only by a file address.
+    [
+      'ios',
+      '/var/mobile/Containers/Data/Application/X/Library/NoCloud/aqaid-1.pdf',
+      'application/pdf',
+      [
+        {
+          path: 'file:///var/mobile/Containers/Data/Application/X/Library/NoCloud/aqaid-1.pdf',
+          mimeType: 'application/pdf',
+        },
+      ],
+      [],
+    ],
+    [
+      'ios',
+      'file:///var/mobile/Library/NoCloud/kitab.epub',
+      undefined,
+      [{ path: 'file:///var/mobile/Library/NoCloud/kitab.epub', mimeType: 'application/epub+zip' }],
+      [],
+    ],
+    [
+      'android',
+      '/data/user/0/app.lumivane.reader/files/unknown.bin',
+      undefined,
+      [{ path: '/data/user/0/app.lumivane.reader/files/unknown.bin', mimeType: undefined }],
+      [],
+    ],
+    [
+      'web',
+      'lumivane-data://aqaid-1.pdf',
+      'application/pdf',
+      [],
+      [{ url: 'blob:lumivane-data://aqaid-1.pdf', target: '_blank' }],
+    ],
+  ])('on %s opens %s', async (platform, path, mimeType, calls, tabs) => {
+    const plugin = new FakeOpenerPlugin();
+    const web = new RecordingWindow();
+    await new CapacitorFileOpener(platform === 'web' ? webFiles : undefined, platform, plugin, web).open(
+      path,
+      mimeType,
+    );
+    expect(plugin.calls).toEqual(calls);
+    expect(web.opened).toEqual(tabs);
+  });
+
+  it.each<[PlatformName, (p: FakeOpenerPlugin, w: RecordingWindow) => void, RegExp]>([
+    ['android', (p) => (p.failure = new Error('Activity not found')), /Activity not found/],
+    ['ios', (p) => (p.failure = new Error('File cannot be opened.')), /cannot be opened/],
+    ['web', (_, w) => (w.blocked = true), /blocked/],
+  ])('on %s rejects when the viewer did not open the file', async (platform, refuse, message) => {
+    const plugin = new FakeOpenerPlugin();
+    const web = new RecordingWindow();
+    refuse(plugin, web);
+    const opener = new CapacitorFileOpener(webFiles, platform, plugin, web);
+    await expect(opener.open('/files/aqaid-1.pdf', 'application/pdf')).rejects.toThrow(message);
+  });
+});
+
+/** Android's foreground service plugin: each call in order, and a permission answer the test may hold back. */
+class FakeForegroundService {
+  readonly calls: string[] = [];
+  display: 'granted' | 'denied' | 'prompt' = 'granted';
+  failStart = false;
+  /** When set, the permission question stays up until `answerPermissionPrompt()`. */
+  holdPermissionPrompt = false;
+  private answer!: () => void;
+  private readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
+
+  async createNotificationChannel({ id }: { id: string }) {
+    this.calls.push(`channel ${id}`);
+  }
+  async checkPermissions() {
+    return { display: this.display };
+  }
+  async requestPermissions() {
+    this.calls.push('ask');
+    if (this.holdPermissionPrompt) await this.answered;
+    return { display: 'granted' as const };
+  }
+  async startForegroundService(o: StartForegroundServiceOptions) {
+    this.calls.push(`start ${o.title} | ${o.body} | type ${o.serviceType} | icon ${o.smallIcon} | id ${o.id}`);
+    if (this.failStart) throw new Error('ForegroundServiceStartNotAllowedException');
+  }
+  async updateForegroundService(o: StartForegroundServiceOptions) {
+    this.calls.push(`update ${o.title} | ${o.body}`);
+  }
+  async stopForegroundService() {
+    this.calls.push('stop');
+  }
+  answerPermissionPrompt(): void {
+    this.answer();
+  }
+}
+
+describe('CapacitorBackgroundAudio', () => {
+  const FATIHAH = { title: 'Al-Fatihah', text: 'Tilawate Quran' };
+  const BAQARAH = { title: 'Al-Baqarah', text: 'Tilawate Quran' };
+
+  function setup(platform: PlatformName) {
+    const plugin = new FakeForegroundService();
+    const log = new FakeDiagnosticLog();
+    const service = new CapacitorBackgroundAudio(log, platform, plugin as unknown as ForegroundServicePlugin);
+    return { plugin, log, service };
+  }
+
+  const START_FATIHAH = 'start Al-Fatihah | Tilawate Quran | type 2 | icon ic_stat_lumivane | id 4401';
+
+  /** Each step is a player's play or stop, as the audio player reports them. */
+  type Step = ['play', object, typeof FATIHAH] | ['stop', object];
+  const a = {};
+  const b = {};
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'play then pause',
+      [
+        ['play', a, FATIHAH],
+        ['stop', a],
+      ],
+      ['channel recitation', START_FATIHAH, 'stop'],
+    ],
+    // Ending fires pause and then ended: one stop.
+    [
+      'play, end',
+      [
+        ['play', a, FATIHAH],
+        ['stop', a],
+        ['stop', a],
+      ],
+      ['channel recitation', START_FATIHAH, 'stop'],
+    ],
+    [
+      'pause and resume',
+      [
+        ['play', a, FATIHAH],
+        ['stop', a],
+        ['play', a, FATIHAH],
+      ],
+      ['channel recitation', START_FATIHAH, 'stop', START_FATIHAH],
+    ],
+    [
+      'resume while playing changes nothing',
+      [
+        ['play', a, FATIHAH],
+        ['play', a, FATIHAH],
+      ],
+      ['channel recitation', START_FATIHAH],
+    ],
+    [
+      'a new recording updates the notice',
+      [
+        ['play', a, FATIHAH],
+        ['play', b, BAQARAH],
+        ['stop', b],
+      ],
+      ['channel recitation', START_FATIHAH, 'update Al-Baqarah | Tilawate Quran', 'stop'],
+    ],
+    // The replaced player closing late must not end its successor's service.
+    [
+      'an old player closes after a new one started',
+      [
+        ['play', a, FATIHAH],
+        ['play', b, BAQARAH],
+        ['stop', a],
+      ],
+      ['channel recitation', START_FATIHAH, 'update Al-Baqarah | Tilawate Quran'],
+    ],
+    ['a stop with nothing playing', [['stop', a]], []],
+  ])('android: %s', async (_, steps, calls) => {
+    const { plugin, service } = setup('android');
+    for (const step of steps) {
+      await (step[0] === 'play' ? service.playing(step[1], step[2]) : service.stopped(step[1]));
+    }
+    expect(plugin.calls).toEqual(calls);
+  });
+
+  it.each<PlatformName>(['ios', 'web'])('%s: nothing to start, the platform plays on by itself', async (platform) => {
+    const { plugin, service } = setup(platform);
+    await service.playing(a, FATIHAH);
+    await service.stopped(a);
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it('asks once for notifications where Android asks, then starts', async () => {
+    const { plugin, service } = setup('android');
+    plugin.display = 'prompt';
+    await service.playing(a, FATIHAH);
+    await service.stopped(a);
+    await service.playing(a, FATIHAH);
+    expect(plugin.calls).toEqual(['channel recitation', 'ask', START_FATIHAH, 'stop', START_FATIHAH]);
+  });
+
+  it('a pause while the permission question is up never leaves the service running', async () => {
+    const { plugin, service } = setup('android');
+    plugin.display = 'prompt';
+    plugin.holdPermissionPrompt = true;
+    const play = service.playing(a, FATIHAH);
+    await Promise.resolve();
+    const pause = service.stopped(a);
+    plugin.answerPermissionPrompt();
+    await Promise.all([play, pause]);
+    expect(plugin.calls).toEqual(['channel recitation', 'ask']);
+  });
+
+  it('a refused start is logged, does not reject, and the next play tries again', async () => {
+    const { plugin, service, log } = setup('android');
+    plugin.failStart = true;
+    await expect(service.playing(a, FATIHAH)).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['background audio failed: ForegroundServiceStartNotAllowedException']);
+    await service.stopped(a);
+    plugin.failStart = false;
+    await service.playing(a, FATIHAH);
+    expect(plugin.calls).toEqual(['channel recitation', START_FATIHAH, START_FATIHAH]);
+  });
+});

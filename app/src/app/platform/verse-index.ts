@@ -1,0 +1,324 @@
+// Verse search folding and index: plain code with no framework imports, because the ingest
+// worker builds the index while it stores the offline copy and the search screen folds each
+// query the same way.
+
+/** Where the index of every verse is stored, beside the offline copy. */
+export const VERSE_INDEX_KEY = 'quran-verse-index';
+/** Raised when the folding or the stored shape changes, so an older index is not read as current. */
+export const VERSE_INDEX_VERSION = 2;
+/** The offline member (and stored key) prefix of one surah's verses. */
+export const SURAH_VERSES_PREFIX = 'surah-detail-by-Id-';
+
+/**
+ * Every verse in surah and verse order, one line each: `refs` holds "surahId:verseNo", and each
+ * text field the folded texts. A few long texts store and load far faster than thousands of
+ * short ones, and one native search over each finds every hit.
+ */
+export interface VerseIndex {
+  readonly version: number;
+  readonly refs: string;
+  readonly arabic: string;
+  readonly urdu: string;
+  readonly roman: string;
+}
+
+/** A folded text and, for each of its characters, the range of the original it stands for. */
+export interface FoldedText {
+  readonly text: string;
+  readonly starts: readonly number[];
+  readonly ends: readonly number[];
+}
+
+// Marks readers do not type: harakat, tanween, shadda, sukun, superscript alef, Quranic
+// annotation and pause marks, the end-of-verse and section signs, tatweel, joiners, and the
+// hamza on the line (Uthmani "ءَامَنُوا" is read and typed "امنوا").
+const IGNORED: readonly (readonly [number, number])[] = [
+  [0x0610, 0x061a],
+  [0x0621, 0x0621],
+  [0x0640, 0x0640],
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0x06d6, 0x06ed],
+  [0x08d3, 0x08ff],
+  [0x200b, 0x200f],
+  [0x2060, 0x2060],
+  [0xfeff, 0xfeff],
+];
+const isIgnored = (code: number) => IGNORED.some(([from, to]) => code >= from && code <= to);
+
+// Letters written in several forms that a reader takes for one.
+const LETTERS: Readonly<Record<string, string>> = {
+  '\u0623': 'ا', // أ
+  '\u0625': 'ا', // إ
+  '\u0622': 'ا', // آ
+  '\u0671': 'ا', // ٱ
+  '\u0672': 'ا',
+  '\u0673': 'ا',
+  '\u0649': 'ي', // ى
+  '\u06CC': 'ي', // ی
+  '\u06D2': 'ي', // ے
+  '\u06A9': 'ك', // ک
+  '\u06C1': 'ه', // ہ
+  '\u06BE': 'ه', // ھ
+  '\u0629': 'ه', // ة
+  '\u06C3': 'ه', // ۃ
+  '\u06C0': 'ه', // ۀ
+};
+
+/** What one character becomes: '' when ignored, ' ' for anything between words. */
+function foldChar(char: string): string {
+  const code = char.codePointAt(0)!;
+  if (isIgnored(code)) return '';
+  if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
+  if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
+  // Without accents or a hamza above ("â" is "a", "ۂ" is "ہ"), small, then one form per letter.
+  const plain = char.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  if (/^[\p{L}\p{N}]+$/u.test(plain)) return Array.from(plain, (c) => LETTERS[c] ?? c).join('');
+  return /^\p{M}$/u.test(char) ? '' : ' ';
+}
+
+// The texts use a few hundred distinct characters: each is worked out once, into a table by
+// code unit, so folding every verse at ingest is one pass of table reads.
+const UNKNOWN = 0xffff;
+const SEVERAL = 0xfffe;
+const DROPPED = 0;
+let table: Uint16Array | undefined;
+const several = new Map<number, string>();
+
+function lookup(code: number): number {
+  table ??= new Uint16Array(0x10000).fill(UNKNOWN);
+  let value = table[code];
+  if (value === UNKNOWN) {
+    const result = foldChar(String.fromCharCode(code));
+    if (result === '') value = DROPPED;
+    else if (result.length === 1) value = result.charCodeAt(0);
+    else {
+      several.set(code, result);
+      value = SEVERAL;
+    }
+    table[code] = value;
+  }
+  return value;
+}
+
+const SPACE = 0x20;
+const LINE = 0x0a;
+const SMALL_E = 0x65;
+const SMALL_O = 0x6f;
+const WAW = 0x0648;
+const ALEF = 0x0627;
+const SUPERSCRIPT_ALEF_CODE = 0x0670;
+const isLatinCode = (code: number) => code >= 0x61 && code <= 0x7a;
+
+let buffer = new Uint16Array(1024);
+const utf16 = new TextDecoder('utf-16le');
+
+/**
+ * The folding itself, by code unit; `map`, when given, receives for each folded character the
+ * range of the original it stands for (a dropped mark joins the character before it).
+ */
+function foldInto(original: string, map?: { starts: number[]; ends: number[] }, keepLines = false): string {
+  const n = original.length;
+  if (buffer.length < 2 * n + 8) buffer = new Uint16Array(2 * n + 8);
+  const out = buffer;
+  let length = 0;
+  let last = -1;
+  const put = (code: number, at: number) => {
+    let from = at;
+    if ((code === SMALL_E || code === SMALL_O) && last === code) {
+      // "ee" is read "i", "oo" is read "u".
+      length--;
+      code = code === SMALL_E ? 0x69 : 0x75;
+      if (map) {
+        from = map.starts.pop()!;
+        map.ends.pop();
+      }
+      last = length ? out[length - 1] : -1;
+    }
+    // Spaces never double; Latin letters never double ("rr", "aa" and the "ii" left by "ee" + "i").
+    if (code === last && (code === SPACE || isLatinCode(code))) {
+      if (map) map.ends[length - 1] = at + 1;
+      return;
+    }
+    out[length++] = code;
+    last = code;
+    if (map) {
+      map.starts.push(from);
+      map.ends.push(at + 1);
+    }
+  };
+  for (let i = 0; i < n; i++) {
+    const code = original.charCodeAt(i);
+    if (keepLines && code === LINE) {
+      out[length++] = LINE;
+      last = -1;
+      continue;
+    }
+    const value = lookup(code);
+    if (value === DROPPED) {
+      // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
+      if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
+      if (map && length) map.ends[length - 1] = i + 1;
+    } else if (value > 0x7a || (value < 0x61 && value !== SPACE)) {
+      // Arabic script, digits: nothing to pair or collapse.
+      out[length++] = value;
+      last = value;
+      if (map) {
+        map.starts.push(i);
+        map.ends.push(i + 1);
+      }
+    } else if (value === SEVERAL) {
+      for (const char of several.get(code)!) put(char.charCodeAt(0), i);
+    } else {
+      put(value, i);
+    }
+  }
+  return utf16.decode(out.subarray(0, length));
+}
+
+/**
+ * Folds a verse text or a query for matching, keeping where each folded character came from.
+ * Arabic script: marks dropped, alef, yeh, kaf and heh forms joined, digits made Latin.
+ * Roman: small letters without accents, "ee" read as "i" and "oo" as "u", doubled letters single.
+ * Every run of other characters becomes one space.
+ */
+export function foldWithMap(original: string): FoldedText {
+  const map = { starts: [] as number[], ends: [] as number[] };
+  const text = foldInto(original, map);
+  return { text, starts: map.starts, ends: map.ends };
+}
+
+/** The folded text alone, as `foldWithMap` gives it, without the bookkeeping. */
+export function fold(original: string): string {
+  return foldInto(original);
+}
+
+/** A query as matched: folded, without spaces at either end. */
+export function foldQuery(query: string): string {
+  return fold(query).trim();
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** One verse's text as one line: a line break inside it is a space. */
+const oneLine = (value: unknown): string => {
+  const text = textOf(value);
+  return text.includes('\n') ? text.replace(/\n/g, ' ') : text;
+};
+
+/**
+ * The index of every verse in an offline document: one line per verse of each
+ * "surah-detail-by-Id-" member, in surah and verse order. Records that are not objects are skipped.
+ */
+export function buildVerseIndex(document: Readonly<Record<string, unknown>>): VerseIndex {
+  const surahs = Object.keys(document)
+    .filter((key) => key.startsWith(SURAH_VERSES_PREFIX) && Array.isArray(document[key]))
+    .map((key) => ({ key, id: key.slice(SURAH_VERSES_PREFIX.length) }))
+    .sort((a, b) => Number(a.id) - Number(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const refs: string[] = [];
+  const texts: [string[], string[], string[]] = [[], [], []];
+  for (const { key, id } of surahs) {
+    for (const verse of document[key] as unknown[]) {
+      if (!verse || typeof verse !== 'object') continue;
+      const record = verse as Record<string, unknown>;
+      refs.push(`${oneLine(id)}:${oneLine(record['verseNo'])}`);
+      texts[0].push(oneLine(record['surahArabicDesc']));
+      texts[1].push(oneLine(record['surahUrduDesc']));
+      texts[2].push(oneLine(record['surahRomanDesc']));
+    }
+  }
+  const [arabic, urdu, roman] = texts.map((lines) => foldInto(lines.join('\n'), undefined, true));
+  return { version: VERSE_INDEX_VERSION, refs: refs.join('\n'), arabic, urdu, roman };
+}
+
+/** Where each line starts in `text`, and one more start past its end. */
+function lineStarts(text: string): Int32Array {
+  const starts: number[] = [0];
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+  starts.push(text.length + 1);
+  return Int32Array.from(starts);
+}
+
+interface IndexLines {
+  readonly refs: readonly string[];
+  readonly starts: readonly [Int32Array, Int32Array, Int32Array];
+}
+const linesOf = new WeakMap<VerseIndex, IndexLines>();
+
+/** The index inside a stored value, or undefined when it is missing, damaged or of another version. */
+export function readVerseIndex(stored: unknown): VerseIndex | undefined {
+  if (!stored || typeof stored !== 'object') return undefined;
+  const index = stored as Partial<VerseIndex>;
+  if (index.version !== VERSE_INDEX_VERSION) return undefined;
+  const fields = [index.refs, index.arabic, index.urdu, index.roman];
+  if (!fields.every((field) => typeof field === 'string')) return undefined;
+  const [refs, ...texts] = fields as string[];
+  const starts = texts.map(lineStarts) as [Int32Array, Int32Array, Int32Array];
+  const lines = refs.split('\n');
+  if (starts.some((s) => s.length !== lines.length + 1)) return undefined;
+  linesOf.set(stored as VerseIndex, { refs: lines, starts });
+  return stored as VerseIndex;
+}
+
+/** Which text of a verse matched. */
+export type VerseField = 'arabic' | 'urdu' | 'roman';
+const FIELDS: readonly VerseField[] = ['arabic', 'urdu', 'roman'];
+
+export interface VerseHit {
+  readonly surahId: string;
+  readonly verseNo: string;
+  readonly field: VerseField;
+}
+
+/** The line holding position `at`: the last start at or before it. */
+function lineAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** Verses holding the folded query in one of their texts, in index order; Arabic, then Urdu, then Roman wins. */
+export function searchVerseIndex(index: VerseIndex, query: string, limit = Infinity): VerseHit[] {
+  const folded = foldQuery(query);
+  const hits: VerseHit[] = [];
+  const lines = linesOf.get(index) ?? (readVerseIndex(index) && linesOf.get(index));
+  if (!folded || !lines) return hits;
+  const found = new Uint8Array(lines.refs.length);
+  [index.arabic, index.urdu, index.roman].forEach((text, f) => {
+    const starts = lines.starts[f];
+    for (let at = text.indexOf(folded); at >= 0;) {
+      const line = lineAt(starts, at);
+      if (!found[line]) found[line] = f + 1;
+      // On to the next verse: one hit per verse is enough.
+      at = text.indexOf(folded, starts[line + 1]);
+    }
+  });
+  for (let line = 0; line < found.length && hits.length < limit; line++) {
+    if (!found[line]) continue;
+    const ref = lines.refs[line];
+    const colon = ref.indexOf(':');
+    hits.push({ surahId: ref.slice(0, colon), verseNo: ref.slice(colon + 1), field: FIELDS[found[line] - 1] });
+  }
+  return hits;
+}
+
+/** The text split around the first place that matches the query once folded; undefined when none does. */
+export function splitAtMatch(
+  original: string,
+  query: string,
+): { before: string; hit: string; after: string } | undefined {
+  const folded = foldQuery(query);
+  if (!folded) return undefined;
+  const map = foldWithMap(original);
+  const at = map.text.indexOf(folded);
+  if (at < 0) return undefined;
+  const start = map.starts[at];
+  const end = map.ends[at + folded.length - 1];
+  return { before: original.slice(0, start), hit: original.slice(start, end), after: original.slice(end) };
+}

@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+
+import { KeyValueStore } from '../platform/ports';
+import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
+import { buildVerseIndex, VERSE_INDEX_KEY } from '../platform/verse-index';
+import { SETTINGS } from '../settings';
+import { provideFakeIonic } from '../testing/ionic-fakes';
+import { TEST_SETTINGS } from '../testing/settings';
+import { QuranSearchPage } from './quran-search.page';
+import { VerseSearch } from './verse-search';
+
+const FATIHAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' };
+const DOCUMENT = {
+  'surah-titles': [FATIHAH],
+  'surah-detail-by-Id-1': [
+    { verseNo: '1', surahArabicDesc: 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ', surahRomanDesc: 'Bismi Allahi alrrahmani alrraheemi' },
+    { verseNo: '2', surahArabicDesc: 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ', surahRomanDesc: 'Alhamdu lillahi' },
+  ],
+  'surah-detail-by-Id-2': [{ verseNo: '1', surahArabicDesc: 'الٓمٓ', surahRomanDesc: 'Alif-lam-meem' }],
+  // Indexed, but no longer stored: its hit cannot be shown.
+  'surah-detail-by-Id-6': [{ verseNo: '1', surahArabicDesc: 'ٱلۡحَمۡدُ لِلَّهِ ٱلَّذِي' }],
+};
+
+function setup({ withCopy = true } = {}) {
+  const navigated: unknown[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideFakeIonic(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
+      // The page provides its own; its logic runs here without the component.
+      VerseSearch,
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (withCopy) {
+    store.data.set(VERSE_INDEX_KEY, buildVerseIndex(DOCUMENT));
+    store.data.set('surah-titles', { data: { offlineData: DOCUMENT['surah-titles'] } });
+    store.data.set('surah-detail-by-Id-1', { data: { offlineData: DOCUMENT['surah-detail-by-Id-1'] } });
+    store.data.set('surah-detail-by-Id-2', { data: { offlineData: DOCUMENT['surah-detail-by-Id-2'] } });
+  }
+  // Al-Baqarah's verses are slow to read, so a query showing them answers after a later one.
+  const read = store.get.bind(store);
+  store.get = <T>(key: string) =>
+    key === 'surah-detail-by-Id-2'
+      ? new Promise<T | undefined>((resolve) => setTimeout(() => resolve(read<T>(key)), 20))
+      : read<T>(key);
+  const page = TestBed.runInInjectionContext(() => new QuranSearchPage());
+  return { page, navigated };
+}
+
+describe('QuranSearchPage', () => {
+  it('without a stored index says the offline data is needed', async () => {
+    const { page } = setup({ withCopy: false });
+    await page.openIndex();
+    expect(page.state()).toBe('missing');
+  });
+
+  it('searches from the second letter, shows the hit as text parts and leaves out verses no longer stored', async () => {
+    const { page } = setup();
+    await page.openIndex();
+    expect(page.state()).toBe('ready');
+
+    await page.search('ا');
+    expect(page.results()).toEqual([]);
+
+    await page.search('الحمد');
+    expect(page.total()).toBe(2);
+    expect(page.results().map((r) => [r.surah.englishSurahTitle, r.verseNo, r.field, r.hit])).toEqual([
+      ['Al-Fatihah', '2', 'arabic', 'ٱلۡحَمۡدُ'],
+    ]);
+
+    await page.search('rahim');
+    expect(page.results().map((r) => [r.verseNo, r.field, r.before, r.hit, r.after])).toEqual([
+      ['1', 'roman', 'Bismi Allahi alrrahmani al', 'rraheem', 'i'],
+    ]);
+  });
+
+  it('keeps the latest query when an earlier one answers later', async () => {
+    const { page } = setup();
+    await page.openIndex();
+    const earlier = page.search('alif lam');
+    const later = page.search('الحمد');
+    await Promise.all([later, earlier]);
+    expect(page.query()).toBe('الحمد');
+    expect(page.results().map((r) => `${r.surah.surahId}:${r.verseNo}`)).toEqual(['1:2']);
+  });
+
+  it('opens the surah at the verse with the translations shown', async () => {
+    const { page, navigated } = setup();
+    await page.openIndex();
+    await page.search('الحمد');
+    await page.open(page.results()[0]);
+    expect(navigated).toEqual([
+      [
+        '/quran-surah-detail',
+        { queryParams: { surahRecord: JSON.stringify(FATIHAH), readMode: 'normal', verseNo: '2' } },
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,215 @@
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+
+import { RestService } from '../core/rest.service';
+import { ThemeButtonComponent } from '../display/theme-button.component';
+import { UrlService } from '../notices/url.service';
+import { foldQuery } from '../platform/verse-index';
+import { MIN_QUERY, RESULTS_SHOWN, VerseResult, VerseSearch } from './verse-search';
+
+/** The offer of the offline copy, as the start-up check makes it. */
+const OFFER = 'Proceed for data to be loaded for one time only...';
+
+/** How each kind of text is set in a result. */
+const FIELD_LOOK = {
+  arabic: { role: 'card-arabic', dir: 'rtl', lang: 'ar' },
+  urdu: { role: 'card-urdu-pak', dir: 'rtl', lang: 'ur' },
+  roman: { role: 'ti-title', dir: 'ltr', lang: 'ur-Latn' },
+} as const;
+
+/**
+ * "Search the Quran": every verse of the offline copy, in its Arabic, Urdu and Roman texts, as
+ * the reader types. Works in both data modes from the stored copy; without one it offers the download.
+ */
+@Component({
+  selector: 'lumivane-quran-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [VerseSearch],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Search the Quran</span></ion-title>
+        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @switch (state()) {
+        @case ('missing') {
+          <div class="missing ion-padding">
+            <p>Search needs the offline data</p>
+            <ion-button (click)="download()">Download offline data</ion-button>
+          </div>
+        }
+        @case ('ready') {
+          <ion-searchbar
+            placeholder="Arabic, Urdu or Roman words"
+            aria-label="Search the Quran"
+            [value]="query()"
+            (ionInput)="search($event.detail.value ?? '')"
+          ></ion-searchbar>
+          <p class="summary" aria-live="polite">{{ summary() }}</p>
+          <ion-list class="results">
+            @for (result of results(); track result.surah.surahId + ':' + result.verseNo) {
+              <ion-item button detail="false" (click)="open(result)">
+                <ion-label class="ion-text-wrap">
+                  <h2 class="where">
+                    <span lang="en">
+                      <span>{{ result.surah.englishSurahTitle }}</span>
+                      <span class="ref">{{ ref(result) }}</span>
+                    </span>
+                    <span class="urdu-title" dir="rtl" lang="ar">{{ result.surah.urduSurahTitle }}</span>
+                  </h2>
+                  <p
+                    class="verse-text"
+                    [class]="look(result).role"
+                    [attr.dir]="look(result).dir"
+                    [attr.lang]="look(result).lang"
+                  >
+                    <!-- Each part its own element: no space may come between the parts of one word. -->
+                    <span>{{ result.before }}</span>
+                    <mark class="hit">{{ result.hit }}</mark>
+                    <span>{{ result.after }}</span>
+                  </p>
+                </ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .missing {
+      text-align: center;
+    }
+    .missing ion-button {
+      min-height: 44px;
+    }
+    .summary {
+      margin: 0 16px 4px;
+      font-size: 14px;
+      color: var(--ion-color-step-650, var(--ion-text-color));
+    }
+    .results ion-item {
+      --min-height: 56px;
+    }
+    .ref {
+      margin-inline-start: 6px;
+    }
+    .where {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+      font-weight: 600;
+    }
+    .verse-text {
+      margin-top: 4px;
+      color: var(--ion-text-color);
+    }
+    .verse-text[dir='rtl'] {
+      text-align: right;
+    }
+    .hit {
+      /* Text colour and ground from the palette, so the hit reads in every theme. */
+      background: rgba(var(--ion-color-warning-rgb), 0.45);
+      color: inherit;
+      border-radius: 3px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    ThemeButtonComponent,
+  ],
+})
+export class QuranSearchPage implements OnInit {
+  private readonly verses = inject(VerseSearch);
+  private readonly nav = inject(NavController);
+  private readonly rest = inject(RestService);
+  private readonly notices = inject(UrlService);
+
+  readonly state = signal<'loading' | 'missing' | 'ready'>('loading');
+  readonly query = signal('');
+  readonly results = signal<readonly VerseResult[]>([]);
+  readonly total = signal(0);
+  /** Each query's results replace the previous only if no later query has started. */
+  private asked = 0;
+
+  protected readonly summary = computed(() => {
+    if (foldQuery(this.query()).length < MIN_QUERY) return '';
+    const total = this.total();
+    if (total === 0) return 'No verses found';
+    if (total > RESULTS_SHOWN) return `The first ${RESULTS_SHOWN} of ${total} verses`;
+    return total === 1 ? '1 verse' : `${total} verses`;
+  });
+
+  ngOnInit(): void {
+    void this.openIndex();
+  }
+
+  async openIndex(): Promise<void> {
+    this.state.set((await this.verses.open()) ? 'ready' : 'missing');
+  }
+
+  /** Runs at each keystroke: the index is in memory, so only the shown verses are read from storage. */
+  async search(query: string): Promise<void> {
+    this.query.set(query);
+    const asked = ++this.asked;
+    if (foldQuery(query).length < MIN_QUERY) {
+      this.total.set(0);
+      this.results.set([]);
+      return;
+    }
+    const { total, hits } = this.verses.find(query);
+    const results = await this.verses.results(query, hits);
+    if (asked !== this.asked) return;
+    this.total.set(total);
+    this.results.set(results);
+  }
+
+  /** The surah at that verse, with its translations shown, since the hit may be in them. */
+  open(result: VerseResult): Promise<boolean> {
+    return this.nav.navigateForward('/quran-surah-detail', {
+      queryParams: { surahRecord: JSON.stringify(result.surah), readMode: 'normal', verseNo: result.verseNo },
+    });
+  }
+
+  /** The download the start-up check offers: authenticate, ask, download and store; then search. */
+  async download(): Promise<void> {
+    if (!(await this.rest.appStart())) return;
+    if (!(await this.notices.alert(OFFER))) return;
+    await this.rest.offlineInit();
+    await this.openIndex();
+  }
+
+  protected ref(result: VerseResult): string {
+    return `${result.surah.surahId}:${result.verseNo}`;
+  }
+
+  protected look(result: VerseResult) {
+    return FIELD_LOOK[result.field];
+  }
+}
