@@ -91,6 +91,10 @@ async function tour(page: Page, visit: (screen: string) => Promise<void>): Promi
 
   await tab('quran-select-opt');
   await seen('quran selection');
+  await page.locator('lumivane-quran-select-opt ion-button', { hasText: 'Search the Quran' }).click();
+  await expect(page.locator('lumivane-quran-search')).toBeVisible();
+  await seen('quran search');
+  await back('lumivane-quran-search');
   await page.locator('lumivane-quran-select-opt ion-button', { hasText: 'Tarjuma Aur Tafseer' }).click();
   await expect(page.locator('lumivane-quran-home .surah-list ion-item')).toHaveCount(30);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
@@ -178,6 +182,11 @@ async function tour(page: Page, visit: (screen: string) => Promise<void>): Promi
   await seen('answer player');
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await back('lumivane-quest-ans');
+  await tab('home');
+  await expect(page.locator('lumivane-home lumivane-continue-shelf .shelf-card').first()).toBeVisible();
+  await seen('home with the continue shelf');
 
   await openRoute(page, '/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf');
   await expect(page.locator('lumivane-pdf-viewer .pdf-container .page canvas').first()).toBeVisible({
