@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, goOnline, startApp, test, toast } from './fixtures';
+import { asOfflineCopy, expect, goOnline, startApp, test, toast } from './fixtures';
 
 interface Category {
   bookCategoryId: number | string;
@@ -92,7 +92,7 @@ test.describe('books', () => {
 
     await rows.first().click();
     await expect(page).toHaveURL(/\/books-detail\?bookCategory=/);
-    await expect(detail(page).locator('.category-title')).toHaveText('Fiqh Books');
+    await expect(detail(page).locator('.page-title')).toHaveText('Fiqh Books');
     const books = detail(page).locator('.book-list ion-item');
     await expect(books).toHaveCount(30);
     // The category's own members travel with the options, and the home's search does not.
@@ -117,7 +117,7 @@ test.describe('books', () => {
     await home(page).locator('ion-searchbar input').fill('seerat');
     await press(home(page), 'Search');
     await rows.first().click();
-    await expect(detail(page).locator('.category-title')).toHaveText('Seerat Books');
+    await expect(detail(page).locator('.page-title')).toHaveText('Seerat Books');
     const taaruf = detail(page).locator('.book-list ion-item', { hasText: 'Seerat ka Taaruf (sample)' });
 
     const opened = context.waitForEvent('page');
@@ -142,7 +142,7 @@ test.describe('books', () => {
       { bookCategoryId: 1, bookCategory: 'Aqaid Books' },
       { bookCategoryId: 2, bookCategory: 'Fiqh Books' },
     ];
-    await startApp(page, { stored: { 'book-cat-list': { data: { offlineData: stored } } } });
+    await startApp(page, { stored: asOfflineCopy({ 'book-cat-list': stored }) });
     const queries = record(page, 'bookCategoryList');
     await openBooksHome(page);
     const rows = home(page).locator('.book-category-list ion-item');

@@ -1,9 +1,35 @@
-import { expect, Page, test as base } from '@playwright/test';
+import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
 export { expect };
 
 /** Values to put in the app's key-value storage before it starts. */
 export type StoredValues = Record<string, unknown>;
+
+let offlineDocument: Promise<Record<string, unknown>> | undefined;
+
+/** The content service's offline document ("offline.json"), read once per worker. */
+export function serviceOfflineDocument(request: APIRequestContext): Promise<Record<string, unknown>> {
+  offlineDocument ??= (async () => {
+    const answer = await request.get('offline/offline.json');
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as Record<string, unknown>;
+  })();
+  return offlineDocument;
+}
+
+/** Members as the offline copy stores them: each under its own key as `{ data: { offlineData: value } }`. */
+export function asOfflineCopy(members: Record<string, unknown>): StoredValues {
+  return Object.fromEntries(Object.entries(members).map(([key, value]) => [key, { data: { offlineData: value } }]));
+}
+
+/** The stored offline copy of the service document's members whose keys `wanted` accepts. */
+export async function offlineCopyOf(
+  request: APIRequestContext,
+  wanted: (key: string) => boolean,
+): Promise<StoredValues> {
+  const document = await serviceOfflineDocument(request);
+  return asOfflineCopy(Object.fromEntries(Object.entries(document).filter(([key]) => wanted(key))));
+}
 
 export interface StartOptions {
   /** Store the tutorial flag first, so the app opens on the home tab (default true). */
@@ -114,5 +140,15 @@ export const test = base.extend<object>({
   context: async ({ context }, use) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await use(context);
+  },
+  // Every journey also checks that the service's content security policy let the app load
+  // everything it asked for: Chromium reports each refusal on the console.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'loads refused by the content security policy').toEqual([]);
   },
 });

@@ -63,6 +63,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         LUMIVANE_DB_PATH: path.join(work, 'db', 'lumivane.sqlite'),
         LUMIVANE_WEB_DIR: existsSync(path.join(www, 'browser', 'index.html')) ? path.join(www, 'browser') : www,
         LUMIVANE_LOG_LEVEL: 'warn',
+        // One process, and every journey's page load may sign in from this one address.
+        WORKERS: '1',
+        LUMIVANE_AUTH_RATE_MAX: '100000',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, goOnline, readStored, startApp, test, toast } from './fixtures';
+import { expect, goOnline, offlineCopyOf, readStored, startApp, test, toast } from './fixtures';
 
 const ONLINE_ONLY = 'Hadees is available in online mode...will be available in offline mode soon!';
 const SHOTS = process.env['LUMIVANE_SHOTS'];
@@ -37,17 +37,6 @@ function queries(page: Page, endpoint: string): { pageNumber: number; filter: Re
     if (request.url().endsWith('/api/' + endpoint)) seen.push(request.postDataJSON().paginationOptions);
   });
   return seen;
-}
-
-/** The hadees members of the service's offline document, stored as the offline copy stores them. */
-async function hadeesOfflineCopy(page: Page): Promise<Record<string, unknown>> {
-  const answer = await page.request.get('offline/offline.json');
-  const document = (await answer.json()) as Record<string, unknown>;
-  return Object.fromEntries(
-    Object.entries(document)
-      .filter(([key]) => key.startsWith('hadees-'))
-      .map(([key, value]) => [key, { data: { offlineData: value } }]),
-  );
 }
 
 test.describe('Hadees online', () => {
@@ -108,7 +97,7 @@ test.describe('Hadees online', () => {
     const footer = await hits.first().locator('.hit-footer span').first().innerText();
     const number = footer.split('# ')[1];
     await hits.first().locator('.hit-text').click();
-    await expect(detail(page).locator('.detail-title')).toHaveText(`Sample Hadees Book: Iman ${number}`);
+    await expect(detail(page).locator('.page-title')).toHaveText(`Sample Hadees Book: Iman ${number}`);
     await expect(detail(page).locator('.card-arabic')).toHaveAttribute('lang', 'ar');
     await shot(page, 'detail');
     await detail(page).locator('ion-button', { hasText: 'Copy All' }).click();
@@ -163,7 +152,10 @@ test.describe('Hadees online', () => {
 
 test.describe('Hadees offline', () => {
   test('stored books, chapters and records all at once; the search is refused and opens the menu', async ({ page }) => {
-    await startApp(page, { stored: await hadeesOfflineCopy(page), path: '/' });
+    await startApp(page, {
+      stored: await offlineCopyOf(page.request, (key) => key.startsWith('hadees-')),
+      path: '/',
+    });
     await openHadeesTab(page);
     await expect(home(page).locator('.book-card')).toHaveCount(3);
     await home(page).locator('.book-card').first().click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, goOnline, openMenu, readStored, startApp, test, toast } from './fixtures';
+import { asOfflineCopy, expect, goOnline, openMenu, readStored, startApp, test, toast } from './fixtures';
 import { AqaidPage } from './pages/aqaid-page';
 
 const OFFER = 'Proceed for data to be loaded for one time only...';
@@ -194,21 +194,17 @@ test.describe('the Aqaid list online', () => {
     await expect(aqaid.rows).toHaveCount(total);
     expect(queries.map((q) => q.pageNumber)).toEqual([1, 2, 3]);
 
-    // "Search" sends the title filter and empties the list at once.
+    // "Search" sends the title filter and empties the list at once: the rows are gone while the answer is held.
     const term = (await aqaid.titles())[0].split(' ')[0];
-    let rowsWhileSearching = -1;
-    await page.route('**/api/fetchAqaidDetails', async (route) => {
-      rowsWhileSearching = await aqaid.rows.count();
-      await route.continue();
-    });
+    const answer = await aqaid.holdQueries();
     await aqaid.type(term);
     await aqaid.press('Search');
     await expect.poll(() => queries.length).toBe(4);
-    await expect.poll(() => rowsWhileSearching).toBe(0);
+    await expect(aqaid.rows).toHaveCount(0);
+    await answer.release();
     expect(queries[3]).toEqual({ pageNumber: 1, pageSize: 30, filter: { aqaidTitle: term } });
     await expect(aqaid.rows.first()).toContainText(term);
     await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', false);
-    await page.unrouteAll();
 
     // A plain "Refresh" pages again from the start, up to the empty page that switches the scroll off.
     await aqaid.press('Refresh');
@@ -276,7 +272,7 @@ test.describe('the Aqaid list online', () => {
 
   test('offline, the document button shows the online-only toast and opens the side menu', async ({ page }) => {
     const article: AqaidRecord = { aqaidTitle: 'Sample', aqaidDesc: 'roman', aqaidUrduDesc: '', fileName: 'doc-1' };
-    await startApp(page, { stored: { 'aqaid-details': { data: { offlineData: [article] } } } });
+    await startApp(page, { stored: asOfflineCopy({ 'aqaid-details': [article] }) });
     const aqaid = new AqaidPage(page);
     await aqaid.open();
     await aqaid.rows.first().click();

@@ -1,24 +1,19 @@
-import { APIRequestContext, expect as baseExpect } from '@playwright/test';
+import { APIRequestContext } from '@playwright/test';
 
-import { expect, goOnline, openMenu, startApp, test, toast } from './fixtures';
+import { asOfflineCopy, expect, goOnline, openMenu, serviceOfflineDocument, startApp, test, toast } from './fixtures';
 import { QuestionRecord, QuestionsPage } from './pages/questions-page';
 
 const NO_DATA = 'No data found!';
 
 /** The stored question lists of both categories, as the offline copy writes them. */
 async function storedQuestions(request: APIRequestContext) {
-  const answer = await request.get('offline/offline.json');
-  baseExpect(answer.ok()).toBe(true);
-  const doc = (await answer.json()) as Record<string, QuestionRecord[]>;
-  const aqaid = doc['quest-ans-list/aqaid'];
-  const masail = doc['quest-ans-list/masail'];
+  const doc = await serviceOfflineDocument(request);
+  const aqaid = doc['quest-ans-list/aqaid'] as QuestionRecord[];
+  const masail = doc['quest-ans-list/masail'] as QuestionRecord[];
   return {
     aqaid,
     masail,
-    stored: {
-      'quest-ans-list/aqaid': { data: { offlineData: aqaid } },
-      'quest-ans-list/masail': { data: { offlineData: masail } },
-    },
+    stored: asOfflineCopy({ 'quest-ans-list/aqaid': aqaid, 'quest-ans-list/masail': masail }),
   };
 }
 
@@ -26,7 +21,7 @@ async function storedQuestions(request: APIRequestContext) {
 function masailOnlyWord(aqaid: QuestionRecord[], masail: QuestionRecord[]): string {
   const words = masail.flatMap((q) => q.question.split(/[\s?,.]+/)).filter((w) => w.length >= 4);
   const word = words.find((w) => !aqaid.some((q) => q.question.toLowerCase().includes(w.toLowerCase())));
-  baseExpect(word).toBeDefined();
+  expect(word).toBeDefined();
   return word!;
 }
 
@@ -95,7 +90,7 @@ test.describe('questions and answers online', () => {
     await expect
       .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0.2);
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(aqaid[1].question);
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(aqaid[1].question);
 
     await qa.modal.locator('share-option ion-fab-button').click();
     await expect(toast(page, 'Copied to clipboard')).toHaveCount(1);

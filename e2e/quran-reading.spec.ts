@@ -89,7 +89,7 @@ test.describe('search every verse offline', () => {
 
     await where('18:1').click();
     const detail = page.locator('lumivane-quran-surah-detail');
-    await expect(detail.locator('.surah-title')).toHaveText('الكهف');
+    await expect(detail.locator('.page-title')).toHaveText('الكهف');
     await expect(page).toHaveURL(/readMode=normal/);
     await expect.poll(() => verseAtTop(detail)).toBe('1');
   });
@@ -194,7 +194,7 @@ test.describe('continue where you stopped', () => {
     await page.screenshot({ path: 'test-results/continue-shelf-dark.png' });
 
     await card.click();
-    await expect(detail.locator('.surah-title')).toHaveText('البقرة');
+    await expect(detail.locator('.page-title')).toHaveText('البقرة');
     await expect(page).toHaveURL(/readMode=qirat/);
     await expect(page).toHaveURL(/verseNo=142/);
     await expect(detail.locator('.card-urdu-pak')).toHaveCount(0);
@@ -265,7 +265,7 @@ test.describe('continue a hadees', () => {
     const records = page.locator('lumivane-hadees-records');
     await records.locator('.record-text').nth(2).click();
     const detail = page.locator('lumivane-hadees-record-detail');
-    const title = await detail.locator('.detail-title').innerText();
+    const title = await detail.locator('.page-title').innerText();
 
     await detail.locator('ion-back-button').click();
     await records.locator('ion-back-button').click();
@@ -274,6 +274,6 @@ test.describe('continue a hadees', () => {
     const card = page.locator('lumivane-home .shelf-card');
     await expect(card.locator('.place-title')).toHaveText(`Sample Hadees Book: Iman · ${chapterName}`);
     await card.click();
-    await expect(detail.locator('.detail-title')).toHaveText(title);
+    await expect(detail.locator('.page-title')).toHaveText(title);
   });
 });

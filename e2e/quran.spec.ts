@@ -1,6 +1,16 @@
-import { APIRequestContext, expect as baseExpect, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, goOnline, readStored, startApp, test, toast } from './fixtures';
+import {
+  expect,
+  goOnline,
+  offlineCopyOf,
+  readStored,
+  serviceOfflineDocument,
+  startApp,
+  StoredValues,
+  test,
+  toast,
+} from './fixtures';
 
 interface Verse {
   verseNo: string;
@@ -16,26 +26,10 @@ const STORE_LINE = (text: string) => text.split('\n').slice(-2);
 const STORE_URL =
   process.env['LUMIVANE_STORE_URL'] ?? 'https://play.google.com/store/apps/details?id=app.lumivane.reader';
 
-/** The service's offline document, fetched once per worker. */
-let offlineDocument: Record<string, unknown[]> | undefined;
-async function offlineCopy(request: APIRequestContext): Promise<Record<string, unknown[]>> {
-  if (!offlineDocument) {
-    const answer = await request.get('offline/offline.json');
-    baseExpect(answer.ok()).toBe(true);
-    offlineDocument = (await answer.json()) as Record<string, unknown[]>;
-  }
-  return offlineDocument;
-}
-
-/** The stored form of the surah list and of the given surahs, as the offline copy writes them. */
-async function storedQuran(request: APIRequestContext, surahIds: number[]): Promise<Record<string, unknown>> {
-  const doc = await offlineCopy(request);
-  const stored: Record<string, unknown> = { 'surah-titles': { data: { offlineData: doc['surah-titles'] } } };
-  for (const id of surahIds) {
-    const key = `surah-detail-by-Id-${id}`;
-    stored[key] = { data: { offlineData: doc[key] } };
-  }
-  return stored;
+/** The stored surah list and the given surahs, as the offline copy writes them. */
+function storedQuran(request: APIRequestContext, surahIds: number[]): Promise<StoredValues> {
+  const keys = new Set(['surah-titles', ...surahIds.map((id) => `surah-detail-by-Id-${id}`)]);
+  return offlineCopyOf(request, (key) => keys.has(key));
 }
 
 class QuranScreens {
@@ -127,7 +121,7 @@ test.describe('reading the Quran offline', () => {
     request,
   }) => {
     await startApp(page, { stored: await storedQuran(request, [1]) });
-    const doc = await offlineCopy(request);
+    const doc = await serviceOfflineDocument(request);
     const fatihah = doc['surah-detail-by-Id-1'] as Verse[];
     const q = new QuranScreens(page);
     await q.openTab();
@@ -138,7 +132,7 @@ test.describe('reading the Quran offline', () => {
     await expect(q.home.locator('ion-infinite-scroll')).toHaveCount(0);
     await q.openSurah('Al-Fatihah');
     await expect(page).toHaveURL(/readMode=qirat/);
-    await expect(q.detail.locator('.surah-title')).toHaveText('الفاتحة');
+    await expect(q.detail.locator('.page-title')).toHaveText('الفاتحة');
     await expect(q.cards).toHaveCount(7);
     await expect(q.cards.first().locator('.card-arabic')).toContainText(fatihah[0].surahArabicDesc.trim().slice(0, 8));
     await expect(q.detail.locator('.card-urdu-pak, .ti-title')).toHaveCount(0);

@@ -49,12 +49,10 @@ function count(kind, out) {
     return all.length ? Number(all[all.length - 1][1]) : 0;
   };
   if (kind === 'vitest') {
-    const line =
-      out
-        .split('\n')
-        .filter((l) => /^\s*Tests\s/.test(l))
-        .pop() ?? '';
-    return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) };
+    // The content service runs its suite twice (SQLite, then PostgreSQL): every run counts.
+    const lines = out.split('\n').filter((l) => /^\s*Tests\s/.test(l));
+    const sum = (re) => lines.reduce((total, line) => total + Number(re.exec(line)?.[1] ?? 0), 0);
+    return { passed: sum(/(\d+) passed/), failed: sum(/(\d+) failed/) };
   }
   // A flaky journey failed once and passed on its retry: it counts as passed, and Playwright lists it.
   return { passed: n(/^\s*(\d+) passed/gm) + n(/^\s*(\d+) flaky/gm), failed: n(/^\s*(\d+) failed/gm) };

@@ -3,7 +3,7 @@
 // Vector designs are written as SVG; JPEG and PNG files are the same designs rasterised by
 // headless Chromium (CHROME_PATH, else `chromium` on PATH); the GIF is encoded here.
 //
-//   node app/scripts/make-pictures.mjs
+//   npm run pictures -w app
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION } from '../src/schema.js';
+import { importFolder } from '../src/content-commands.js';
+import { writeKindCsv } from '../src/content-export.js';
+import { KIND_NAMES, type ContentRow, type KindName } from '../src/content-folder.js';
 import { makePdf } from './pdf.js';
 import { loadQuran } from './quran.js';
 import {
@@ -90,136 +91,154 @@ function plannedFiles(): PlannedFile[] {
   return files;
 }
 
-/** Writes the whole database in one transaction. */
-function writeDatabase(db: Database.Database): SeedCounts {
-  db.exec(SCHEMA_SQL);
+/** Every record of the sample, kind by kind, with the identifiers and order the service answers in. */
+function sampleRows(): Record<KindName, ContentRow[]> {
   const quran = loadQuran();
-  const hadees = sampleHadeesBooks();
-  const articles = sampleArticles();
-  const categories = sampleCategories();
-  const questions = sampleQuestions();
-  const counts: SeedCounts = {
-    surahs: 0,
-    verses: 0,
-    quranAudios: 0,
-    hadeesBooks: 0,
-    hadeesChapters: 0,
-    hadeesRecords: 0,
-    aqaidArticles: 0,
-    bookCategories: 0,
-    pdfBooks: 0,
-    questions: 0,
-  };
-
-  db.transaction(() => {
-    const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-    meta.run('schema', String(SCHEMA_VERSION));
-    meta.run('seeded_at', new Date().toISOString());
-
-    const surah = db.prepare(
-      'INSERT INTO surah (surah_id, english_title, urdu_title, meaning, total_verses) VALUES (?, ?, ?, ?, ?)',
-    );
-    const verse = db.prepare(
-      'INSERT INTO verse (surah_id, verse_no, arabic, urdu, roman, tafseer, urdu_tafseer) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const s of quran) {
-      surah.run(s.surahId, s.englishTitle, s.arabicTitle, s.meaning, s.verses.length);
-      counts.surahs++;
-      for (const v of s.verses) {
-        // quran-json ships no commentary: the translation stands in, labelled as sample commentary.
-        verse.run(
-          s.surahId,
-          v.verseNo,
-          v.arabic,
-          v.urdu,
-          v.roman,
-          `Translation (sample commentary): ${v.english}`,
-          `ترجمہ (نمونے کی تفسیر): ${v.urdu}`,
-        );
-        counts.verses++;
-      }
-    }
-
-    const audio = db.prepare(
-      'INSERT INTO quran_audio (audio_type, type_order, surah_id, file_path) VALUES (?, ?, ?, ?)',
-    );
-    AUDIO_KINDS.forEach((kind, k) => {
-      for (let surahId = 1; surahId <= AUDIO_SURAH_COUNT; surahId++) {
-        audio.run(kind.type, k, surahId, audioPath(kind.folder, surahId));
-        counts.quranAudios++;
-      }
+  const rows = Object.fromEntries(KIND_NAMES.map((kind) => [kind, [] as ContentRow[]])) as Record<
+    KindName,
+    ContentRow[]
+  >;
+  // quran-json writes some marks in another canonical order; the import asks for NFC text.
+  const nfc = (text: string) => text.normalize('NFC');
+  for (const s of quran) {
+    rows.surahs.push({
+      surahId: s.surahId,
+      englishSurahTitle: nfc(s.englishTitle),
+      urduSurahTitle: nfc(s.arabicTitle),
+      surahMeaning: nfc(s.meaning),
+      totalVerses: s.verses.length,
     });
-
-    const book = db.prepare('INSERT INTO hadees_book (hadees_id, name) VALUES (?, ?)');
-    const chapter = db.prepare('INSERT INTO hadees_chapter (hadees_id, position, name, urdu_name) VALUES (?, ?, ?, ?)');
-    const record = db.prepare(
-      `INSERT INTO hadees_record (chapter_id, hadees_id, position, number, kind, arabic, urdu, roman, reference)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const b of hadees) {
-      book.run(b.hadeesId, b.name);
-      counts.hadeesBooks++;
-      b.chapters.forEach((c, position) => {
-        const chapterId = chapter.run(b.hadeesId, position + 1, c.name, c.urduName).lastInsertRowid;
-        counts.hadeesChapters++;
-        c.records.forEach((r, i) => {
-          record.run(chapterId, b.hadeesId, i + 1, r.number, r.kind, r.arabic, r.urdu, r.roman, r.reference);
-          counts.hadeesRecords++;
-        });
+    for (const v of s.verses) {
+      // quran-json ships no commentary: the translation stands in, labelled as sample commentary.
+      rows.verses.push({
+        surahDetailId: rows.verses.length + 1,
+        surahId: s.surahId,
+        verseNo: v.verseNo,
+        surahArabicDesc: nfc(v.arabic),
+        surahUrduDesc: nfc(v.urdu),
+        surahRomanDesc: nfc(v.roman),
+        surahTafseer: nfc(`Translation (sample commentary): ${v.english}`),
+        surahUrduTafseer: nfc(`ترجمہ (نمونے کی تفسیر): ${v.urdu}`),
       });
     }
-
-    const article = db.prepare('INSERT INTO aqaid (title, roman, urdu, file_name) VALUES (?, ?, ?, ?)');
-    for (const a of articles) {
-      article.run(a.title, a.roman, a.urdu, a.fileName);
-      counts.aqaidArticles++;
+  }
+  for (const kind of AUDIO_KINDS) {
+    for (let surahId = 1; surahId <= AUDIO_SURAH_COUNT; surahId++) {
+      rows['quran-audio'].push({
+        quranAudioId: rows['quran-audio'].length + 1,
+        quranAudioType: kind.type,
+        surahId,
+        quranAudioPath: audioPath(kind.folder, surahId),
+      });
     }
-
-    const category = db.prepare('INSERT INTO book_category (name) VALUES (?)');
-    const pdfBook = db.prepare('INSERT INTO pdf_book (category_id, title, file_name) VALUES (?, ?, ?)');
-    for (const c of categories) {
-      const categoryId = category.run(c.name).lastInsertRowid;
-      counts.bookCategories++;
-      for (const b of c.books) {
-        pdfBook.run(categoryId, b.title, b.fileName);
-        counts.pdfBooks++;
+  }
+  for (const b of sampleHadeesBooks()) {
+    rows['hadees-books'].push({ hadeesId: b.hadeesId, hadeesBookName: b.name });
+    for (const c of b.chapters) {
+      const hadeesChapterId = rows['hadees-chapters'].length + 1;
+      rows['hadees-chapters'].push({
+        hadeesChapterId,
+        hadeesMId: b.hadeesId,
+        hadeesChapterName: c.name,
+        hadeesUrduChapterName: c.urduName,
+      });
+      for (const r of c.records) {
+        rows['hadees-records'].push({
+          hadeesRecordId: rows['hadees-records'].length + 1,
+          hadeesChapterId,
+          hadeesMId: b.hadeesId,
+          hadeesNumber: r.number,
+          hadeesKind: r.kind,
+          hadeesArabicTrans: r.arabic,
+          hadeesUrduTrans: r.urdu,
+          hadeesRomanTrans: r.roman,
+          hadeesReference: r.reference,
+        });
       }
     }
-
-    const question = db.prepare(
-      'INSERT INTO question (category, question, answer_text, answer_path, answer_file_type) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const q of questions) {
-      question.run(q.category, q.question, q.answerText, q.answerPath, 'audio');
-      counts.questions++;
+  }
+  sampleArticles().forEach((a, i) =>
+    rows.aqaid.push({
+      aqaidId: i + 1,
+      aqaidTitle: a.title,
+      aqaidDesc: a.roman,
+      aqaidUrduDesc: a.urdu,
+      fileName: a.fileName,
+    }),
+  );
+  for (const c of sampleCategories()) {
+    const bookCategoryId = rows['book-categories'].length + 1;
+    rows['book-categories'].push({ bookCategoryId, bookCategory: c.name });
+    for (const b of c.books) {
+      rows.books.push({ pdfBookId: rows.books.length + 1, bookCategoryId, bookTitle: b.title, fileName: b.fileName });
     }
-  })();
-  return counts;
+  }
+  sampleQuestions().forEach((q, i) =>
+    rows.questions.push({
+      questAnsId: i + 1,
+      questCat: q.category,
+      question: q.question,
+      answerText: q.answerText,
+      answer: q.answerPath,
+      answerFileType: 'audio',
+    }),
+  );
+  return rows;
+}
+
+/**
+ * Writes the sample as a content folder: one CSV per kind (rewritten each time, they are quick)
+ * and the generated files (made only when missing, they are slow).
+ */
+export async function writeSampleFolder(folder: string): Promise<{ counts: SeedCounts; filesWritten: number }> {
+  const rows = sampleRows();
+  mkdirSync(folder, { recursive: true });
+  for (const kind of KIND_NAMES) {
+    const temp = path.join(folder, `${kind}.csv.${process.pid}.tmp`);
+    await writeKindCsv(temp, kind, rows[kind]);
+    renameSync(temp, path.join(folder, `${kind}.csv`));
+  }
+  const filesWritten = await ensureSeedFiles(folder);
+  const counts: SeedCounts = {
+    surahs: rows.surahs.length,
+    verses: rows.verses.length,
+    quranAudios: rows['quran-audio'].length,
+    hadeesBooks: rows['hadees-books'].length,
+    hadeesChapters: rows['hadees-chapters'].length,
+    hadeesRecords: rows['hadees-records'].length,
+    aqaidArticles: rows.aqaid.length,
+    bookCategories: rows['book-categories'].length,
+    pdfBooks: rows.books.length,
+    questions: rows.questions.length,
+  };
+  return { counts, filesWritten };
 }
 
 export interface SeedOptions {
   databasePath: string;
   filesDir: string;
+  /** Where the sample folder is written; by default beside the files directory, so its files are made once. */
+  sampleDir?: string;
 }
 
 /**
- * Builds the database beside its final path and renames it into place, so a reader never
- * opens a half-written file; generated files are kept and only missing ones are made.
+ * Writes the sample folder and imports it through the import command into a database built
+ * beside its final path, then renames it into place, so a reader never opens a half-written file.
  */
-export async function seedDatabase({ databasePath, filesDir }: SeedOptions): Promise<SeedReport> {
+export async function seedDatabase({ databasePath, filesDir, sampleDir }: SeedOptions): Promise<SeedReport> {
   const started = performance.now();
+  const folder = sampleDir ?? path.join(path.dirname(filesDir), 'sample-content');
+  const { counts, filesWritten } = await writeSampleFolder(folder);
   mkdirSync(path.dirname(databasePath), { recursive: true });
   const temp = `${databasePath}.${process.pid}.tmp`;
-  rmSync(temp, { force: true });
-  const db = new Database(temp);
-  let counts: SeedCounts;
-  try {
-    db.pragma('journal_mode = DELETE');
-    counts = writeDatabase(db);
-  } finally {
-    db.close();
+  for (const leftover of [temp, `${temp}-wal`, `${temp}-shm`]) rmSync(leftover, { force: true });
+  const report = await importFolder(folder, { databasePath: temp, filesDir }, { rebuildOffline: false });
+  if (!report.ok) {
+    rmSync(temp, { force: true });
+    throw new Error(`the sample content does not import:\n${report.problems.join('\n')}`);
   }
-  const filesWritten = await ensureSeedFiles(filesDir);
+  // The closed database has no log left; stale ones of the file it replaces must not be read with it.
+  for (const leftover of [`${databasePath}-wal`, `${databasePath}-shm`]) rmSync(leftover, { force: true });
   renameSync(temp, databasePath);
   return { counts, filesWritten, milliseconds: Math.round(performance.now() - started) };
 }

@@ -1,4 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import Database from 'better-sqlite3';
+import type pg from 'pg';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -14,68 +16,149 @@ export function credentialMatches(appToken: unknown, credential: string): boolea
   return timingSafeEqual(digest(appToken), digest(expected));
 }
 
-export interface TokenStoreOptions {
-  lifetimeSeconds: number;
-  /** Oldest tokens are dropped beyond this, so repeated logins cannot grow memory without end. */
-  maxTokens?: number;
-  now?: () => number;
+/**
+ * Issued tokens, kept where every instance of the service can check them. Only the SHA-256 of a
+ * token is stored, so the store holds nothing a caller could use. A live token is never dropped
+ * to make room (that would sign users out); expired ones are purged.
+ */
+export interface TokenStore {
+  issue(): Promise<string>;
+  isValid(token: string): Promise<boolean>;
+  revoke(token: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-/**
- * Tokens live in memory only; a restart signs everyone out, which the app handles by
- * authenticating again. Only hashes are kept, so a heap dump holds no usable token.
- */
-export class TokenStore {
-  private readonly expiries = new Map<string, number>();
+export interface TokenStoreOptions {
+  lifetimeSeconds: number;
+  now?: () => number;
+  /** Expired tokens are deleted at most this often (on an `issue`). */
+  purgeEveryMs?: number;
+}
+
+/** The shared parts: token making, hashing, expiry arithmetic and the purge schedule. */
+abstract class HashedTokenStore implements TokenStore {
   private readonly lifetimeMs: number;
-  private readonly maxTokens: number;
-  private readonly now: () => number;
+  protected readonly now: () => number;
+  private readonly purgeEveryMs: number;
+  private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(options: TokenStoreOptions) {
     this.lifetimeMs = options.lifetimeSeconds * 1000;
-    this.maxTokens = options.maxTokens ?? 10_000;
     this.now = options.now ?? Date.now;
+    this.purgeEveryMs = options.purgeEveryMs ?? 60_000;
   }
 
-  issue(): string {
+  protected abstract insert(hash: Buffer, expiresAt: number): Promise<void>;
+  protected abstract expiryOf(hash: Buffer): Promise<number | undefined>;
+  protected abstract remove(hash: Buffer): Promise<void>;
+  protected abstract purge(before: number): Promise<void>;
+  abstract close(): Promise<void>;
+
+  async issue(): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.sweep();
-    while (this.expiries.size >= this.maxTokens) {
-      const oldest = this.expiries.keys().next().value;
-      if (oldest === undefined) break;
-      this.expiries.delete(oldest);
+    const now = this.now();
+    if (now - this.lastPurge >= this.purgeEveryMs) {
+      this.lastPurge = now;
+      await this.purge(now);
     }
-    this.expiries.set(this.key(token), this.now() + this.lifetimeMs);
+    await this.insert(digest(token), now + this.lifetimeMs);
     return token;
   }
 
-  isValid(token: string): boolean {
-    const key = this.key(token);
-    const expiry = this.expiries.get(key);
-    if (expiry === undefined) return false;
-    if (expiry <= this.now()) {
-      this.expiries.delete(key);
-      return false;
-    }
-    return true;
+  async isValid(token: string): Promise<boolean> {
+    const expiry = await this.expiryOf(digest(token));
+    return expiry !== undefined && expiry > this.now();
   }
 
-  revoke(token: string): void {
-    this.expiries.delete(this.key(token));
+  async revoke(token: string): Promise<void> {
+    await this.remove(digest(token));
+  }
+}
+
+/**
+ * Tokens in a small writable SQLite file beside the read-only content, in WAL mode so every
+ * process of one machine reads and writes it at once.
+ */
+export class SqliteTokenStore extends HashedTokenStore {
+  private readonly db: Database.Database;
+  private readonly statements: Record<'insert' | 'expiry' | 'remove' | 'purge', Database.Statement>;
+
+  constructor(file: string, options: TokenStoreOptions) {
+    super(options);
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS issued_token (token_hash BLOB PRIMARY KEY, expires_at INTEGER NOT NULL);
+       CREATE INDEX IF NOT EXISTS issued_token_expiry ON issued_token (expires_at);`,
+    );
+    this.statements = {
+      insert: this.db.prepare('INSERT INTO issued_token (token_hash, expires_at) VALUES (?, ?)'),
+      expiry: this.db.prepare('SELECT expires_at FROM issued_token WHERE token_hash = ?'),
+      remove: this.db.prepare('DELETE FROM issued_token WHERE token_hash = ?'),
+      purge: this.db.prepare('DELETE FROM issued_token WHERE expires_at <= ?'),
+    };
   }
 
-  private key(token: string): string {
-    return digest(token).toString('base64');
+  protected async insert(hash: Buffer, expiresAt: number): Promise<void> {
+    this.statements.insert.run(hash, expiresAt);
   }
 
-  /** Insertion order is expiry order (one lifetime for all), so expired tokens sit at the front. */
-  private sweep(): void {
-    const now = this.now();
-    for (const [key, expiry] of this.expiries) {
-      if (expiry > now) break;
-      this.expiries.delete(key);
-    }
+  protected async expiryOf(hash: Buffer): Promise<number | undefined> {
+    const row = this.statements.expiry.get(hash) as { expires_at: number } | undefined;
+    return row?.expires_at;
   }
+
+  protected async remove(hash: Buffer): Promise<void> {
+    this.statements.remove.run(hash);
+  }
+
+  protected async purge(before: number): Promise<void> {
+    this.statements.purge.run(before);
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Tokens in PostgreSQL, so every instance on the database accepts and revokes the same tokens. */
+export class PostgresTokenStore extends HashedTokenStore {
+  constructor(
+    private readonly pool: pg.Pool,
+    options: TokenStoreOptions,
+  ) {
+    super(options);
+  }
+
+  protected async insert(hash: Buffer, expiresAt: number): Promise<void> {
+    await this.pool.query({
+      name: 'issue-token',
+      text: 'INSERT INTO issued_token (token_hash, expires_at) VALUES ($1, $2)',
+      values: [hash, expiresAt],
+    });
+  }
+
+  protected async expiryOf(hash: Buffer): Promise<number | undefined> {
+    // Named, so each connection plans the statement once: it runs on every request.
+    const { rows } = await this.pool.query<{ expires_at: string }>({
+      name: 'token-expiry',
+      text: 'SELECT expires_at FROM issued_token WHERE token_hash = $1',
+      values: [hash],
+    });
+    return rows[0] ? Number(rows[0].expires_at) : undefined;
+  }
+
+  protected async remove(hash: Buffer): Promise<void> {
+    await this.pool.query('DELETE FROM issued_token WHERE token_hash = $1', [hash]);
+  }
+
+  protected async purge(before: number): Promise<void> {
+    await this.pool.query('DELETE FROM issued_token WHERE expires_at <= $1', [before]);
+  }
+
+  async close(): Promise<void> {}
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or undefined. */

@@ -1,22 +1,95 @@
-/** `npm start`: the content service and the built app on one loopback address. */
-import { startServer } from './server.js';
-import { settingsFromEnv } from './settings.js';
+/** `npm start`: the content service and the built app on one loopback address, one process per core. */
+import cluster from 'node:cluster';
+import { startServer, StartupError } from './server.js';
+import { openStores } from './stores.js';
+import { settingsFromEnv, workersFromEnv, type Settings } from './settings.js';
 
-const settings = settingsFromEnv();
-const server = await startServer(settings);
-if (server.seeded) {
-  const { counts, milliseconds } = server.seeded;
-  console.log(
-    `Seeded the sample database in ${milliseconds} ms (${counts.verses} verses, ${counts.hadeesRecords} hadees).`,
-  );
+/** Prints one line naming the cause (and the setting to change) and exits non-zero; no stack. */
+function fail(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Lumivane cannot start: ${message}`);
+  if (!(error instanceof StartupError) && process.env.LUMIVANE_LOG_LEVEL === 'debug') console.error(error);
+  process.exit(1);
 }
-if (!server.webAppServed) {
-  console.log(`The web app is not built (no ${settings.webDir}/index.html); serving the content service only.`);
-}
-console.log(`Lumivane is running at ${server.url}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+function stopOnSignal(stop: () => Promise<unknown>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void stop().finally(() => process.exit(0));
+    });
+  }
+}
+
+/** One server in this process: WORKERS=1, or one cluster worker. */
+async function serve(settings: Settings, announce: boolean): Promise<void> {
+  const server = await startServer(settings);
+  if (server.seeded) {
+    const { counts, milliseconds } = server.seeded;
+    console.log(
+      `Seeded the sample database in ${milliseconds} ms (${counts.verses} verses, ${counts.hadeesRecords} hadees).`,
+    );
+  }
+  if (announce) {
+    if (!server.webAppServed) {
+      console.log(`The web app is not built (no ${settings.webDir}/index.html); serving the content service only.`);
+    }
+    console.log(`Lumivane is running at ${server.url}`);
+  } else {
+    process.send?.({ lumivane: 'listening', url: server.url, webAppServed: server.webAppServed });
+  }
+  stopOnSignal(() => server.close());
+}
+
+/**
+ * The primary seeds or migrates once (so workers never race to build the content), then runs
+ * the workers on one port and replaces any that dies.
+ */
+async function supervise(settings: Settings, workers: number): Promise<void> {
+  const stores = await openStores(settings, { fileUrl: (p) => p });
+  if (stores.seeded) {
+    const { counts, milliseconds } = stores.seeded;
+    console.log(
+      `Seeded the sample database in ${milliseconds} ms (${counts.verses} verses, ${counts.hadeesRecords} hadees).`,
+    );
+  }
+  await stores.close();
+
+  let ready = 0;
+  let stopping = false;
+  cluster.on('message', (_worker, message: { lumivane?: string; url?: string; webAppServed?: boolean }) => {
+    if (message?.lumivane !== 'listening' || ++ready !== workers) return;
+    if (!message.webAppServed) {
+      console.log(`The web app is not built (no ${settings.webDir}/index.html); serving the content service only.`);
+    }
+    console.log(`Lumivane is running at ${message.url} (${workers} processes)`);
   });
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    if (ready < workers) {
+      // A worker that fails before listening would fail again: stop rather than loop. It has
+      // printed its own one-line reason.
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(1);
+    }
+    console.error(`A server process (pid ${worker.process.pid}) exited with code ${code}; starting another`);
+    cluster.fork();
+  });
+  stopOnSignal(async () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+try {
+  const settings = settingsFromEnv();
+  if (cluster.isWorker) await serve(settings, false);
+  else {
+    const workers = workersFromEnv();
+    if (workers === 1) await serve(settings, true);
+    else await supervise(settings, workers);
+  }
+} catch (error) {
+  fail(error);
 }

@@ -126,8 +126,10 @@ export interface ContentRepository {
     page: PageRequest,
   ): Promise<Page<PdfBook>>;
   questions(filter: { questCat?: string; question?: string }, page: PageRequest): Promise<Page<Question>>;
-  /** Changes whenever the content changes, so cached documents built from it can be checked. */
+  /** The integer text an import raises, so answers and documents built from the content can be checked. */
   contentVersion(): Promise<string>;
+  /** Runs fn over one unchanging version of the content (the offline document is built this way). */
+  readConsistent<T>(fn: (view: ContentRepository) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 /** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (

@@ -1,18 +1,23 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
-import Database from 'better-sqlite3';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ensureSeedFiles, seedDatabase, type SeedReport } from '../seed/build.js';
-import { TokenStore } from './auth.js';
+import type { SeedReport } from '../seed/build.js';
+import { AnswerCache } from './answer-cache.js';
 import { contentEndpoints } from './content-api.js';
+import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
+import { encodePath } from './files.js';
+import { offlineCache } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
-import { SCHEMA_VERSION } from './schema.js';
 import { defaultSettings, normaliseRoot, type Settings } from './settings.js';
-import { SqliteRepository } from './sqlite-repository.js';
+import { openStores, StartupError } from './stores.js';
+
+export { ensureDatabase, StartupError } from './stores.js';
 
 export type StartOptions = Partial<Settings> & {
   /** Where log lines go instead of standard output (tests read them). */
@@ -32,37 +37,52 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function databaseIsCurrent(databasePath: string): boolean {
-  if (!existsSync(databasePath)) return false;
-  try {
-    const db = new Database(databasePath, { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
-      return Number(row?.value) === SCHEMA_VERSION;
-    } finally {
-      db.close();
-    }
-  } catch {
-    return false;
-  }
-}
-
-/** Seeds a missing or outdated database, and remakes any generated file that went missing. */
-export async function ensureDatabase(
-  settings: Pick<Settings, 'databasePath' | 'filesDir'>,
-): Promise<SeedReport | undefined> {
-  if (!databaseIsCurrent(settings.databasePath)) return seedDatabase(settings);
-  await ensureSeedFiles(settings.filesDir);
-  return undefined;
-}
-
-/** Percent-encodes each segment of a stored path, so names with spaces give valid addresses. */
-function encodePath(relativePath: string): string {
-  return relativePath.split('/').map(encodeURIComponent).join('/');
-}
-
 function withoutUndefined<T extends object>(options: T): Partial<T> {
   return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** SHA-256 of `this.media='all'`, the onload handler of the build's deferred style sheet link. */
+const STYLESHEET_ONLOAD_HASH = createHash('sha256').update("this.media='all'").digest('base64');
+
+/**
+ * What the app loads, and nothing else: its own scripts, styles and fonts; pictures, recordings
+ * and documents from the service (also as blob: once downloaded); the pdf.js worker; JSON from
+ * the service. Ionic sets styles at run time, hence 'unsafe-inline' for styles only.
+ * The set is read on every answer, so addresses known only after listening are included.
+ */
+function contentSecurityPolicy(serviceOrigins: Set<string>): string {
+  const service = [...serviceOrigins];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // The build loads its style sheet without blocking the first paint through exactly one
+    // attribute handler; its hash allows that handler and no other inline script.
+    'script-src-attr': ["'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    'media-src': ["'self'", 'blob:', ...service],
+    'connect-src': ["'self'", 'blob:', ...service],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", 'blob:', ...service],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+function listenFailure(error: unknown, settings: Settings): Error {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return new StartupError(`port ${settings.port} is in use; set PORT to a free port`);
+  if (code === 'EACCES') return new StartupError(`port ${settings.port} needs privileges; set PORT above 1023`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return new StartupError(`the address ${settings.host} is not on this machine; set HOST`);
+  }
+  return error as Error;
 }
 
 /**
@@ -71,16 +91,20 @@ function withoutUndefined<T extends object>(options: T): Partial<T> {
  */
 export async function startServer({ logStream, ...options }: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings(), ...withoutUndefined(options) };
-  const seeded = await ensureDatabase(settings);
 
   // The public root is known only once the port is, so records read it when they are built.
   let root = settings.publicUrl ? normaliseRoot(settings.publicUrl) : '';
-  const repository = new SqliteRepository(settings.databasePath, {
-    fileUrl: (relativePath) => root + encodePath(relativePath),
-  });
+  const stores = await openStores(settings, { fileUrl: (relativePath) => root + encodePath(relativePath) });
+  const { repository, tokens, seeded } = stores;
   const endpoints = contentEndpoints(repository);
-  const tokens = new TokenStore({ lifetimeSeconds: settings.tokenLifetimeSeconds });
+  const answers = new AnswerCache({
+    maxEntries: settings.answerCacheEntries,
+    maxBytes: settings.answerCacheMegabytes * 1024 * 1024,
+    contentVersion: () => repository.contentVersion(),
+  });
   const allowedOrigins = new Set(settings.allowedOrigins);
+  // The app's own addresses for the content security policy; the listening ones are added below.
+  const serviceOrigins = new Set<string>(root ? [new URL(root).origin] : []);
 
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
@@ -97,19 +121,50 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     onConstructorPoisoning: 'error',
   });
 
-  // Clients such as curl send JSON under other content types; parse every body as JSON.
+  // Bodies are JSON only (any other type is a 415): a form or text post from a foreign page would
+  // otherwise reach the API without the browser asking CORS first.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const unreachable = isUnreachable(error);
+    const status = unreachable
+      ? 503
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({
       statusCode: status,
       error: STATUS_CODES[status],
-      message: status === 500 ? 'The service could not answer this request' : error.message,
+      message:
+        status === 503
+          ? 'The content store cannot be reached just now; try again shortly'
+          : status === 500
+            ? 'The service could not answer this request'
+            : error.message,
     });
   });
+
+  await app.register(helmet, {
+    // Set below from one prepared string: the plugin rebuilds its policy on every request,
+    // which cost several per cent of a cached answer.
+    contentSecurityPolicy: false,
+    // The app's pictures and fonts are loaded by pages of other origins only through CORS.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Served over plain http on loopback; behind TLS the proxy in front sets HSTS.
+    strictTransportSecurity: false,
+  });
+  // Built at the first request, when the listening address is known.
+  let policy: string | undefined;
+  app.addHook('onRequest', async (_request, reply) => {
+    policy ??= contentSecurityPolicy(serviceOrigins);
+    reply.header('Content-Security-Policy', policy);
+  });
+
+  await app.register(rateLimit, { global: false });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
@@ -119,19 +174,29 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     maxAge: 600,
   });
 
-  const offline = registerApiRoutes(app, { settings, tokens, endpoints });
+  // Keyed on the content version, so an import while the service runs is served from its commit on.
+  const offline = offlineCache(repository, settings.filesDir, () => root);
+  registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
   const webAppServed = registerWebApp(app, settings.webDir);
 
-  app.addHook('onClose', async () => repository.close());
+  app.addHook('onClose', async () => stores.close());
 
-  const listenUrl = await app.listen({ host: settings.host, port: settings.port });
+  let listenUrl: string;
+  try {
+    listenUrl = await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(error, settings);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   root ||= `http://${host}:${port}/`;
   allowedOrigins.add(new URL(root).origin);
   allowedOrigins.add(`http://${host}:${port}`);
+  serviceOrigins.add(new URL(root).origin);
+  serviceOrigins.add(`http://${host}:${port}`);
 
   return {
     url: root,

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,8 +9,14 @@ export interface Settings {
   host: string;
   /** 0 asks the system for a free port. */
   port: number;
-  /** SQLite file; created and seeded when missing. */
+  /** SQLite file; created and seeded when missing. Unused when `databaseUrl` is set. */
   databasePath: string;
+  /** postgres://… of the shared store; undefined keeps the embedded SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL; processes × instances × this must fit the server's limit. */
+  databasePoolSize: number;
+  /** Writable SQLite file of issued tokens beside the read-only content (SQLite store only). */
+  tokensPath: string | undefined;
   /** Generated documents, books and recordings; deterministic, so many databases can share one folder. */
   filesDir: string;
   /** Public root address ending in "/"; undefined means http://<host>:<port>/ once listening. */
@@ -24,6 +31,12 @@ export interface Settings {
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
   logLevel: string;
+  /** `auth` calls allowed per client address in each window; more are answered 429. */
+  authRateLimit: { max: number; windowSeconds: number };
+  /** Paged answers kept in memory per process (0 turns the cache off). */
+  answerCacheEntries: number;
+  /** Memory the cached answers of one process may take, in MB. */
+  answerCacheMegabytes: number;
 }
 
 export const DEFAULT_CREDENTIAL = 'lumivane-dev-credential-26';
@@ -33,10 +46,8 @@ const DEV_ORIGINS = [
   'http://127.0.0.1:8100',
   'http://localhost:4200',
   'http://127.0.0.1:4200',
-  // The phone builds run the app under these origins.
+  // The iOS build runs the app under this origin; other phone origins are added by the setting.
   'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
 ];
 
 export function defaultSettings(): Settings {
@@ -45,6 +56,10 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     port: 8100,
     databasePath: path.join(dataDir, 'lumivane.sqlite'),
+    databaseUrl: undefined,
+    // Few connections per process: with one process per core, more only made PostgreSQL contend.
+    databasePoolSize: 4,
+    tokensPath: undefined,
     filesDir: path.join(dataDir, 'files'),
     publicUrl: undefined,
     appCredential: DEFAULT_CREDENTIAL,
@@ -54,6 +69,9 @@ export function defaultSettings(): Settings {
     webDir: path.resolve(serviceDir, '..', 'app', 'www'),
     bodyLimit: 64 * 1024,
     logLevel: 'warn',
+    authRateLimit: { max: 60, windowSeconds: 60 },
+    answerCacheEntries: 5000,
+    answerCacheMegabytes: 64,
   };
 }
 
@@ -73,6 +91,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.LUMIVANE_DB_PATH) {
     s.databasePath = path.resolve(env.LUMIVANE_DB_PATH);
   }
+  if (env.DATABASE_URL) {
+    if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL)) throw new Error('DATABASE_URL must be a postgres:// address');
+    s.databaseUrl = env.DATABASE_URL;
+  }
+  if (env.LUMIVANE_PG_POOL_SIZE) s.databasePoolSize = positiveInt('LUMIVANE_PG_POOL_SIZE', env.LUMIVANE_PG_POOL_SIZE);
+  if (env.LUMIVANE_TOKENS_PATH) s.tokensPath = path.resolve(env.LUMIVANE_TOKENS_PATH);
   if (env.LUMIVANE_FILES_DIR) s.filesDir = path.resolve(env.LUMIVANE_FILES_DIR);
   if (env.LUMIVANE_CONTENT_URL) s.publicUrl = env.LUMIVANE_CONTENT_URL;
   if (env.LUMIVANE_APP_CREDENTIAL) s.appCredential = env.LUMIVANE_APP_CREDENTIAL;
@@ -88,7 +112,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.LUMIVANE_WEB_DIR) s.webDir = path.resolve(env.LUMIVANE_WEB_DIR);
   if (env.LUMIVANE_BODY_LIMIT) s.bodyLimit = positiveInt('LUMIVANE_BODY_LIMIT', env.LUMIVANE_BODY_LIMIT);
   if (env.LUMIVANE_LOG_LEVEL) s.logLevel = env.LUMIVANE_LOG_LEVEL;
+  if (env.LUMIVANE_AUTH_RATE_MAX) {
+    s.authRateLimit.max = positiveInt('LUMIVANE_AUTH_RATE_MAX', env.LUMIVANE_AUTH_RATE_MAX);
+  }
+  if (env.LUMIVANE_AUTH_RATE_WINDOW_SECONDS) {
+    s.authRateLimit.windowSeconds = positiveInt(
+      'LUMIVANE_AUTH_RATE_WINDOW_SECONDS',
+      env.LUMIVANE_AUTH_RATE_WINDOW_SECONDS,
+    );
+  }
+  if (env.LUMIVANE_ANSWER_CACHE_MB) {
+    s.answerCacheMegabytes = positiveInt('LUMIVANE_ANSWER_CACHE_MB', env.LUMIVANE_ANSWER_CACHE_MB);
+  }
+  if (env.LUMIVANE_ANSWER_CACHE_ENTRIES) {
+    s.answerCacheEntries = positiveInt('LUMIVANE_ANSWER_CACHE_ENTRIES', env.LUMIVANE_ANSWER_CACHE_ENTRIES, true);
+  }
   return s;
+}
+
+/** How many server processes to run: WORKERS, else one per core. */
+export function workersFromEnv(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
+  return env.WORKERS ? positiveInt('WORKERS', env.WORKERS) : cores;
+}
+
+/** The tokens file: the setting, else beside the content file ("lumivane.sqlite" → "lumivane.tokens.sqlite"). */
+export function tokensPathOf(settings: Pick<Settings, 'databasePath' | 'tokensPath'>): string {
+  if (settings.tokensPath) return settings.tokensPath;
+  const { dir, name } = path.parse(settings.databasePath);
+  return path.join(dir, `${name}.tokens.sqlite`);
 }
 
 /** The root with exactly one trailing "/", as the records' addresses are built from it. */

@@ -1,5 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TokenStore, bearerToken, credentialMatches } from '../src/auth.js';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  PostgresTokenStore,
+  SqliteTokenStore,
+  bearerToken,
+  credentialMatches,
+  type TokenStore,
+  type TokenStoreOptions,
+} from '../src/auth.js';
+import { createPool, migrations } from '../src/postgres.js';
 import { APP_TOKEN, paging, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -65,22 +79,102 @@ describe('tokens on the other endpoints', () => {
     expect((await service.post('logOut', {}, token)).status).toBe(401);
     expect((await service.post('fetchSurahTitles', query, other)).status).toBe(200);
   });
+});
 
-  it('refuses a token once its lifetime has passed', async () => {
+/** A fresh store of each kind and a way to count the rows it keeps. */
+interface StoreCase {
+  open(options: TokenStoreOptions): Promise<{ store: TokenStore; rows(): Promise<number>; done(): Promise<void> }>;
+}
+
+const storeCases: [string, StoreCase][] = [
+  [
+    'SQLite file',
+    {
+      async open(options) {
+        const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-tokens-'));
+        const file = path.join(dir, 'tokens.sqlite');
+        const store = new SqliteTokenStore(file, options);
+        return {
+          store,
+          async rows() {
+            const db = new Database(file, { readonly: true });
+            try {
+              return (db.prepare('SELECT COUNT(*) AS n FROM issued_token').get() as { n: number }).n;
+            } finally {
+              db.close();
+            }
+          },
+          async done() {
+            await store.close();
+            rmSync(dir, { recursive: true, force: true });
+          },
+        };
+      },
+    },
+  ],
+];
+const databaseUrl = inject('databaseUrl');
+if (databaseUrl) {
+  storeCases.push([
+    'PostgreSQL',
+    {
+      // A schema of its own, so counting rows is not disturbed by the servers of other test files.
+      async open(options) {
+        const schema = `tokens_${randomBytes(6).toString('hex')}`;
+        const admin = createPool(databaseUrl);
+        await admin.query(`CREATE SCHEMA ${schema}`);
+        const pool = new pg.Pool({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+        const tokensMigration = migrations().find((m) => m.name === 'issued-tokens')!;
+        await pool.query(tokensMigration.sql);
+        const store = new PostgresTokenStore(pool, options);
+        return {
+          store,
+          rows: async () => (await pool.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM issued_token')).rows[0]!.n,
+          async done() {
+            await pool.end();
+            await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+            await admin.end();
+          },
+        };
+      },
+    },
+  ]);
+}
+
+describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
+  it('refuses a token once its lifetime has passed, and after revoke', async () => {
     let now = 1_000_000;
-    const store = new TokenStore({ lifetimeSeconds: 60, now: () => now });
-    const token = store.issue();
-    now += 59_999;
-    expect(store.isValid(token)).toBe(true);
-    now += 1;
-    expect(store.isValid(token)).toBe(false);
+    const { store, done } = await kind.open({ lifetimeSeconds: 60, now: () => now });
+    try {
+      const [token, other] = [await store.issue(), await store.issue()];
+      now += 59_999;
+      expect([await store.isValid(token), await store.isValid(other)]).toEqual([true, true]);
+      await store.revoke(other);
+      expect([await store.isValid(token), await store.isValid(other)]).toEqual([true, false]);
+      now += 1;
+      expect(await store.isValid(token)).toBe(false);
+      expect(await store.isValid('never-issued')).toBe(false);
+    } finally {
+      await done();
+    }
   });
 
-  it('drops the oldest tokens beyond its limit', () => {
-    const store = new TokenStore({ lifetimeSeconds: 60, maxTokens: 2 });
-    const [a, b, c] = [store.issue(), store.issue(), store.issue()];
-    expect([store.isValid(a), store.isValid(b), store.isValid(c)]).toEqual([false, true, true]);
-  });
+  it('keeps every live token however many are issued, and purges only expired ones', async () => {
+    let now = 1_000_000;
+    const { store, rows, done } = await kind.open({ lifetimeSeconds: 60, now: () => now, purgeEveryMs: 0 });
+    try {
+      const first = await store.issue();
+      for (let i = 0; i < 10_000; i++) await store.issue();
+      expect(await store.isValid(first)).toBe(true);
+      expect(await rows()).toBe(10_001);
+      now += 60_000;
+      const fresh = await store.issue();
+      expect(await rows()).toBe(1);
+      expect(await store.isValid(fresh)).toBe(true);
+    } finally {
+      await done();
+    }
+  }, 60_000);
 });
 
 describe('credential and header parsing', () => {

@@ -3,20 +3,40 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { seedDatabase } from '../seed/build.js';
+import { copyContent } from '../seed/postgres.js';
+import { createPool, migrate, withMigrationLock } from '../src/postgres.js';
 import { defaultSettings } from '../src/settings.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     databasePath: string;
+    /** Set when the suite runs against PostgreSQL (DATABASE_URL); the same content as the SQLite file. */
+    databaseUrl: string | undefined;
   }
 }
 
-/** One seeded database for every test file; servers open it read-only, so they can share it. */
+/**
+ * One seeded database for every test file; servers open it read-only, so they can share it.
+ * With DATABASE_URL the same content is copied into PostgreSQL and every server uses that instead.
+ */
 export default async function setup(project: TestProject): Promise<() => void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-test-'));
   const databasePath = path.join(dir, 'content.sqlite');
   // Generated files are deterministic; the shared cache keeps repeated runs fast.
   await seedDatabase({ databasePath, filesDir: defaultSettings().filesDir });
   project.provide('databasePath', databasePath);
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if (databaseUrl) {
+    const pool = createPool(databaseUrl);
+    try {
+      await withMigrationLock(pool, async (client) => {
+        await migrate(client);
+        await copyContent(client, databasePath);
+      });
+    } finally {
+      await pool.end();
+    }
+  }
+  project.provide('databaseUrl', databaseUrl);
   return () => rmSync(dir, { recursive: true, force: true });
 }

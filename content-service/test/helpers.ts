@@ -1,3 +1,9 @@
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { inject } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.js';
 import { DEFAULT_CREDENTIAL } from '../src/settings.js';
@@ -16,16 +22,23 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Which store the suite runs against, for test names and store-specific checks. */
+export const STORE = inject('databaseUrl') ? 'PostgreSQL' : 'SQLite';
+
 export async function startTestService(options: StartOptions = {}): Promise<TestService> {
   const server = await startServer({
     port: 0,
     databasePath: inject('databasePath'),
+    databaseUrl: inject('databaseUrl'),
+    // The suite signs in far more often than a person; the limit has its own test.
+    authRateLimit: { max: 100_000, windowSeconds: 60 },
     logLevel: 'silent',
     webDir: '/nonexistent-web-dir',
     ...options,
   });
   const post = (name: string, body: unknown, token?: string, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}api/${name}`, {
+    // The listening address: behind a public root (publicUrl) the socket is still on loopback.
+    fetch(`${server.listenUrl}api/${name}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -75,4 +88,55 @@ export async function everyPage<T>(
     if (page.content.length === 0) return records;
     records.push(...page.content);
   }
+}
+
+/**
+ * A store of the suite's kind that one test may change: a copy of the SQLite file, or a new
+ * PostgreSQL database (migrated and seeded by the first server that opens it).
+ */
+export async function privateStore(): Promise<{
+  options: StartOptions;
+  /** Runs statements on the store, as a content update would. */
+  exec(sql: string): Promise<void>;
+  done(): Promise<void>;
+}> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-private-'));
+  const databaseUrl = inject('databaseUrl');
+  if (!databaseUrl) {
+    const databasePath = path.join(dir, 'content.sqlite');
+    copyFileSync(inject('databasePath'), databasePath);
+    return {
+      options: { databasePath },
+      async exec(sql) {
+        const db = new Database(databasePath);
+        try {
+          db.exec(sql);
+        } finally {
+          db.close();
+        }
+      },
+      async done() {
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const name = `lumivane_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(databaseUrl);
+  url.pathname = `/${name}`;
+  const own = new pg.Pool({ connectionString: url.href, max: 1 });
+  return {
+    options: { databaseUrl: url.href, databasePath: path.join(dir, 'unused.sqlite') },
+    async exec(sql) {
+      await own.query(sql);
+    },
+    async done() {
+      await own.end();
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

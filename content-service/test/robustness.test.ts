@@ -33,22 +33,37 @@ describe('malformed requests', () => {
     ['a JSON text', '"fetch"', 'application/json'],
     ['JSON null', 'null', 'application/json'],
     ['a prototype-poisoning body', '{"__proto__": {"x": 1}}', 'application/json'],
-    ['not JSON under another content type', 'a=1&b=2', 'application/x-www-form-urlencoded'],
   ])('answers %s with a JSON 400', async (_case, body, type) => {
     const response = await service.post('fetchSurahTitles', body, token, { 'content-type': type });
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
   });
 
-  it.each(['application/x-www-form-urlencoded', 'text/plain;charset=UTF-8', 'application/octet-stream'])(
-    'parses JSON sent as %s, as curl and fetch do by default',
-    async (type) => {
-      const response = await service.post('auth', JSON.stringify({ appToken: APP_TOKEN }), undefined, {
-        'content-type': type,
-      });
-      expect(response.status).toBe(200);
-    },
-  );
+  // A foreign page can post these types without a CORS preflight, so they must not reach the API.
+  it.each([
+    ['auth', 'application/x-www-form-urlencoded'],
+    ['auth', 'text/plain;charset=UTF-8'],
+    ['fetchSurahTitles', 'multipart/form-data; boundary=x'],
+    ['fetchSurahTitles', 'application/octet-stream'],
+  ])('refuses a JSON body sent to %s as %s with a JSON 415', async (name, type) => {
+    const response = await service.post(name, JSON.stringify({ appToken: APP_TOKEN, ...paging(1) }), token, {
+      'content-type': type,
+    });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toMatchObject({ statusCode: 415, error: 'Unsupported Media Type' });
+  });
+
+  it('accepts application/json with a charset, and a POST with no body at all', async () => {
+    const typed = await service.post('auth', { appToken: APP_TOKEN }, undefined, {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(typed.status).toBe(200);
+    const bare = await fetch(`${service.url}api/hadeesBooksName`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(bare.status).toBe(200);
+  });
 
   it('answers a body over the limit with a JSON 413', async () => {
     const big = { ...paging(1), padding: 'x'.repeat(5000) };

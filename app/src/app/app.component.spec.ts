@@ -24,10 +24,9 @@ import {
   FakePushMessages,
   FakeSplashScreen,
   FakeStatusBar,
-  provideFakePlatform,
 } from './platform/testing/fakes';
-import { SETTINGS } from './settings';
-import { fake, provideFakeIonic } from './testing/ionic-fakes';
+import { fake } from './testing/ionic-fakes';
+import { setupApp } from './testing/render-page';
 import { TEST_SETTINGS } from './testing/settings';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
@@ -44,11 +43,8 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
   const handlers: Subscription[] = [];
   const router = { url };
   const history = { backs: 0 };
-  TestBed.configureTestingModule({
+  setupApp({
     providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: Router, useValue: router },
       {
         provide: Platform,

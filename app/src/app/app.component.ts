@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import {
   IonApp,
@@ -20,10 +20,11 @@ import {
   Platform,
 } from '@ionic/angular';
 
+import { ContentApi } from './core/content-api';
 import { OFFLINE_FLAG_KEY } from './core/offline-store';
 import { RestService } from './core/rest.service';
 import { isUpdateAvailable } from './core/version';
-import { ModalService } from './notices/modal.service';
+import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import {
@@ -51,6 +52,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The root screen: start-up, the data mode, the update check and the side menu. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -75,6 +77,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 })
 export class AppComponent implements OnInit {
   protected readonly rest = inject(RestService);
+  private readonly api = inject(ContentApi);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
   private readonly store = inject(KeyValueStore);
@@ -99,7 +102,7 @@ export class AppComponent implements OnInit {
   protected readonly mode = signal<'online' | 'offline'>('online');
   /** The installed version; empty until the first update check online. */
   protected readonly version = signal('');
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   /** The "Update offline data" switch's position. */
   protected readonly updateSwitch = signal(false);
 
@@ -112,7 +115,7 @@ export class AppComponent implements OnInit {
   /** Update check, then the offline-mode notices and the offline copy's start-up check. */
   async start(): Promise<void> {
     void this.updateApp();
-    if (this.rest.mode() === 'ONLINE') {
+    if (!this.rest.isOffline()) {
       await this.rest.appStart();
       return;
     }
@@ -170,25 +173,23 @@ export class AppComponent implements OnInit {
 
   /** Offers the update when the manifest names a newer version than the one installed. */
   async updateDialog(installed: string): Promise<void> {
-    const manifest = await this.rest.getData(this.rest.settings.update_url, false);
-    const published =
-      manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? manifest['version'] : undefined;
+    const published = (await this.api.manifest())?.['version'];
     // The version is compared as text; a manifest that writes it as a number means the same.
     if (typeof published !== 'string' && typeof published !== 'number') return;
     if (isUpdateAvailable(installed, String(published))) await this.modals.presentAlertConfirm();
   }
 
   pause(): void {
-    if (this.rest.mode() === 'ONLINE') this.appExit();
+    if (!this.rest.isOffline()) this.appExit();
   }
 
   appExit(): void {
-    void this.rest.postData(this.rest.settings.base_url + 'logOut', {}, false);
+    void this.api.logOut();
   }
 
   async resume(): Promise<void> {
     void this.updateApp();
-    if (this.rest.mode() === 'ONLINE') await this.rest.appStart();
+    if (!this.rest.isOffline()) await this.rest.appStart();
   }
 
   protected toggleMode(on: boolean): void {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Route, Router, RouterOutlet, Routes, withNavigationErrorHandler } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -9,7 +9,7 @@ import { KeyValueStore } from './platform/ports';
 import { provideFakePlatform } from './platform/testing/fakes';
 import { provideFakeIonic } from './testing/ionic-fakes';
 
-@Component({ template: '<router-outlet />', imports: [RouterOutlet] })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '<router-outlet />', imports: [RouterOutlet] })
 class Screen {}
 
 /** The same table with every screen replaced by a bare one, so resolution is tested without rendering the kit. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerCache } from '../answer-cache.js';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
 import type { ContentEndpoints, Endpoint } from '../content-api.js';
-import { buildOfflineDocument, type OfflineDocument } from '../offline.js';
+import type { OfflineCache } from '../offline.js';
 import { ClientError, isObject, type JsonObject } from '../requests.js';
 import type { Settings } from '../settings.js';
 
@@ -9,10 +10,9 @@ export interface ApiContext {
   settings: Settings;
   tokens: TokenStore;
   endpoints: ContentEndpoints;
+  offline: OfflineCache;
+  answers: AnswerCache;
 }
-
-/** Built on first use and kept: the content does not change while the service runs. */
-export type OfflineCache = () => Promise<OfflineDocument>;
 
 /** A POST without a body counts as `{}`; any other non-object is refused. */
 function bodyOf(request: FastifyRequest): JsonObject {
@@ -26,34 +26,32 @@ function unauthorised(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ statusCode: 401, error: 'Unauthorized', message });
 }
 
-export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endpoints }: ApiContext): OfflineCache {
-  let offlineDocument: Promise<OfflineDocument> | undefined;
-  const offline: OfflineCache = () => {
-    offlineDocument ??= buildOfflineDocument(endpoints).catch((error: unknown) => {
-      offlineDocument = undefined;
-      throw error;
-    });
-    return offlineDocument;
+export function registerApiRoutes(
+  app: FastifyInstance,
+  { settings, tokens, endpoints, offline, answers }: ApiContext,
+): void {
+  const authLimit = {
+    max: settings.authRateLimit.max,
+    timeWindow: settings.authRateLimit.windowSeconds * 1000,
   };
-
-  app.post('/api/auth', async (request, reply) => {
+  app.post('/api/auth', { config: { rateLimit: authLimit } }, async (request, reply) => {
     if (!credentialMatches(bodyOf(request).appToken, settings.appCredential)) {
       return unauthorised(reply, 'appToken does not match the app credential');
     }
-    return { data: { token: tokens.issue() } };
+    return { data: { token: await tokens.issue() } };
   });
 
   // Everything else under api/ needs a live token; checked before the body is even parsed.
   const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return unauthorised(reply, 'an Authorization: Bearer token is required');
-    if (!tokens.isValid(token)) return unauthorised(reply, 'the token is unknown, expired or logged out');
+    if (!(await tokens.isValid(token))) return unauthorised(reply, 'the token is unknown, expired or logged out');
   };
 
   app.post('/api/logOut', { onRequest: requireToken }, async (request) => {
     bodyOf(request);
     const token = bearerToken(request.headers.authorization);
-    if (token) tokens.revoke(token);
+    if (token) await tokens.revoke(token);
     return { data: { loggedOut: true } };
   });
 
@@ -63,11 +61,12 @@ export function registerApiRoutes(app: FastifyInstance, { settings, tokens, endp
     return { data: { offlineDocument: 'offline/offline.json', bytes: doc.body.length, etag: doc.etag } };
   });
 
+  // Answers are the same for the same body until the content changes: served from the cache.
   for (const [name, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
-    app.post(`/api/${name}`, { onRequest: requireToken }, async (request) => ({
-      data: await endpoint(bodyOf(request)),
-    }));
+    app.post(`/api/${name}`, { onRequest: requireToken }, async (request, reply) => {
+      const body = bodyOf(request);
+      const text = await answers.answer(name, body, async () => ({ data: await endpoint(body) }));
+      return reply.type('application/json; charset=utf-8').send(text);
+    });
   }
-
-  return offline;
 }

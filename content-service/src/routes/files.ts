@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
-import type { OfflineCache } from './api.js';
+import type { OfflineCache } from '../offline.js';
 
 export interface FileRoutesContext {
   settings: Settings;
@@ -25,6 +25,10 @@ export function registerFileRoutes(
   { settings, offline, publishedVersion }: FileRoutesContext,
 ): void {
   const folder = (name: string) => path.join(settings.filesDir, name);
+  // HEAD is declared with GET: the generated HEAD route would answer Content-Length 0 for a body
+  // that sendFile leaves out, while here the length of the file stands.
+  const get = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
+    app.route({ method: ['GET', 'HEAD'], url, handler });
 
   const serveFrom =
     (dir: string, candidates: (name: string) => string[]) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -36,15 +40,15 @@ export function registerFileRoutes(
     };
 
   // Records name their document without the ".pdf" the file carries; accept the full name too.
-  app.get(
+  get(
     '/docs/*',
     serveFrom(folder('docs'), (name) => [`${name}.pdf`, name]),
   );
-  app.get(
+  get(
     '/books/*',
     serveFrom(folder('books'), (name) => [name]),
   );
-  app.get(
+  get(
     '/audio/*',
     serveFrom(folder('audio'), (name) => [name]),
   );

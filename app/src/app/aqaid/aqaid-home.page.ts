@@ -1,13 +1,11 @@
-import { Component, inject, OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
-import { ModalService } from '../notices/modal.service';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { ModalService } from '../viewers/modal.service';
 
 /** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
 export interface AqaidRecord {
@@ -20,18 +18,10 @@ export interface AqaidRecord {
 
 /** The Aqaid tab: the reference list screen, the common pattern with no departure. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-aqaid-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Sunni Aqaid</span></ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Sunni Aqaid" start="menu" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by aqaid" />
       <ion-list class="aqaid-list">
@@ -47,17 +37,11 @@ export interface AqaidRecord {
     </ion-content>
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
@@ -67,7 +51,6 @@ export class AqaidHomePage implements OnInit {
 
   protected readonly list = inject(PagedLists).create<AqaidRecord>({
     endpoint: 'fetchAqaidDetails',
-    responseMember: 'aqaidDetailData',
     filterKey: 'aqaidTitle',
     offlineKey: 'aqaid-details',
     searchField: (record) => record.aqaidTitle,

@@ -11,22 +11,6 @@ export interface PdfBookRecord {
   readonly [member: string]: unknown;
 }
 
-/** The category carried in the navigation parameter, or undefined when the text is not a JSON object. */
-export function parseCategory(json: string | null | undefined): BookCategoryRecord | undefined {
-  if (!json) return undefined;
-  try {
-    const value: unknown = JSON.parse(json);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as BookCategoryRecord) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A member as text; a missing one counts as the empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The address as a whole, percent-encoded: unreserved and reserved characters stay, everything
  * else (a space, Urdu letters, "%", "[" and "]") becomes the percent-encoded bytes of its UTF-8

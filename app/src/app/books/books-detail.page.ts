@@ -1,28 +1,19 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
+import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { acceptedAddress } from '../core/safe-address';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
-import { BookCategoryRecord, encodeAddress, parseCategory, PdfBookRecord, textOf } from './book-records';
+import { BookCategoryRecord, encodeAddress, PdfBookRecord } from './book-records';
 
 /** How the in-app browser would present the book; the phone's own browser may ignore it. */
 export const BOOK_BROWSER_OPTIONS =
@@ -34,16 +25,10 @@ export const BOOK_BROWSER_OPTIONS =
  * stored copy of books. A book is opened outside the app, in the phone's own browser.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/books-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long name to one line: this one wraps. -->
-        <div class="category-title" role="heading" aria-level="1" lang="ur-Latn">{{ title }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="title" start="back" backHref="/books-home" wrap titleLang="ur-Latn" options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book title" />
       <ion-list class="book-list">
@@ -65,15 +50,6 @@ export const BOOK_BROWSER_OPTIONS =
     </ion-content>
   `,
   styles: `
-    .category-title {
-      padding: 4px 8px;
-      font-size: 19px;
-      font-weight: 500;
-      line-height: 1.35;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      text-align: center;
-    }
     /* Each icon button a full target, 8 px from its neighbour. */
     .book-list ion-button {
       width: 44px;
@@ -84,17 +60,13 @@ export const BOOK_BROWSER_OPTIONS =
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
@@ -107,14 +79,13 @@ export class BooksDetailPage implements OnInit {
 
   /** The category; also the request of every page, which the query adds its options to. */
   readonly bookCategory: BookCategoryRecord & PagedRequest =
-    parseCategory(inject(ActivatedRoute).snapshot.queryParamMap.get('bookCategory')) ?? {};
+    parseRecord<BookCategoryRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('bookCategory')) ?? {};
   protected readonly title = textOf(this.bookCategory.bookCategory);
 
   // No offline key: "Search" and "Refresh" always ask the service; the scroll still follows the mode.
   readonly list = inject(PagedLists).create<PdfBookRecord>({
     endpoint: 'fetchPdfBookData',
     request: this.bookCategory,
-    responseMember: 'pdfBookData',
     filterKey: 'bookTitle',
   });
 

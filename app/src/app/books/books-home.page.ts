@@ -1,44 +1,23 @@
-import { Component, inject, OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
+
+import { OnlineOnly } from '../core/online-only.service';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { libraryOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
-import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
-import { UrlService } from '../notices/url.service';
 import { BookCategoryRecord } from './book-records';
 
 const ONLINE_ONLY = 'Books are available only in online mode';
 
 /** The library's categories: the common list pattern, online page by page, offline the stored list. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-books-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/home" /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Books Category List</span></ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Books Category List" start="back" backHref="/app/tabs/home" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by book category" />
       <ion-list class="book-category-list">
@@ -55,31 +34,23 @@ const ONLINE_ONLY = 'Books are available only in online mode';
     </ion-content>
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonIcon,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
 })
 export class BooksHomePage implements OnInit {
-  private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(UrlService);
   protected readonly icons = { library: libraryOutline };
 
   readonly list = inject(PagedLists).create<BookCategoryRecord>({
     endpoint: 'bookCategoryList',
-    responseMember: 'bookCategoryList',
     filterKey: 'bookCategory',
     offlineKey: 'book-cat-list',
     searchField: (category) => category.bookCategory,
@@ -91,11 +62,7 @@ export class BooksHomePage implements OnInit {
 
   /** Online, the category's books; offline, a refusal and the side menu, where the mode is switched. */
   async books(category: BookCategoryRecord): Promise<void> {
-    if (this.rest.isOffline()) {
-      await this.notices.toast(ONLINE_ONLY, 'danger', 'bottom', 3000);
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused(ONLINE_ONLY)) return;
     await this.nav
       .navigateForward('/books-detail', { queryParams: { bookCategory: JSON.stringify(category) } })
       .catch(() => false);

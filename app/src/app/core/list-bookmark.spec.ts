@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
 import { KeyValueStore } from '../platform/ports';
-import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeKeyValueStore } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { bookmarkedPageOf, ListBookmarks } from './list-bookmark';
 
 describe('ListBookmark', () => {
@@ -23,7 +24,7 @@ describe('ListBookmark', () => {
   });
 
   function setup() {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeIonic()] });
+    setupApp();
     const toasts = fake(TestBed.inject(ToastController));
     return {
       bookmark: TestBed.inject(ListBookmarks).create('hadeesDetails', 'chapterId'),

@@ -4,15 +4,9 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 
 import { AppComponent } from '../app.component';
 import { DiagnosticLog, FileStore, HttpPort, KeyValueStore } from '../platform/ports';
-import {
-  FakeDiagnosticLog,
-  FakeFileStore,
-  FakeHttp,
-  FakeKeyValueStore,
-  provideFakePlatform,
-} from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeDiagnosticLog, FakeFileStore, FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { readVerseIndex, searchVerseIndex, VERSE_INDEX_KEY } from '../platform/verse-index';
 import { OFFLINE_FLAG_KEY } from './offline-store';
@@ -30,14 +24,7 @@ const DOCUMENT = {
 };
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      provideRouter([]),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-    ],
-  });
+  setupApp({ providers: [provideRouter([])] });
   const toasts = fake(TestBed.inject(ToastController));
   const loading = fake(TestBed.inject(LoadingController));
   const alerts = fake(TestBed.inject(AlertController));
@@ -104,13 +91,7 @@ describe('the offline copy', () => {
   });
 
   it('percent-encodes the document address as a whole', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideFakeIonic(),
-        { provide: SETTINGS, useValue: { ...TEST_SETTINGS, offline_url: 'http://content.test/off line/' } },
-      ],
-    });
+    setupApp({ settings: { offline_url: 'http://content.test/off line/' } });
     const http = TestBed.inject(HttpPort) as FakeHttp;
     http.on('http://content.test/off%20line/offline.json', { status: 200, body: '{"a":[]}' });
     expect(await TestBed.inject(RestService).offlineInit()).toBe(true);

@@ -1,4 +1,5 @@
-import { DocumentIngest } from '../platform/document-ingest';
+import { DocumentIngest } from '../platform/ports';
+import { objectAt } from './records';
 
 /** Stored once a whole offline document has been stored. */
 export const OFFLINE_FLAG_KEY = 'offline_mode_data_loaded';
@@ -10,10 +11,7 @@ export interface StoredOffline<T = unknown> {
 
 /** The list inside a stored value, or undefined when the value is missing or not of the stored form. */
 export function offlineList<T>(stored: unknown): T[] | undefined {
-  if (!stored || typeof stored !== 'object') return undefined;
-  const data = (stored as { data?: unknown }).data;
-  if (!data || typeof data !== 'object') return undefined;
-  const list = (data as { offlineData?: unknown }).offlineData;
+  const list = objectAt(stored, 'data')?.['offlineData'];
   return Array.isArray(list) ? (list as T[]) : undefined;
 }
 

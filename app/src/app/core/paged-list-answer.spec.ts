@@ -1,23 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { PagedLists } from './paged-list';
-import { RestService } from './rest.service';
 
 const TITLES = TEST_SETTINGS.base_url + 'fetchSurahTitles';
 
 function setup(mode: 'ONLINE' | 'OFFLINE') {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode });
   const list = TestBed.inject(PagedLists).create<{ englishSurahTitle: string }>({
     endpoint: 'fetchSurahTitles',
-    responseMember: 'surahMasterData',
     offlineKey: 'surah-titles',
   });
   return {

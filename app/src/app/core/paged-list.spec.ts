@@ -1,14 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-
-import { HttpAnswer, HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { HttpAnswer } from '../platform/ports';
+import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { LIST_FAILED_LINE, noResultsLine, PagedListConfig, PagedLists } from './paged-list';
 import { PaginationService } from './pagination.service';
-import { RestService } from './rest.service';
 
 interface Row {
   title: string;
@@ -23,29 +18,18 @@ const page = (content: unknown[], totalElements = 42) =>
 
 const AQAID_CONFIG: PagedListConfig<Row> = {
   endpoint: 'fetchAqaidDetails',
-  responseMember: 'aqaidDetailData',
   filterKey: 'aqaidTitle',
   offlineKey: 'aqaid-details',
   searchField: (r) => r.title,
 };
 
 function setup(mode: 'ONLINE' | 'OFFLINE' = 'ONLINE') {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  const rest = TestBed.inject(RestService);
-  rest.setMode(mode);
-  const http = TestBed.inject(HttpPort) as FakeHttp;
-  const lists = TestBed.inject(PagedLists);
-  const toasts = fake(TestBed.inject(ToastController));
+  const app = setupApp({ mode });
+  const { http } = app;
   return {
-    rest,
-    http,
-    lists,
-    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
-    pagination: TestBed.inject(PaginationService),
-    loading: fake(TestBed.inject(LoadingController)),
-    toastTexts: () => toasts.created.map((t) => t.options['message']),
+    ...app,
+    lists: app.inject(PagedLists),
+    pagination: app.inject(PaginationService),
     /** Answers page N of the aqaid endpoint from `pages[N - 1]`, an Error standing for a failed request. */
     servePages: (pages: (unknown[] | Error)[]) =>
       http.on(AQAID, (r: RecordedRequest) => {
@@ -246,7 +230,6 @@ describe('PagedList', () => {
 
       const chapters = lists.create<Row>({
         endpoint: 'fetchChapHadeesDetailData',
-        responseMember: 'hadeesChapDetailData',
         request: { hadeesMId: { hadeesId: 3 } },
         initFilter: 'keep',
         noDataToastOnline: false,

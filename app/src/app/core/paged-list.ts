@@ -1,10 +1,12 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 
 import { UrlService } from '../notices/url.service';
+import { CONTENT_ENDPOINTS, PagedEndpoint } from './content-api';
 import { KeyValueStore } from '../platform/ports';
 import { PagedRequest, PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
 import { offlineList } from './offline-store';
+import { objectAt, textOf } from './records';
 
 /**
  * The list-screen pattern, built once. A page composes one list and reads as its
@@ -13,7 +15,6 @@ import { offlineList } from './offline-store';
  * ```ts
  * protected readonly list = inject(PagedLists).create<AqaidRecord>({
  *   endpoint: 'fetchAqaidDetails',
- *   responseMember: 'aqaidDetailData',
  *   filterKey: 'aqaidTitle',
  *   offlineKey: 'aqaid-details',
  *   searchField: (record) => record.aqaidTitle,
@@ -31,10 +32,8 @@ import { offlineList } from './offline-store';
  * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied.
  */
 export interface PagedListConfig<T> {
-  /** Endpoint name, appended to `base_url`. */
-  readonly endpoint: string;
-  /** Member of `data` holding the page record (`content`, `size`, `totalElements`, `totalPages`). */
-  readonly responseMember: string;
+  /** The endpoint; its answer's page record (`content`, `size`, `totalElements`, `totalPages`) is found through the endpoint table. */
+  readonly endpoint: PagedEndpoint;
   /** Filter member that carries the search text. Absent: the search text is never written. */
   readonly filterKey?: string;
   /**
@@ -141,7 +140,7 @@ export class PagedList<T> {
   /** True once a further page came back empty; the next "init", "search" or "refresh" clears it. */
   readonly scrollDisabled = this.disabledState.asReadonly();
   /** The infinite scroll exists only online, and appears or goes at once with the mode. */
-  readonly scrollShown = computed(() => this.rest.mode() === 'ONLINE');
+  readonly scrollShown = computed(() => !this.rest.isOffline());
   readonly request: PagedRequest;
   private readonly outcome = signal<ListOutcome>(PENDING);
   /**
@@ -185,6 +184,10 @@ export class PagedList<T> {
     return this.rest.settings.base_url + this.config.endpoint;
   }
 
+  private get responseMember(): string {
+    return CONTENT_ENDPOINTS[this.config.endpoint];
+  }
+
   /**
    * First initialisation: offline, the whole stored list through the offline read;
    * otherwise "init" of page `startPage` (a bookmark's page; 1 by default).
@@ -193,7 +196,7 @@ export class PagedList<T> {
    */
   async initialise(startPage = 1): Promise<boolean> {
     const key = this.offlineKey();
-    if (key !== undefined && this.rest.mode() === 'OFFLINE') {
+    if (key !== undefined && this.rest.isOffline()) {
       // The second filter key is set offline too, so a further page after switching online keeps it.
       this.writeExtraFilter();
       Object.assign(this.ownFilter, this.config.extraFilter?.() ?? {});
@@ -271,7 +274,7 @@ export class PagedList<T> {
     const term = filterKey !== undefined ? textOf(options.filter[filterKey]) : '';
     this.outcome.set(PENDING);
     const text = await this.pagination.getData(this.url, page, this.request);
-    const record = pageRecordOf<T>(text, this.config.responseMember);
+    const record = pageRecordOf<T>(text, this.responseMember);
     if (this.overtaken(asked)) return false;
     if (!record) {
       this.outcome.set(FAILED);
@@ -314,7 +317,7 @@ export class PagedList<T> {
       this.restoreOwnFilter();
       const answer = this.pagination.getData(this.url, page, this.request);
       void control?.complete();
-      const record = pageRecordOf<T>(await answer, this.config.responseMember);
+      const record = pageRecordOf<T>(await answer, this.responseMember);
       if (this.generation !== base) return;
       if (!record) {
         // A failed page was never shown: ask for it again at the next scroll.
@@ -417,19 +420,9 @@ export function pageRecordOf<T>(text: string | undefined, member: string): PageR
   } catch {
     return undefined;
   }
-  const record = objectAt(objectAt(document, 'data'), member);
+  const record = objectAt(document, 'data', member);
   if (!record || !Array.isArray(record['content'])) return undefined;
   return record as unknown as PageRecord<T>;
-}
-
-function objectAt(value: unknown, key: string): Record<string, unknown> | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const inner = (value as Record<string, unknown>)[key];
-  return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : undefined;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function asControl(target: EventTarget | null): InfiniteScrollControl | undefined {

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { DiagnosticLog, HttpPort } from '../platform/ports';
-import { RestService } from './rest.service';
+import { ContentApi } from './content-api';
+import { LoadingIndicator } from './loading-indicator.service';
 
 /** Records per page on every paged endpoint. */
 export const PAGE_SIZE = 30;
@@ -24,7 +25,8 @@ export type PagedRequest = Record<string, unknown> & { paginationOptions?: Pagin
  */
 @Injectable({ providedIn: 'root' })
 export class PaginationService {
-  private readonly rest = inject(RestService);
+  private readonly api = inject(ContentApi);
+  private readonly indicator = inject(LoadingIndicator);
   private readonly http = inject(HttpPort);
   private readonly log = inject(DiagnosticLog);
 
@@ -37,7 +39,7 @@ export class PaginationService {
    * on a transport failure or an unsuccessful status. Never rejects.
    */
   async getData(url: string, page: number, req?: PagedRequest): Promise<string | undefined> {
-    void this.rest.present();
+    void this.indicator.present();
     try {
       this.paginationOptions.pageNumber = page;
       this.paginationOptions.pageSize = this.pageSize;
@@ -48,7 +50,7 @@ export class PaginationService {
         pageSize: this.pageSize,
         filter: { ...this.paginationOptions.filter },
       };
-      const answer = await this.http.post(url, JSON.stringify(request), this.rest.postHeaders());
+      const answer = await this.http.post(url, JSON.stringify(request), this.api.postHeaders());
       if (answer.status < 200 || answer.status > 299) {
         this.log.log('request failed:', url, 'status', answer.status);
         return undefined;
@@ -58,7 +60,7 @@ export class PaginationService {
       this.log.log('request failed:', url, error instanceof Error ? error.message : String(error));
       return undefined;
     } finally {
-      void this.rest.dismiss();
+      void this.indicator.dismiss();
     }
   }
 

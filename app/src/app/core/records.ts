@@ -1,3 +1,19 @@
+// Reading the loosely shaped JSON the content service, the offline copy and query parameters carry.
+
+/** The value as a plain object (not an array, not null), or undefined. */
+export function asObject(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The plain object reached from `value` through the members `path`, or undefined where any step is not one. */
+export function objectAt(value: unknown, ...path: string[]): Record<string, unknown> | undefined {
+  let current = asObject(value);
+  for (const member of path) current = asObject(current?.[member]);
+  return current;
+}
+
 /** A member as text; a missing one counts as the empty text. */
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -7,8 +23,7 @@ export function textOf(value: unknown): string {
 export function parseRecord<T>(json: string | null | undefined): T | undefined {
   if (!json) return undefined;
   try {
-    const value: unknown = JSON.parse(json);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    return asObject(JSON.parse(json)) as T | undefined;
   } catch {
     return undefined;
   }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 
 import { DiagnosticLog, HttpPort, Sharer } from '../platform/ports';
-import { FakeClipboard, FakeDiagnosticLog, FakeHttp, FakeSharer, provideFakePlatform } from '../platform/testing/fakes';
+import { FakeClipboard, FakeDiagnosticLog, FakeHttp, FakeSharer } from '../platform/testing/fakes';
 import { Clipboard } from '../platform/ports';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { RestService } from './rest.service';
 import { ToastController } from '@ionic/angular';
@@ -14,9 +14,7 @@ const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LIST = TEST_SETTINGS.base_url + 'fetchAqaidDetails';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
+  setupApp();
   return {
     rest: TestBed.inject(RestService),
     http: TestBed.inject(HttpPort) as FakeHttp,

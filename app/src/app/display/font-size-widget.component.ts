@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonRange } from '@ionic/angular';
 
 import { FontSizeRules } from './font-size-rules.service';
@@ -6,6 +6,7 @@ import { FONT_SIZE_RANGE, TEXT_ROLES } from './text-roles';
 
 /** The popover's one row: a slider that resizes every text role of the app at once. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-font-size-widget',
   template: `
     <ion-item lines="none">

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
 
 import { ListControls } from '../core/paged-list';
@@ -11,6 +11,7 @@ import { ListControls } from '../core/paged-list';
  * screen's ion-content, right after the rows.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-list-infinite-scroll',
   template: `
     <!-- A polite live region: the line is read out when it appears, without moving the focus. -->

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton, IonSearchbar } from '@ionic/angular';
 
 import { ListControls, LoadMode } from '../core/paged-list';
@@ -9,6 +9,7 @@ import { ListControls, LoadMode } from '../core/paged-list';
  * keeps the old rows until the answer arrives.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-list-search',
   template: `
     <ion-searchbar

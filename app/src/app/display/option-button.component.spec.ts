@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 
 import { DiagnosticLog } from '../platform/ports';
-import { FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeDiagnosticLog } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { FontSizeWidgetComponent } from './font-size-widget.component';
 import { OptionButtonComponent } from './option-button.component';
 
 function setup() {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeIonic()] });
+  setupApp();
   const fixture = TestBed.createComponent(OptionButtonComponent);
   fixture.detectChanges();
   return {

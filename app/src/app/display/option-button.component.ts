@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton, IonIcon, PopoverController } from '@ionic/angular';
 
 import { DiagnosticLog } from '../platform/ports';
@@ -6,9 +6,10 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
 
 /** The vertical-ellipsis button at a header's end; it opens the font-size popover. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-option-button',
   template: `
-    <ion-button (click)="presentOptions()" aria-label="Font size">
+    <ion-button (click)="presentOptions()" [attr.aria-label]="label()">
       <ion-icon aria-hidden="true" slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
     </ion-button>
   `,
@@ -22,6 +23,9 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
 export class OptionButtonComponent {
   private readonly popovers = inject(PopoverController);
   private readonly log = inject(DiagnosticLog);
+
+  /** The button's accessible name. */
+  readonly label = input('Font size');
 
   /** Shows the font-size popover (at `ev`, else the kit's default place); resolves once it has closed. */
   async presentOptions(ev?: Event): Promise<void> {

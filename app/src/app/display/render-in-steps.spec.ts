@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { FrameClock } from '../platform/frames';
+import { FrameClock } from '../platform/ports';
 import { FakeFrameClock } from '../platform/testing/fake-frame-clock';
 import { provideFakePlatform } from '../platform/testing/fakes';
 import { renderInSteps } from './render-in-steps';

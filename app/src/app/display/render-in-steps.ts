@@ -1,6 +1,6 @@
 import { computed, effect, inject, Signal, signal, untracked } from '@angular/core';
 
-import { FrameClock } from '../platform/frames';
+import { FrameClock } from '../platform/ports';
 
 export interface StepOptions<T = unknown> {
   /** Records rendered at once when a new list arrives. */

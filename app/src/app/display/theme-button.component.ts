@@ -1,13 +1,14 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
 
 import { THEMES, ThemeService } from './theme.service';
 
 /** The gear button at a header's end; it opens a hidden theme select as an action sheet. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-theme-button',
   template: `
-    <ion-button (click)="openSelect()" aria-label="Themes">
+    <ion-button (click)="openSelect()" [attr.aria-label]="label()">
       <ion-icon aria-hidden="true" slot="icon-only" name="settings"></ion-icon>
     </ion-button>
     @if (hideList) {
@@ -39,6 +40,9 @@ import { THEMES, ThemeService } from './theme.service';
 export class ThemeButtonComponent {
   private readonly themes = inject(ThemeService);
   private readonly select = viewChild<IonSelect>('themeSelect');
+
+  /** The button's accessible name. */
+  readonly label = input('Themes');
 
   readonly themeColor = THEMES;
   /** The select is never shown; only the gear opens it. */

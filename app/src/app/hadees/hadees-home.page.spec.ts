@@ -1,11 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-
-import { RestService } from '../core/rest.service';
-import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp } from '../platform/testing/fakes';
+import { renderPage } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesHomePage } from './hadees-home.page';
 
@@ -14,25 +8,7 @@ const books = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ hadeesId: i + 1, hadeesBookName: `Book ${i + 1}` }));
 
 function setup(mode: 'ONLINE' | 'OFFLINE') {
-  const navigated: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode);
-  const fixture = TestBed.createComponent(HadeesHomePage);
-  return {
-    page: fixture.componentInstance,
-    fixture,
-    el: fixture.nativeElement as HTMLElement,
-    navigated,
-    http: TestBed.inject(HttpPort) as FakeHttp,
-    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
-  };
+  return renderPage(HadeesHomePage, { mode, dom: true });
 }
 
 describe('HadeesHomePage', () => {

@@ -1,25 +1,21 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
 
+import { ContentApi } from '../core/content-api';
 import { offlineList } from '../core/offline-store';
+import { asObject } from '../core/records';
 import { RestService } from '../core/rest.service';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { HadeesBookRecord } from './hadees-records';
 
 export const BOOK_NAMES_KEY = 'hadees-book-names';
 
 /** The Hadees tab: the books as a grid of cards, read once per tab page. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Hadees Shareef</span></ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Hadees Shareef" start="menu" theme />
     <ion-content>
       <img class="banner theme-picture-light" src="assets/img/hadees-bg.jpg" alt="" />
       <div class="books">
@@ -97,10 +93,11 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
       filter: sepia(1);
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButtonComponent, ThemeButtonComponent],
+  imports: [PageHeaderComponent, IonContent],
 })
 export class HadeesHomePage implements OnInit {
   private readonly rest = inject(RestService);
+  private readonly api = inject(ContentApi);
   private readonly nav = inject(NavController);
 
   readonly booksList = signal<HadeesBookRecord[]>([]);
@@ -116,9 +113,8 @@ export class HadeesHomePage implements OnInit {
       if (stored) this.booksList.set(stored.filter(isRecord));
       return;
     }
-    const answer = await this.rest.postData(this.rest.settings.base_url + 'hadeesBooksName', {});
-    const books = booksOf(answer);
-    if (books) this.booksList.set(books);
+    const books = await this.api.hadeesBooksName();
+    if (books) this.booksList.set(books.filter(isRecord));
   }
 
   /** "book" + the position counted from 1. */
@@ -131,15 +127,7 @@ export class HadeesHomePage implements OnInit {
   }
 }
 
-function booksOf(answer: unknown): HadeesBookRecord[] | undefined {
-  if (!isRecord(answer)) return undefined;
-  const data = answer['data'];
-  if (!isRecord(data)) return undefined;
-  const books = data['hadeesBooksNameData'];
-  return Array.isArray(books) ? books.filter(isRecord) : undefined;
-}
-
 /** Only objects can be shown as cards; anything else in a damaged answer is skipped. */
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+  return asObject(value) !== undefined;
 }

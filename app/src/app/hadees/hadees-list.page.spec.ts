@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, NavController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
-import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { FakeMenuController, fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
+import { renderPage } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesListPage, ONLINE_ONLY } from './hadees-list.page';
 
@@ -35,21 +30,8 @@ const HITS = [
 ];
 
 function setup({ mode = 'ONLINE' as 'ONLINE' | 'OFFLINE', chapterPages = 2, hits = HITS as unknown[] } = {}) {
-  const navigated: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ hadeesBookData: JSON.stringify(BOOK) }) } },
-      },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode);
-  const http = TestBed.inject(HttpPort) as FakeHttp;
+  const app = renderPage(HadeesListPage, { mode, query: { hadeesBookData: JSON.stringify(BOOK) }, dom: true });
+  const { http, fixture, el } = app;
   const options = (r: RecordedRequest) => (r.body as { paginationOptions: Options }).paginationOptions;
   http.on(CHAPTERS, (r) => {
     const n = options(r).pageNumber;
@@ -62,19 +44,10 @@ function setup({ mode = 'ONLINE' as 'ONLINE' | 'OFFLINE', chapterPages = 2, hits
       data: { hadeesDetailData: { content, size: 30, totalElements: hits.length, totalPages: 1 } },
     });
   });
-  const toasts = fake(TestBed.inject(ToastController));
-  const fixture = TestBed.createComponent(HadeesListPage);
-  const el = fixture.nativeElement as HTMLElement;
   return {
-    page: fixture.componentInstance,
-    fixture,
-    http,
-    el,
-    navigated,
-    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
-    pagination: TestBed.inject(PaginationService),
-    menu: TestBed.inject(MenuController) as unknown as FakeMenuController,
-    toasts: () => toasts.created.map((t) => t.options),
+    ...app,
+    pagination: app.inject(PaginationService),
+    toasts: () => app.toasts.created.map((t) => t.options),
     sent: (url: string) => http.requests.filter((r) => r.url === url).map(options),
     hitTexts: async () => {
       await fixture.whenStable();

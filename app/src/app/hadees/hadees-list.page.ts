@@ -1,11 +1,8 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
@@ -14,18 +11,16 @@ import {
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
-import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { UrlService } from '../notices/url.service';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { bookLine, HadeesBookRecord, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 import { choiceOf, RAAVI, SEARCH_BY, SHOWN_TEXT } from './hadees-search';
 import { HighlightifyPipe } from './highlightify.pipe';
@@ -39,14 +34,10 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
  * narrator, with the typed terms highlighted in the hits as the box is edited.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-list',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Hadees Chapter List</span></ion-title>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header title="Hadees Chapter List" start="back" backHref="/app/tabs/hadees-home" options>
       <ion-toolbar color="primary">
         <ion-segment [value]="segment()" (ionChange)="updateSelection($event.detail.value)">
           <ion-segment-button value="hadeeslist">
@@ -55,7 +46,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           <ion-segment-button value="search"><ion-label>SEARCH</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <!-- A plain wrapper: the kit's list sets its own display, which would win over "hidden". -->
       <div [hidden]="showSearch()">
@@ -182,11 +173,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -197,15 +185,13 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     IonRadioGroup,
     IonRadio,
     IonButton,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
     HighlightifyPipe,
   ],
 })
 export class HadeesListPage implements OnInit {
-  private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(UrlService);
   private readonly lists = inject(PagedLists);
 
   readonly hadeesBookDetail: HadeesBookRecord =
@@ -219,7 +205,6 @@ export class HadeesListPage implements OnInit {
 
   readonly chapters = this.lists.create<HadeesChapterRecord>({
     endpoint: 'fetchChapHadeesDetailData',
-    responseMember: 'hadeesChapDetailData',
     request: this.request,
     offlineKey: 'hadees-chapter-list-' + textOf(this.hadeesBookDetail.hadeesId),
     // Departures: the chapter query writes nothing into the shared filter, so it carries what
@@ -240,7 +225,6 @@ export class HadeesListPage implements OnInit {
 
   readonly hits = this.lists.create<HadeesRecord>({
     endpoint: 'searchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     // The search replaces the filter by its one member, written through the extra-filter hook
     // because the member is the user's choice; leaving clears the filter, and a further page
@@ -284,11 +268,7 @@ export class HadeesListPage implements OnInit {
   /** The "Search" button: refused offline with the way to the mode switch, sent online. */
   async search(): Promise<void> {
     const choice = choiceOf(this.searchBy());
-    if (this.rest.isOffline()) {
-      await this.notices.toast(ONLINE_ONLY, 'danger', 'bottom', 3000);
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused(ONLINE_ONLY)) return;
     await this.loadHadeesRecordList(choice?.filterMember);
   }
 

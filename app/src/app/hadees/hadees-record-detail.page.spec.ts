@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
 import { placeTitle, ReadingPlaces } from '../core/reading-places';
 import { Clipboard, KeyValueStore } from '../platform/ports';
-import { FakeClipboard, FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeClipboard, FakeKeyValueStore } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HadeesRecordDetailPage } from './hadees-record-detail.page';
 
@@ -22,17 +21,7 @@ const RECORD = {
 };
 
 function setup(record: object = RECORD) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ hadeesRecord: JSON.stringify(record) }) } },
-      },
-    ],
-  });
+  setupApp({ query: { hadeesRecord: JSON.stringify(record) } });
   const toasts = fake(TestBed.inject(ToastController));
   const fixture = TestBed.createComponent(HadeesRecordDetailPage);
   return {
@@ -114,7 +103,7 @@ describe('HadeesRecordDetailPage', () => {
     const { page, fixture, el } = setup();
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(el.querySelector('.detail-title')?.textContent?.trim()).toBe('Sahih Sample 12');
+    expect(el.querySelector('.page-title')?.textContent?.trim()).toBe('Sahih Sample 12');
     const roles = () =>
       [...el.querySelectorAll('h1')].map((h) => [h.className, h.getAttribute('dir'), h.getAttribute('lang')]);
     expect(roles()).toEqual([

@@ -1,23 +1,13 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 
 import { offlineList } from '../core/offline-store';
 import { chapterIdOf, ReadingPlaces } from '../core/reading-places';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ModalService } from '../notices/modal.service';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { ModalService } from '../viewers/modal.service';
 import { UrlService } from '../notices/url.service';
 import { KeyValueStore } from '../platform/ports';
 import { ShareOptionPage } from '../viewers/share-option.page';
@@ -27,16 +17,10 @@ export type Translation = 'urdu' | 'roman';
 
 /** One hadees with its Arabic text and a switch between its Urdu and Roman translations. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-record-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long book name to one line: this one wraps. -->
-        <div class="detail-title" role="heading" aria-level="1" dir="auto">{{ title }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="title" start="back" backHref="/app/tabs/hadees-home" wrap titleDir="auto" options />
     <ion-content>
       <share-option [msgText]="msgText()" />
       <div class="actions">
@@ -69,14 +53,6 @@ export type Translation = 'urdu' | 'roman';
     </ion-content>
   `,
   styles: `
-    .detail-title {
-      padding: 0 8px;
-      font-size: 18px;
-      font-weight: 500;
-      line-height: 1.4;
-      white-space: normal;
-      text-align: center;
-    }
     .actions {
       display: flex;
       gap: 8px;
@@ -118,19 +94,7 @@ export type Translation = 'urdu' | 'roman';
       text-align: left;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonButton,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    OptionButtonComponent,
-    ShareOptionPage,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonSegment, IonSegmentButton, IonLabel, ShareOptionPage],
 })
 export class HadeesRecordDetailPage implements OnInit {
   private readonly rest = inject(RestService);

@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { HADEES_BOOKMARK_KEY, HadeesRecordsPage } from './hadees-records.page';
 
@@ -27,19 +25,7 @@ const records = (page: number, n: number) =>
 
 /** The records screen of `chap`, served a chapter of 40 records (pages of 30 and 10) unless told otherwise. */
 function setup(chap: object, { mode = 'ONLINE' as 'ONLINE' | 'OFFLINE', total = 40, fail = false } = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: NavController, useValue: { navigateForward: async () => true } },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ hadeesRecord: JSON.stringify(chap) }) } },
-      },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode, query: { hadeesRecord: JSON.stringify(chap) } });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   const options = (r: RecordedRequest) => (r.body as { paginationOptions: Options }).paginationOptions;
   http.on(RECORDS, (r) => {

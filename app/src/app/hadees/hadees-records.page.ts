@@ -1,17 +1,8 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFabButton, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
 import { ListBookmarks } from '../core/list-bookmark';
@@ -20,23 +11,16 @@ import { PagedRequest } from '../core/pagination.service';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
-import { OptionButtonComponent } from '../display/option-button.component';
 import { bookLine, HadeesChapterRecord, HadeesRecord, recordDetailParams } from './hadees-records';
 
 export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
 
 /** One chapter's records: online page by page with the app's one hadees bookmark, offline all at once. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-hadees-records',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/hadees-home" /></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="screen-title">{{ title() }}</span></ion-title
-        >
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header [title]="title()" start="back" backHref="/app/tabs/hadees-home" options>
       @if (online()) {
         <ion-toolbar class="bookmark-row">
           <ion-buttons slot="start">
@@ -51,7 +35,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
           }
         </ion-toolbar>
       }
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <div class="records">
         @for (hadees of list.items(); track $index) {
@@ -98,16 +82,13 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonFabButton,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListInfiniteScrollComponent,
   ],
 })
@@ -126,7 +107,6 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly list = inject(PagedLists).create<HadeesRecord>({
     endpoint: 'fetchHadeesRecordDetail',
-    responseMember: 'hadeesDetailData',
     request: this.request,
     offlineKey: 'hadees-record-detail-' + textOf(this.record.hadeesChapterId),
     // Departures: the query writes nothing into the shared filter and shows no "No data found!".
@@ -138,7 +118,7 @@ export class HadeesRecordsPage implements OnInit {
 
   readonly showStartOver = signal(false);
   readonly title = computed(() => this.list.listTotalData() + ' Hadees Records');
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   protected readonly bookLine = bookLine;
   protected readonly icons = { add };
 

@@ -1,4 +1,4 @@
-import { textOf } from '../core/records';
+import { asObject, textOf } from '../core/records';
 
 /** A hadees book (collection); other members travel untouched. */
 export interface HadeesBookRecord {
@@ -33,7 +33,7 @@ export interface HadeesRecord {
 /** The name of the book a record or chapter belongs to; empty when the record carries none. */
 export function bookNameOf(record: { readonly hadeesMId?: unknown } | undefined): string {
   const book = record?.hadeesMId;
-  return book && typeof book === 'object' ? textOf((book as HadeesBookRecord).hadeesBookName) : '';
+  return textOf(asObject(book)?.['hadeesBookName']);
 }
 
 /** The record as the detail screen receives it: whole, with its book's name as a member of its own. */

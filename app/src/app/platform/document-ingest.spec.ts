@@ -1,4 +1,5 @@
-import { InThreadIngest, IngestPlan, WorkerIngest } from './document-ingest';
+import { InThreadIngest, WorkerIngest } from './document-ingest';
+import { IngestPlan } from './ingest-plan';
 import { IngestReply } from './ingest-plan';
 import { FakeDiagnosticLog, FakeKeyValueStore } from './testing/fakes';
 

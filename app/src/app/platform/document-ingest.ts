@@ -1,21 +1,6 @@
-import { inject, Injectable } from '@angular/core';
-
 import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
-
-export type { IngestOutcome, IngestPlan } from './ingest-plan';
-import { DiagnosticLog, KeyValueStore } from './ports';
+import { DiagnosticLog, DocumentIngest, KeyValueStore } from './ports';
 import { IdbKeyValueStore } from './web-storage';
-
-/**
- * Parses a large JSON document and stores its members in one transaction, then the flag.
- * Rejects when storage refuses; the members' transaction then stored nothing.
- * In the browser the parse and the writes run in a worker, so the screen keeps moving
- * (on the full sample document the parse alone holds the main thread for about 60 ms).
- */
-@Injectable({ providedIn: 'root', useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) })
-export abstract class DocumentIngest {
-  abstract ingest(text: string, plan: IngestPlan): Promise<IngestOutcome>;
-}
 
 /** Parse and writes on the calling thread, through the key-value port. */
 export class InThreadIngest extends DocumentIngest {
@@ -72,7 +57,8 @@ export class WorkerIngest extends DocumentIngest {
   }
 }
 
-function chooseIngest(store: KeyValueStore, log: DiagnosticLog): DocumentIngest {
+/** The worker where the key-value store is IndexedDB and workers exist; this thread otherwise. */
+export function chooseIngest(store: KeyValueStore, log: DiagnosticLog): DocumentIngest {
   const inThread = new InThreadIngest(store);
   return store instanceof IdbKeyValueStore && typeof Worker !== 'undefined'
     ? new WorkerIngest(inThread, log)

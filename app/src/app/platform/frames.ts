@@ -1,8 +1,4 @@
-/** The display's frames: work that should wait until the screen has shown what is already there. */
-export abstract class FrameClock {
-  /** Runs `work` once the next frame has been painted; the returned function cancels it. */
-  abstract afterPaint(work: () => void): () => void;
-}
+import { FrameClock } from './ports';
 
 /** A frame callback runs just before the paint; a task queued from it runs just after. */
 export class BrowserFrameClock extends FrameClock {

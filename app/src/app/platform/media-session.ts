@@ -1,37 +1,4 @@
-/**
- * What the lock screen and the notification area show about the recording being played,
- * and the buttons they offer. Phones keep a page's audio going in the background only
- * while such a session is active, so the player sets it up for as long as it plays.
- */
-export interface NowPlaying {
-  /** First line, such as the surah. */
-  readonly title: string;
-  /** Second line, such as the kind of recording. */
-  readonly artist?: string;
-  /** Address of a picture, when one is shown. */
-  readonly artwork?: string;
-}
-
-/** The handlers of the lock-screen buttons. */
-export interface MediaActions {
-  play(): void;
-  pause(): void;
-  seekBackward(): void;
-  seekForward(): void;
-  /** A drag on the lock screen's position bar, in seconds. */
-  seekTo(seconds: number): void;
-}
-
-export type PlaybackState = 'playing' | 'paused' | 'none';
-
-/** The platform's media session. */
-export abstract class MediaSession {
-  /** Shows `nowPlaying` and routes the lock-screen buttons to `actions`, replacing any earlier session. */
-  abstract start(nowPlaying: NowPlaying, actions: MediaActions): void;
-  abstract setState(state: PlaybackState): void;
-  /** Removes the metadata and every handler; the lock screen no longer shows the app as playing. */
-  abstract end(): void;
-}
+import { MediaActions, MediaSession, NowPlaying, PlaybackState } from './ports';
 
 type ActionName = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
 const ACTIONS: readonly ActionName[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];

@@ -1,8 +1,13 @@
 /**
  * Ports: what the app needs from the phone or the browser. Each abstract class is its
  * own injection token; services and pages depend on these, never on a plugin.
- * Production adapters live beside this file, working fakes in ./testing.
+ * Production adapters live beside this file and are wired in provide-platform.ts;
+ * working fakes are in ./testing.
  */
+
+import type { IngestOutcome, IngestPlan } from './ingest-plan';
+
+export type { IngestOutcome, IngestPlan } from './ingest-plan';
 
 /** Key-value storage that survives restarts, holding JSON values under text keys. */
 export abstract class KeyValueStore {
@@ -122,4 +127,108 @@ export abstract class PushMessages {
 /** Plain diagnostic lines on the platform console. Never give it a credential or token. */
 export abstract class DiagnosticLog {
   abstract log(...parts: unknown[]): void;
+}
+
+/** The display's frames: work that should wait until the screen has shown what is already there. */
+export abstract class FrameClock {
+  /** Runs `work` once the next frame has been painted; the returned function cancels it. */
+  abstract afterPaint(work: () => void): () => void;
+}
+
+/**
+ * What the lock screen and the notification area show about the recording being played,
+ * and the buttons they offer. Phones keep a page's audio going in the background only
+ * while such a session is active, so the player sets it up for as long as it plays.
+ */
+export interface NowPlaying {
+  /** First line, such as the surah. */
+  readonly title: string;
+  /** Second line, such as the kind of recording. */
+  readonly artist?: string;
+  /** Address of a picture, when one is shown. */
+  readonly artwork?: string;
+}
+
+/** The handlers of the lock-screen buttons. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  seekBackward(): void;
+  seekForward(): void;
+  /** A drag on the lock screen's position bar, in seconds. */
+  seekTo(seconds: number): void;
+}
+
+export type PlaybackState = 'playing' | 'paused' | 'none';
+
+/** The platform's media session. */
+export abstract class MediaSession {
+  /** Shows `nowPlaying` and routes the lock-screen buttons to `actions`, replacing any earlier session. */
+  abstract start(nowPlaying: NowPlaying, actions: MediaActions): void;
+  abstract setState(state: PlaybackState): void;
+  /** Removes the metadata and every handler; the lock screen no longer shows the app as playing. */
+  abstract end(): void;
+}
+
+/** How the document is shown. */
+export interface PdfShowSettings {
+  /** Draw each page's text layer, so text can be found, highlighted and selected. */
+  readonly textLayer: boolean;
+  /** The scale pages are shown at, reduced to the container's width when a page is wider. */
+  readonly scale: number;
+  /** One page at a time instead of every page one under another. */
+  readonly onePage: boolean;
+  /** The page shown first, when the document has it; else the first page. */
+  readonly startPage?: number;
+}
+
+/** One run of the renderer's find command. */
+export interface PdfFindCommand {
+  readonly query: string;
+  readonly caseSensitive: boolean;
+  /** The whole query as one phrase; otherwise each word is looked for on its own. */
+  readonly phrase: boolean;
+  readonly highlightAll: boolean;
+  /** Towards the previous match. */
+  readonly findPrevious: boolean;
+}
+
+/** Where the reader is: the page shown and the document's page count (0 until it has loaded). */
+export interface PdfPosition {
+  readonly page: number;
+  readonly pages: number;
+}
+
+/** A document being shown; commands given before it has loaded apply once it has. */
+export interface PdfDocumentView {
+  find(command: PdfFindCommand): void;
+  /** Shows the next (+1) or previous (-1) page. */
+  turnPage(by: 1 | -1): void;
+  /** One zoom step in (+1) or out (-1). */
+  zoom(step: 1 | -1): void;
+  /** Stops loading, frees the document and empties the container. */
+  close(): void;
+}
+
+/**
+ * The PDF renderer. `show` never throws: a document that cannot be fetched or read shows no
+ * pages, with a diagnostic line.
+ */
+export abstract class PdfRenderer {
+  abstract show(
+    container: HTMLElement,
+    url: string,
+    settings: PdfShowSettings,
+    onPosition: (position: PdfPosition) => void,
+  ): PdfDocumentView;
+}
+
+/**
+ * Parses a large JSON document and stores its members in one transaction, then the flag.
+ * Rejects when storage refuses; the members' transaction then stored nothing.
+ * In the browser the parse and the writes run in a worker, so the screen keeps moving
+ * (on the full sample document the parse alone holds the main thread for about 60 ms).
+ */
+export abstract class DocumentIngest {
+  abstract ingest(text: string, plan: IngestPlan): Promise<IngestOutcome>;
 }

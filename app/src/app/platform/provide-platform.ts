@@ -18,9 +18,10 @@ import {
 } from './adapters';
 import { isNative, NativeFileStore, WebFileStore } from './files';
 import { FetchHttp, NativeHttp } from './http';
-import { BrowserFrameClock, FrameClock } from './frames';
-import { MediaSession, WebMediaSession } from './media-session';
-import { PdfJsRenderer, PdfRenderer } from './pdf-renderer';
+import { chooseIngest } from './document-ingest';
+import { BrowserFrameClock } from './frames';
+import { WebMediaSession } from './media-session';
+import { PdfJsRenderer } from './pdf-renderer';
 import {
   AppInfo,
   AppLifecycle,
@@ -28,10 +29,14 @@ import {
   BackgroundAudio,
   Clipboard,
   DiagnosticLog,
+  DocumentIngest,
   FileOpener,
   FileStore,
+  FrameClock,
   HttpPort,
   KeyValueStore,
+  MediaSession,
+  PdfRenderer,
   PushMessages,
   Sharer,
   SplashScreen,
@@ -73,6 +78,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MediaSession, useClass: WebMediaSession },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
+    { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();

@@ -1,8 +1,9 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
 
 import { textOf } from '../core/records';
-import { NowPlaying } from '../platform/media-session';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { NowPlaying } from '../platform/ports';
 import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
 import { ShareOptionPage } from '../viewers/share-option.page';
@@ -20,16 +21,12 @@ export interface AnswerInput {
 
 /** "Play Audio": one recorded answer, playing at once, with its share button; playback ends with the modal. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-answer-page',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Close</ion-button>
-        </ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Play Audio</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Play Audio">
+      <ion-button headerStart (click)="dismiss()">Close</ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <share-option [msgText]="msgText()" />
       <lumivane-app-audio-player class="answer-player" [audioUrl]="audioUrl()" [nowPlaying]="nowPlaying" />
@@ -49,15 +46,14 @@ export interface AnswerInput {
       line-height: 1.5;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
+  imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
 })
 export class AnswerPagePage implements OnInit {
   private readonly modals = inject(ModalController);
 
-  // Plain inputs: the modal presenter assigns them as properties before the first render.
-  @Input() answer?: Partial<AnswerInput>;
+  @Input() answer?: Partial<AnswerInput>; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines while the answer plays. */
-  @Input() nowPlaying: NowPlaying = { title: ANSWER_MODAL_TITLE };
+  @Input() nowPlaying: NowPlaying = { title: ANSWER_MODAL_TITLE }; // componentProps assigns plain properties before the first render: no signal input
   protected readonly defaultTitle = ANSWER_MODAL_TITLE;
 
   protected readonly audioUrl = signal('');

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, ModalController, ToastController } from '@ionic/angular';
 
-import { RestService } from '../core/rest.service';
-import { MediaSession } from '../platform/media-session';
+import { MediaSession } from '../platform/ports';
 import { Sharer } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
-import { FakeSharer, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeSharer } from '../platform/testing/fakes';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { AnswerPagePage } from './answer-page.page';
 import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
@@ -15,10 +14,7 @@ import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
 const AUDIO = 'https://content.test/audio/answers/7.wav';
 
 function setup(mode: 'ONLINE' | 'OFFLINE', inputs: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode });
   const fixture = TestBed.createComponent(QuestAnsAccordionComponent);
   const values = { question: 'Q', answer: 'Written answer', answerData: AUDIO, answerFileType: 'audio', ...inputs };
   for (const [name, value] of Object.entries(values)) fixture.componentRef.setInput(name, value);
@@ -105,9 +101,7 @@ describe('QuestAnsAccordionComponent', () => {
 
 describe('AnswerPagePage', () => {
   function open(answer: unknown) {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
+    setupApp();
     const fixture = TestBed.createComponent(AnswerPagePage);
     Object.assign(fixture.componentInstance, { answer, nowPlaying: { title: 'Q', artist: 'Q/A audios' } });
     fixture.detectChanges();

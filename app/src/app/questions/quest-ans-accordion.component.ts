@@ -1,15 +1,15 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, ModalController } from '@ionic/angular';
 import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/icons';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { textOf } from '../core/records';
-import { RestService } from '../core/rest.service';
-import { UrlService } from '../notices/url.service';
 import { DiagnosticLog } from '../platform/ports';
 import { ANSWER_MODAL_TITLE, AnswerInput, AnswerPagePage } from './answer-page.page';
 
 /** One question: tapping it unfolds the written answer and a button that plays the recorded one. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'quest-ans-accordion',
   template: `
     <ion-item
@@ -66,8 +66,7 @@ import { ANSWER_MODAL_TITLE, AnswerInput, AnswerPagePage } from './answer-page.p
   imports: [IonItem, IonLabel, IonIcon, IonButton],
 })
 export class QuestAnsAccordionComponent {
-  private readonly rest = inject(RestService);
-  private readonly notices = inject(UrlService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly modals = inject(ModalController);
   private readonly log = inject(DiagnosticLog);
 
@@ -89,11 +88,7 @@ export class QuestAnsAccordionComponent {
 
   /** Online the answer modal; offline the online-only notice, then the side menu once it shows. */
   async listenAnswer(): Promise<void> {
-    if (this.rest.mode() === 'OFFLINE') {
-      await this.notices.toast('Audio is available only in online mode', 'danger', 'bottom');
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Audio is available only in online mode')) return;
     await this.presentModal();
   }
 

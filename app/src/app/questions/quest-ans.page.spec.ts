@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { QuestAnsPage } from './quest-ans.page';
 
@@ -26,10 +25,7 @@ const STORED = {
 
 /** The service: each answer is `serve(filter, page)`, by default the stored records matching the filter. */
 function setup(mode: 'ONLINE' | 'OFFLINE', serve?: (filter: Filter, page: number) => unknown[]) {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [category, list] of Object.entries(STORED))
     store.data.set('quest-ans-list/' + category, { data: { offlineData: list } });
@@ -90,11 +86,11 @@ describe('QuestAnsPage', () => {
       expect(await s.shown()).toEqual(STORED.aqaid.map((r) => r.question));
 
       s.searchFor('ROZA');
-      await s.page.search('init');
+      await s.page.list.search('init');
       expect(await s.shown()).toEqual([]);
       await s.page.segmentChanged('masail');
       expect(await s.shown()).toEqual(['Roza ke masail']);
-      await s.page.search('refresh');
+      await s.page.list.search('refresh');
       expect(await s.shown()).toEqual(STORED.masail.map((r) => r.question));
       expect(s.page.list.searchText()).toBe('');
 
@@ -110,9 +106,9 @@ describe('QuestAnsPage', () => {
     });
 
     it.each([
-      ['"Search"', (p: QuestAnsPage) => p.search('init'), ['No data found!']],
+      ['"Search"', (p: QuestAnsPage) => p.list.search('init'), ['No data found!']],
       ['a category change', (p: QuestAnsPage) => p.segmentChanged('masail'), ['No data found!']],
-      ['"Refresh"', (p: QuestAnsPage) => p.search('refresh'), []],
+      ['"Refresh"', (p: QuestAnsPage) => p.list.search('refresh'), []],
     ])('an empty answer to %s says %j', async (_case, act, toasts) => {
       const s = setup('ONLINE', () => []);
       await s.open();
@@ -133,7 +129,7 @@ describe('QuestAnsPage', () => {
             (resolve) => (release = () => resolve(FakeHttp.json({ data: { questAnsData: { content: [q('Naya')] } } }))),
           ),
       );
-      const searched = s.page.search('init');
+      const searched = s.page.list.search('init');
       await vi.advanceTimersByTimeAsync(0);
       expect(await s.shown()).toHaveLength(3);
       release();
@@ -148,10 +144,10 @@ describe('QuestAnsPage', () => {
       await s.open();
       await s.page.segmentChanged('masail');
       s.searchFor('Q');
-      await s.page.search('init');
+      await s.page.list.search('init');
       s.page.ionViewWillLeave();
       expect(s.pagination.paginationOptions.filter).toEqual({});
-      const further = s.page.doInfiniteSearch({ target: null });
+      const further = s.page.list.doInfinite({ target: null });
       await vi.advanceTimersByTimeAsync(1000);
       await further;
       expect(s.sent().at(-1)).toEqual({ pageNumber: 2, pageSize: 30, filter: { questCat: 'masail', question: 'Q' } });
@@ -186,7 +182,7 @@ describe('QuestAnsPage', () => {
       const s = setup('OFFLINE');
       await s.open();
       s.searchFor(text);
-      await s.page.search('init');
+      await s.page.list.search('init');
       expect(await s.shown()).toEqual(shown);
       expect(s.toastTexts()).toEqual(toasts);
     });
@@ -216,8 +212,8 @@ describe('QuestAnsPage', () => {
       s.store.data.clear();
       await s.open();
       s.searchFor('x');
-      await s.page.search('init');
-      await s.page.search('refresh');
+      await s.page.list.search('init');
+      await s.page.list.search('refresh');
       expect(await s.shown()).toEqual([]);
       expect(s.toastTexts()).toEqual([]);
     });
@@ -241,13 +237,13 @@ describe('QuestAnsPage', () => {
     s.fixture.detectChanges();
     expect(open()).toEqual([0, 3]);
 
-    const further = s.page.doInfiniteSearch({ target: null });
+    const further = s.page.list.doInfinite({ target: null });
     await vi.advanceTimersByTimeAsync(1000);
     await further;
     expect(await s.shown()).toHaveLength(31);
     expect(open()).toEqual([0, 3]);
 
-    await s.page.search('refresh');
+    await s.page.list.search('refresh');
     expect(await s.shown()).toHaveLength(30);
     expect(open()).toEqual([]);
   });

@@ -1,39 +1,20 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 
-import { InfiniteScrollEventLike, LoadMode, PagedLists } from '../core/paged-list';
+import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { QuestAnsAccordionComponent } from './quest-ans-accordion.component';
 import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './question-records';
 
 /** "Q/A audios": the questions of one category at a time, each unfolding to its answer. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quest-ans',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref" /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Q/A audios</span></ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Q/A audios" start="back" [backHref]="defaultHref" theme options />
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Enter topic/keywords" searchMode="init" />
       <ion-segment class="quest-cats" [value]="segment()" (ionChange)="segmentChanged(textValue($event.detail.value))">
@@ -64,17 +45,11 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
     QuestAnsAccordionComponent,
@@ -90,7 +65,6 @@ export class QuestAnsPage implements OnInit {
 
   readonly list = inject(PagedLists).create<QuestionRecord | null>({
     endpoint: 'fetchQuestAnsData',
-    responseMember: 'questAnsData',
     filterKey: 'question',
     offlineKey: () => QUEST_ANS_OFFLINE_PREFIX + this.segment(),
     searchField: (record) => record?.question,
@@ -117,25 +91,12 @@ export class QuestAnsPage implements OnInit {
     await this.list.initialise();
   }
 
-  /** "Search" (mode "init") and "Refresh". */
-  search(mode: LoadMode): Promise<void> {
-    return this.list.search(mode);
-  }
-
-  async loadQuestions(mode: LoadMode): Promise<void> {
-    await this.list.loadData(mode);
-  }
-
-  doInfiniteSearch(event: InfiniteScrollEventLike): Promise<void> {
-    return this.list.doInfinite(event);
-  }
-
   /** A category button: that category, loaded afresh. Anything but a known category is ignored. */
   async segmentChanged(questCatId: string): Promise<void> {
     if (!QUEST_CAT_LIST.some((category) => category.questCatId === questCatId)) return;
     this.segment.set(questCatId);
     // Offline the other category's rows would otherwise stay under this button when it has no stored list.
-    if (this.rest.mode() === 'OFFLINE') this.list.clear();
+    if (this.rest.isOffline()) this.list.clear();
     await this.init();
   }
 

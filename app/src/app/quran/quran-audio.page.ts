@@ -1,14 +1,7 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { arrowBack, headset } from 'ionicons/icons';
 
 /** A kind of recording: what the service filters by, and the title the list shows and shares. */
@@ -36,18 +29,14 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
 
 /** "Quran Audio": the three kinds of recitation, each opening its list. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-audio',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="back()">
-            <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Quran Audio</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Quran Audio">
+      <ion-button headerStart aria-label="Back" (click)="back()">
+        <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
+      </ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="tilawat()">
@@ -65,7 +54,7 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
       </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [PageHeaderComponent, IonButton, IonContent, IonIcon],
 })
 export class QuranAudioPage {
   private readonly nav = inject(NavController);

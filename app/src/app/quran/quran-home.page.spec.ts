@@ -1,13 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
-
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
-import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp } from '../platform/testing/fakes';
+import { FakeReply, renderPage } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { CREDIT_TOAST, QuranHomePage } from './quran-home.page';
 
@@ -16,27 +9,13 @@ const FATIHAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: '
 const titles = (content: unknown[]) =>
   FakeHttp.json({ data: { surahMasterData: { content, size: 30, totalElements: content.length, totalPages: 1 } } });
 
-function setup(mode: 'ONLINE' | 'OFFLINE', reply: Parameters<FakeHttp['on']>[1] = titles([FATIHAH])) {
-  const navigated: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ readMode: 'qirat' }) } } },
-      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode);
-  (TestBed.inject(HttpPort) as FakeHttp).on(TITLES, reply);
-  const toasts = fake(TestBed.inject(ToastController));
+function setup(mode: 'ONLINE' | 'OFFLINE', reply: FakeReply = titles([FATIHAH])) {
+  const app = renderPage(QuranHomePage, { mode, query: { readMode: 'qirat' }, answers: { [TITLES]: reply } });
   return {
-    page: TestBed.runInInjectionContext(() => new QuranHomePage()),
-    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
-    pagination: TestBed.inject(PaginationService),
-    navigated,
+    ...app,
+    pagination: app.inject(PaginationService),
     /** Each toast as [message, duration]. */
-    toasts: () => toasts.created.map((t) => [t.options['message'], t.options['duration']]),
+    toasts: () => app.toasts.created.map((t) => [t.options['message'], t.options['duration']]),
   };
 }
 

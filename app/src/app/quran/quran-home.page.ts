@@ -1,16 +1,12 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -18,8 +14,7 @@ import {
 import { PagedLists } from '../core/paged-list';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { markup } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
 import { SurahTitleRecord } from './quran-records';
@@ -35,24 +30,17 @@ export const CREDIT_RETURN_MS = 500;
 
 /** "Quran": the surah list, searched by English title, opening a surah in the read mode received. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Quran</span></ion-title>
-        <ion-buttons slot="end">
-          <lumivane-theme-button />
-          <lumivane-option-button />
-        </ion-buttons>
-      </ion-toolbar>
+    <lumivane-page-header title="Quran" start="back" backHref="/app/tabs/quran-select-opt" theme options>
       <ion-toolbar color="primary">
         <!-- A heading in the form of a segment bar: its one segment changes nothing. -->
         <ion-segment value="surah">
           <ion-segment-button value="surah"><ion-label>BY SURAH(SUREH)</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
-    </ion-header>
+    </lumivane-page-header>
     <ion-content>
       <lumivane-list-search [list]="list" placeholder="Search by surah name" />
       <ion-list class="surah-list">
@@ -105,19 +93,14 @@ export const CREDIT_RETURN_MS = 500;
     }
   `,
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    ThemeButtonComponent,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
   ],
@@ -133,7 +116,6 @@ export class QuranHomePage implements OnInit {
 
   readonly list = inject(PagedLists).create<SurahTitleRecord>({
     endpoint: 'fetchSurahTitles',
-    responseMember: 'surahMasterData',
     filterKey: 'englishSurahTitle',
     offlineKey: 'surah-titles',
     searchField: (record) => record.englishSurahTitle,

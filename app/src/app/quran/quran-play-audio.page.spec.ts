@@ -3,11 +3,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
 import { DiagnosticLog, HttpPort, SystemBrowser } from '../platform/ports';
-import { FakeDiagnosticLog, FakeHttp, FakeSystemBrowser, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeDiagnosticLog, FakeHttp, FakeSystemBrowser } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 import { QuranPlayAudioPage } from './quran-play-audio.page';
@@ -21,11 +20,9 @@ const audios = (content: unknown[]) =>
   FakeHttp.json({ data: { quranAudioData: { content, size: 30, totalElements: content.length, totalPages: 1 } } });
 
 function setup(mode: 'ONLINE' | 'OFFLINE', content: unknown[] = [RECORD]) {
-  TestBed.configureTestingModule({
+  setupApp({
+    mode,
     providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
       {
         provide: ActivatedRoute,
         useValue: {
@@ -39,7 +36,6 @@ function setup(mode: 'ONLINE' | 'OFFLINE', content: unknown[] = [RECORD]) {
       },
     ],
   });
-  TestBed.inject(RestService).setMode(mode);
   const http = (TestBed.inject(HttpPort) as FakeHttp).on(AUDIOS, audios(content));
   const toasts = fake(TestBed.inject(ToastController));
   return {

@@ -1,18 +1,8 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { download, playCircle, share } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
@@ -30,16 +20,10 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
 
 /** One kind's recordings, surah by surah, each to download, play or share. Online only. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-play-audio',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-audio" /></ion-buttons>
-        <ion-title lang="ur-Latn" role="heading" aria-level="1"
-          ><span class="screen-title">{{ quranAudioTitle }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header [title]="quranAudioTitle" start="back" backHref="/quran-audio" titleLang="ur-Latn" />
     <ion-content>
       <ion-list class="audio-list">
         @for (record of list.items(); track $index) {
@@ -103,19 +87,7 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
       font-size: 36px;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    ListInfiniteScrollComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon, ListInfiniteScrollComponent],
 })
 export class QuranPlayAudioPage implements OnInit {
   private readonly rest = inject(RestService);
@@ -130,7 +102,6 @@ export class QuranPlayAudioPage implements OnInit {
 
   readonly list = inject(PagedLists).create<QuranAudioRecord>({
     endpoint: 'fetchAllQuranAudioData',
-    responseMember: 'quranAudioData',
     // Departures: no offline path and no search; the kind joins whatever the shared filter
     // already holds, "No data found!" follows every empty first page, leaving clears the filter.
     initFilter: 'keep',

@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController, ToastController } from '@ionic/angular';
 
-import { RestService } from '../core/rest.service';
-import { provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { QuranAudioPage } from './quran-audio.page';
 import { QuranSelectOptPage } from './quran-select-opt.page';
 
@@ -15,15 +12,7 @@ function setup(mode: 'ONLINE' | 'OFFLINE') {
     navigateForward: async (...args: unknown[]) => navigated.push(['forward', ...args]),
     navigateBack: async (...args: unknown[]) => navigated.push(['back', ...args]),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: NavController, useValue: nav },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode);
+  setupApp({ mode, providers: [{ provide: NavController, useValue: nav }] });
   return {
     select: TestBed.runInInjectionContext(() => new QuranSelectOptPage()),
     audio: TestBed.runInInjectionContext(() => new QuranAudioPage()),

@@ -1,37 +1,19 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { book, bookmarks, headset, search } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 
-import { RestService } from '../core/rest.service';
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
-import { UrlService } from '../notices/url.service';
+import { OnlineOnly } from '../core/online-only.service';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { book, bookmarks, headset, search } from 'ionicons/icons';
 
 /** How the surah detail shows a verse: "qirat" the Arabic alone, "normal" with both translations. */
 export type ReadMode = 'qirat' | 'normal';
 
 /** The Quran tab: read the Arabic alone, read with translation and commentary, or listen. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-select-opt',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="screen-title">Quran Read/Listen Selection</span></ion-title
-        >
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Quran Read/Listen Selection" start="menu" theme />
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('qirat')">
@@ -53,22 +35,11 @@ export type ReadMode = 'qirat' | 'normal';
       </div>
     </ion-content>
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonIcon],
 })
 export class QuranSelectOptPage {
   private readonly nav = inject(NavController);
-  private readonly rest = inject(RestService);
-  private readonly notices = inject(UrlService);
+  private readonly onlineOnly = inject(OnlineOnly);
 
   protected readonly icons = { book, bookmarks, headset, search };
 
@@ -84,12 +55,7 @@ export class QuranSelectOptPage {
 
   /** Online, the audio categories; offline, the refusal and the side menu with the mode switch. */
   async listenQuran(): Promise<void> {
-    if (this.rest.isOffline()) {
-      // The menu opens once the toast is on screen, not when it closes.
-      await this.notices.toast('Audio is available only in online mode', 'danger', 'bottom');
-      await this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Audio is available only in online mode')) return;
     await this.nav.navigateForward('/quran-audio');
   }
 }

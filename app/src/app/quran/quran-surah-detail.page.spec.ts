@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
+import { setupApp } from '../testing/render-page';
 import { ModalPage } from '../viewers/modal.page';
 import { HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeHttp, FakeKeyValueStore, provideFakePlatform, RecordedRequest } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
+import { fake } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { BOOKMARK_KEY, bookmarkedPage, QuranSurahDetailPage } from './quran-surah-detail.page';
 
@@ -21,18 +19,7 @@ const verses = (page: number, n: number) =>
 
 /** The surah detail for `surah`, with a service whose surah has `pages` pages of 30 verses. */
 function setup(surah: object, { mode = 'ONLINE', pages = 10, readMode = 'normal' } = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap({ surahRecord: JSON.stringify(surah), readMode }) } },
-      },
-    ],
-  });
-  TestBed.inject(RestService).setMode(mode as 'ONLINE' | 'OFFLINE');
+  setupApp({ mode: mode as 'ONLINE' | 'OFFLINE', query: { surahRecord: JSON.stringify(surah), readMode } });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   http.on(DETAIL, (r: RecordedRequest) => {
     const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;

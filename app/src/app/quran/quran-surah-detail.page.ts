@@ -1,16 +1,18 @@
-import { afterNextRender, Component, computed, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular';
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
 import { bookmarkedPageOf, ListBookmarks } from '../core/list-bookmark';
@@ -21,9 +23,8 @@ import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { renderInSteps } from '../display/render-in-steps';
-import { OptionButtonComponent } from '../display/option-button.component';
-import { ModalService } from '../notices/modal.service';
-import { FrameClock } from '../platform/frames';
+import { FrameClock } from '../platform/ports';
+import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { SurahHeaderComponent, verseEndSign } from './surah-header.component';
 import { tafseerText, verseShareText } from './verse-texts';
@@ -49,16 +50,18 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
  * like a short one.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-quran-surah-detail',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/quran-home" /></ion-buttons>
-        <!-- Not ion-title, which cuts a long title to one line: this one wraps. -->
-        <div class="surah-title" role="heading" aria-level="1" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</div>
-        <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header
+      [title]="record.urduSurahTitle"
+      start="back"
+      backHref="/quran-home"
+      wrap
+      titleLang="ur"
+      titleDir="rtl"
+      options
+    />
     <ion-content [scrollEvents]="true" (ionScrollEnd)="rememberPlace()">
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <lumivane-surah-header [record]="record" />
@@ -99,14 +102,6 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     </ion-content>
   `,
   styles: `
-    .surah-title {
-      /* Room above and below for the Nastaliq ink, which reaches past its line. */
-      padding: var(--lumivane-script-padding, 0.15em) 8px;
-      font-size: 20px;
-      line-height: 2.2;
-      white-space: normal;
-      text-align: center;
-    }
     .verses {
       padding: 0 8px 88px;
     }
@@ -182,16 +177,12 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     }
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeaderComponent,
     IonContent,
     IonFab,
     IonFabButton,
     IonButton,
     IonIcon,
-    OptionButtonComponent,
     ListSearchComponent,
     ListInfiniteScrollComponent,
     SurahHeaderComponent,
@@ -219,13 +210,12 @@ export class QuranSurahDetailPage implements OnInit {
   readonly startVerse = this.params.get('verseNo') || undefined;
 
   readonly showStartOver = signal(false);
-  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
+  protected readonly online = computed(() => !this.rest.isOffline());
   protected readonly icons = { add };
 
   readonly list = inject(PagedLists).create<VerseRecord>({
     endpoint: 'fetchSurahDetailById',
     request: this.record,
-    responseMember: 'surahDetailData',
     filterKey: 'verseNo',
     offlineKey: 'surah-detail-by-Id-' + textOf(this.record.surahId),
     searchField: (verse) => verse.verseNo,

@@ -1,40 +1,17 @@
 import { DatePipe } from '@angular/common';
-import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ABOUT_CONTENT } from './about-content';
 
 /** Who publishes the app: name, establishment date, location and mission. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
-  imports: [
-    DatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-  ],
+  imports: [PageHeaderComponent, DatePipe, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class AboutPage {
   protected readonly content = ABOUT_CONTENT;

@@ -1,19 +1,17 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonMenuButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../display/page-header.component';
 
 export interface DailyPostRecord {
   readonly updatedOn: string;
@@ -23,14 +21,10 @@ export interface DailyPostRecord {
 
 /** Daily posts; nothing fills the list yet, so the screen shows only its header. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-daily-post',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Daily Post</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Daily Post"><ion-menu-button headerStart /></lumivane-page-header>
     <ion-content>
       @for (post of dailyPostData() ?? []; track $index) {
         <ion-card>
@@ -50,11 +44,8 @@ export interface DailyPostRecord {
     </ion-content>
   `,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    PageHeaderComponent,
     IonMenuButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

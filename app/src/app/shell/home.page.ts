@@ -1,21 +1,15 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ContinueShelfComponent } from './continue-shelf.component';
 
 /** The home tab: one picture under the header, and the Continue shelf over it once something has been read. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-home',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Home</span></ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Home" start="menu" theme />
     <ion-content class="no-scroll" [scrollY]="false">
       <img class="home-picture theme-picture" src="assets/img/background.jpg" alt="" />
       <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
@@ -35,15 +29,6 @@ import { ContinueShelfComponent } from './continue-shelf.component';
       inset: 0 0 auto;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-    ContinueShelfComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, ContinueShelfComponent],
 })
 export class HomePage {}

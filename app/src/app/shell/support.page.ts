@@ -1,21 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController, ViewDidEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, ToastController, ViewDidEnter } from '@ionic/angular';
 
-import { MenuButtonComponent } from '../display/menu-button.component';
-import { ThemeButtonComponent } from '../display/theme-button.component';
+import { PageHeaderComponent } from '../display/page-header.component';
 import { ShareOptionPage } from '../viewers/share-option.page';
 
 /** The share screen: invites the user to share the app. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-support',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><lumivane-menu-button /></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Share/Support</span></ion-title>
-        <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Share/Support" start="menu" theme />
     <ion-content class="support-content">
       <share-option [msgText]="msgText" />
     </ion-content>
@@ -29,16 +23,7 @@ import { ShareOptionPage } from '../viewers/share-option.page';
       filter: var(--lumivane-light-picture-filter, none);
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    MenuButtonComponent,
-    ThemeButtonComponent,
-    ShareOptionPage,
-  ],
+  imports: [PageHeaderComponent, IonContent, ShareOptionPage],
 })
 export class SupportPage implements ViewDidEnter {
   private readonly toasts = inject(ToastController);

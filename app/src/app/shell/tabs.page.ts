@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   ActionSheetController,
   IonIcon,
@@ -14,6 +14,7 @@ import { DiagnosticLog } from '../platform/ports';
 
 /** The tab page under "/app/tabs" with its five buttons; "More" opens a sheet instead of a tab. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',

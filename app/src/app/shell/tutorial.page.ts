@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -38,6 +38,7 @@ export class SlideSet {
 
 /** Three greeting slides on the first start; the flag it stores keeps them from showing again. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-tutorial',
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',

@@ -1,8 +1,9 @@
-import { Component, inject, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
 
 import { ReadingPlaces } from '../core/reading-places';
-import { NowPlaying } from '../platform/media-session';
+import { PageHeaderComponent } from '../display/page-header.component';
+import { NowPlaying } from '../platform/ports';
 import { AudioPlayerComponent } from './audio-player.component';
 
 /** What the audio modal hands back when closed. */
@@ -15,16 +16,12 @@ export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
 
 /** "Play Quran Audio": the player for one recitation, which starts without a tap and ends with the modal. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-audio-play-modal',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title role="heading" aria-level="1"><span class="screen-title">Play Quran Audio</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="dismiss()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <lumivane-page-header title="Play Quran Audio">
+      <ion-button headerEnd (click)="dismiss()">Close</ion-button>
+    </lumivane-page-header>
     <ion-content class="ion-padding">
       <lumivane-app-audio-player
         [audioUrl]="audioUrl"
@@ -34,19 +31,18 @@ export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
       />
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, AudioPlayerComponent],
+  imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent],
 })
 export class AudioPlayModalPage {
   private readonly modals = inject(ModalController);
   private readonly places = inject(ReadingPlaces);
 
-  // Plain inputs: the modal presenter assigns them as properties before the first render.
   /** The recording's address. */
-  @Input() audioUrl = '';
+  @Input() audioUrl = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines: the surah and the kind of recording. */
-  @Input() nowPlaying: NowPlaying = { title: AUDIO_MODAL_TITLE };
+  @Input() nowPlaying: NowPlaying = { title: AUDIO_MODAL_TITLE }; // componentProps assigns plain properties before the first render: no signal input
   /** Where playback starts, in seconds. */
-  @Input() startAt = 0;
+  @Input() startAt = 0; // componentProps assigns plain properties before the first render: no signal input
 
   /** The recitation and its second, for the Continue shelf. */
   rememberPosition(seconds: number): void {

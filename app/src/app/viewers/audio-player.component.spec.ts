@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { MediaSession } from '../platform/media-session';
-import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog, MediaSession } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
-import { FakeBackgroundAudio, FakeDiagnosticLog, provideFakePlatform } from '../platform/testing/fakes';
-import { provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeBackgroundAudio, FakeDiagnosticLog } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { AudioPlayerComponent } from './audio-player.component';
 
 const URL_1 = 'https://content.test/audio/tilawat/001.wav';
@@ -48,7 +47,7 @@ function driveLikeABrowser(audio: HTMLAudioElement, duration = 60) {
 }
 
 function setup(audioUrl = URL_1) {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeIonic()] });
+  setupApp();
   const fixture = TestBed.createComponent(AudioPlayerComponent);
   fixture.componentRef.setInput('audioUrl', audioUrl);
   fixture.componentRef.setInput('nowPlaying', { title: 'Al-Fatihah', artist: 'Tilawate Quran' });

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   ElementRef,
@@ -14,8 +15,7 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';
-import { MediaSession, NowPlaying } from '../platform/media-session';
-import { BackgroundAudio, DiagnosticLog } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog, MediaSession, NowPlaying } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */
 export type PlayerStatus = 'pause' | 'play';
@@ -32,6 +32,7 @@ const POSITION_STEP_SECONDS = 2;
  * screen locked; both end with the widget.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-app-audio-player',
   template: `
     <div class="player">

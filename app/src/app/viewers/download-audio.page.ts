@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
 import { download } from 'ionicons/icons';
 
@@ -18,6 +18,7 @@ export function openOutside(browser: SystemBrowser, log: DiagnosticLog, address:
 
 /** A small floating download button that hands the recording to the system browser. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-download-audio',
   template: `
     <ion-fab vertical="top" horizontal="end" slot="fixed">

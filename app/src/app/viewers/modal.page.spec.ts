@@ -1,28 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ModalController, ToastController } from '@ionic/angular';
+import { MenuController, ToastController } from '@ionic/angular';
 
-import { AqaidHomePage } from '../aqaid/aqaid-home.page';
 import { RestService } from '../core/rest.service';
-import { ModalService } from '../notices/modal.service';
 import { Clipboard, DiagnosticLog, FileOpener, HttpPort } from '../platform/ports';
-import {
-  FakeClipboard,
-  FakeDiagnosticLog,
-  FakeFileOpener,
-  FakeHttp,
-  provideFakePlatform,
-} from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeClipboard, FakeDiagnosticLog, FakeFileOpener, FakeHttp } from '../platform/testing/fakes';
+import { fake, FakeMenuController } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { ModalPage, safeDocumentName } from './modal.page';
 
 const SUFFIX = '\n\n Download Lumivane App:\n' + TEST_SETTINGS.store_url;
 
 function setup(inputs: Partial<Pick<ModalPage, 'title' | 'content' | 'urduContent' | 'showDoc' | 'docUrl'>>) {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
+  setupApp();
   const fixture = TestBed.createComponent(ModalPage);
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
@@ -154,25 +144,5 @@ describe('ModalPage', () => {
       await s.viewer.viewDocument();
       expect(s.log.lines).toContain('Error opening file no viewer');
     });
-  });
-});
-
-describe('AqaidHomePage.goToAqaidDetail', () => {
-  it('opens the viewer with the record’s six inputs', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
-    const modals = fake(TestBed.inject(ModalController));
-    const page = TestBed.runInInjectionContext(() => new AqaidHomePage());
-    await page.goToAqaidDetail({ aqaidTitle: 'Iman', aqaidDesc: 'roman', aqaidUrduDesc: 'اردو', fileName: 'iman-1' });
-    await TestBed.inject(ModalService).presentModal('only', 'four', '', false);
-    expect(modals.created.map((m) => [m.options['component'], m.options['componentProps'], m.presented])).toEqual([
-      [
-        ModalPage,
-        { title: 'Iman', content: 'roman', urduContent: 'اردو', showShare: true, showDoc: true, docUrl: 'iman-1' },
-        true,
-      ],
-      [ModalPage, { title: 'only', content: 'four', urduContent: '', showShare: false }, true],
-    ]);
   });
 });

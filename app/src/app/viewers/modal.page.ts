@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { document as documentIcon } from 'ionicons/icons';
 
+import { OnlineOnly } from '../core/online-only.service';
 import { RestService } from '../core/rest.service';
 import { OptionButtonComponent } from '../display/option-button.component';
 import { UrlService } from '../notices/url.service';
@@ -33,6 +34,7 @@ export function safeDocumentName(name: string | undefined): string | undefined {
 
 /** The content viewer: one longer text, its Urdu-script version, "Copy All" and its document. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-modal',
   template: `
     <ion-header>
@@ -119,20 +121,21 @@ export function safeDocumentName(name: string | undefined): string | undefined {
 })
 export class ModalPage implements OnInit {
   private readonly rest = inject(RestService);
+  private readonly onlineOnly = inject(OnlineOnly);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalController);
   private readonly files = inject(FileStore);
   private readonly opener = inject(FileOpener);
   private readonly log = inject(DiagnosticLog);
 
-  @Input() title = '';
-  @Input() content = '';
-  @Input() urduContent?: string;
+  @Input() title = ''; // componentProps assigns plain properties before the first render: no signal input
+  @Input() content = ''; // componentProps assigns plain properties before the first render: no signal input
+  @Input() urduContent?: string; // componentProps assigns plain properties before the first render: no signal input
   /** Carried with the other inputs; no control depends on it. */
-  @Input() showShare?: boolean;
-  @Input() showDoc?: boolean;
+  @Input() showShare?: boolean; // componentProps assigns plain properties before the first render: no signal input
+  @Input() showDoc?: boolean; // componentProps assigns plain properties before the first render: no signal input
   /** The document's file name under `doc_url`, without ".pdf". */
-  @Input() docUrl?: string;
+  @Input() docUrl?: string; // componentProps assigns plain properties before the first render: no signal input
 
   protected readonly documentIcon = documentIcon;
   protected readonly showRomanUrdu = signal(false);
@@ -170,11 +173,7 @@ export class ModalPage implements OnInit {
 
   /** Online: downloads the document and opens it as a PDF. Offline: the online-only notice and the side menu. */
   async viewDocument(): Promise<void> {
-    if (this.rest.mode() === 'OFFLINE') {
-      void this.notices.toast('Document is available only in online mode', 'danger', 'bottom', 3000);
-      void this.rest.openMenu();
-      return;
-    }
+    if (await this.onlineOnly.refused('Document is available only in online mode')) return;
     // A second tap while the same document is still on its way would only fetch it twice.
     if (this.downloading) return;
     const name = safeDocumentName(this.docUrl);

@@ -3,13 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
 import { ReadingPlaces } from '../core/reading-places';
-import { ModalService } from '../notices/modal.service';
-import { PdfRenderer } from '../platform/pdf-renderer';
+import { PdfRenderer } from '../platform/ports';
 import { FakePdfRenderer } from '../platform/testing/fake-pdf-renderer';
-import { provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
+import { fake } from '../testing/ionic-fakes';
+import { setupApp } from '../testing/render-page';
 import { PDF_SHOW_SETTINGS, PdfViewerPage } from './pdf-viewer.page';
 
 function setup(
@@ -19,14 +16,7 @@ function setup(
   },
 ) {
   const back = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: TEST_SETTINGS },
-      { provide: Location, useValue: { back } },
-    ],
-  });
+  setupApp({ providers: [{ provide: Location, useValue: { back } }] });
   const fixture = TestBed.createComponent(PdfViewerPage);
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
@@ -132,20 +122,5 @@ describe('PdfViewerPage', () => {
   it('a missing file name asks for the books folder itself and never throws', () => {
     const { renderer } = setup({});
     expect(renderer.last()?.url).toBe('http://content.test/books/');
-  });
-});
-
-describe('ModalService.pdfViewer', () => {
-  it('presents the viewer as a modal page with the title and the file name, and resolves once shown', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
-    const modals = fake(TestBed.inject(ModalController));
-    await TestBed.inject(ModalService).pdfViewer('Seerat', 'Seerat Book 1.pdf');
-    expect(modals.created).toHaveLength(1);
-    expect(modals.last()).toMatchObject({
-      options: { component: PdfViewerPage, componentProps: { title: 'Seerat', bookUrl: 'Seerat Book 1.pdf' } },
-      presented: true,
-    });
   });
 });

@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -14,7 +24,7 @@ import {
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
 import { ReadingPlaces } from '../core/reading-places';
-import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/pdf-renderer';
+import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/ports';
 import { SETTINGS } from '../settings';
 
 /** Text layer for find, natural size fitted to the width, one page at a time. */
@@ -22,6 +32,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
 
 /** One book of the library inside the app, with a phrase search that highlights every match. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-pdf-viewer',
   template: `
     <ion-header>
@@ -146,11 +157,11 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly places = inject(ReadingPlaces);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
 
-  @Input() title = '';
+  @Input() title = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The book's file name under `books_url`. */
-  @Input() bookUrl = '';
+  @Input() bookUrl = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The page to open at (a place reopened from the Continue shelf); text when it comes from the address. */
-  @Input() page: number | string | undefined;
+  @Input() page: number | string | undefined; // componentProps assigns plain properties before the first render: no signal input
 
   /** The search text, bound to the search box. */
   readonly pdfSearchInput = signal('');

@@ -1,4 +1,4 @@
-import { FrameClock } from '../frames';
+import { FrameClock } from '../ports';
 
 /** Frames the test advances: `paint()` runs what waited for the current frame. */
 export class FakeFrameClock extends FrameClock {

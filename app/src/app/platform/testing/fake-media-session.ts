@@ -1,4 +1,4 @@
-import { MediaActions, MediaSession, NowPlaying, PlaybackState } from '../media-session';
+import { MediaActions, MediaSession, NowPlaying, PlaybackState } from '../ports';
 
 /** A lock screen the test reads and presses: what it shows, its state, and its buttons. */
 export class FakeMediaSession extends MediaSession {

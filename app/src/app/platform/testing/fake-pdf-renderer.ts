@@ -1,4 +1,4 @@
-import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../pdf-renderer';
+import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../ports';
 
 /** One document the code under test showed, and every command it was given. */
 export interface ShownPdf {

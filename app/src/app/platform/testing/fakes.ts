@@ -20,11 +20,10 @@ import {
   StatusBar,
   SystemBrowser,
 } from '../ports';
-import { FrameClock } from '../frames';
-import { MediaSession } from '../media-session';
+import { DocumentIngest, FrameClock, MediaSession, PdfRenderer } from '../ports';
+import { InThreadIngest } from '../document-ingest';
 import { FakeFrameClock } from './fake-frame-clock';
 import { FakeMediaSession } from './fake-media-session';
-import { PdfRenderer } from '../pdf-renderer';
 import { FakePdfRenderer } from './fake-pdf-renderer';
 
 /** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
@@ -270,8 +269,9 @@ export class FakeDiagnosticLog extends DiagnosticLog {
 export function provideFakePlatform(): EnvironmentProviders {
   const files = new FakeFileStore();
   const clipboard = new FakeClipboard();
+  const store = new FakeKeyValueStore();
   return makeEnvironmentProviders([
-    { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+    { provide: KeyValueStore, useValue: store },
     { provide: FileStore, useValue: files },
     { provide: HttpPort, useValue: new FakeHttp(files) },
     { provide: Clipboard, useValue: clipboard },
@@ -289,5 +289,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: MediaSession, useValue: new FakeMediaSession() },
     { provide: FrameClock, useValue: new FakeFrameClock() },
     { provide: PdfRenderer, useValue: new FakePdfRenderer() },
+    // The real parse-and-store, on this thread, into the fake store.
+    { provide: DocumentIngest, useValue: new InThreadIngest(store) },
   ]);
 }

@@ -3,8 +3,8 @@ import { AlertController, ModalController } from '@ionic/angular';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
-import { ModalPage } from '../viewers/modal.page';
-import { bold } from './notice-text';
+import { ModalPage } from './modal.page';
+import { bold } from '../notices/notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
 @Injectable({ providedIn: 'root' })
@@ -64,7 +64,7 @@ export class ModalService {
    */
   async pdfViewer(title: string, bookUrl: string): Promise<void> {
     try {
-      const { PdfViewerPage } = await import('../viewers/pdf-viewer.page');
+      const { PdfViewerPage } = await import('./pdf-viewer.page');
       const modal = await this.modals.create({
         component: PdfViewerPage,
         componentProps: { title, bookUrl },

@@ -1,148 +1,38 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, NavController, ToastController } from '@ionic/angular';
 
 import { PaginationService } from '../core/pagination.service';
-import { RestService } from '../core/rest.service';
-import { DiagnosticLog, HttpPort, KeyValueStore, Sharer, SystemBrowser } from '../platform/ports';
-import {
-  FakeDiagnosticLog,
-  FakeHttp,
-  FakeKeyValueStore,
-  FakeSharer,
-  FakeSystemBrowser,
-  provideFakePlatform,
-  RecordedRequest,
-} from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, FakeMenuController, provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { BOOK_BROWSER_OPTIONS, BooksDetailPage } from './books-detail.page';
-import { BooksHomePage } from './books-home.page';
 
-const CATEGORIES = TEST_SETTINGS.base_url + 'bookCategoryList';
 const BOOKS = TEST_SETTINGS.base_url + 'fetchPdfBookData';
 const FIQH = { bookCategoryId: 3, bookCategory: 'Fiqh ke Masail', order: 2 };
-const AQAID = { bookCategoryId: 1, bookCategory: 'Aqaid' };
-const STORED = [AQAID, FIQH, { bookCategoryId: 4, bookCategory: 'Seerat' }];
 
 const page = (member: string, content: unknown[], totalPages = 1) =>
   FakeHttp.json({ data: { [member]: { content, size: 30, totalElements: content.length, totalPages } } });
 type Body = { paginationOptions: { pageNumber: number; filter: Record<string, string> } } & Record<string, unknown>;
 
 function setup(mode: 'ONLINE' | 'OFFLINE', category: string | null = JSON.stringify(FIQH), settings = TEST_SETTINGS) {
-  const navigated: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeIonic(),
-      { provide: SETTINGS, useValue: settings },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { queryParamMap: convertToParamMap(category === null ? {} : { bookCategory: category }) },
-        },
-      },
-      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
-    ],
+  const app = setupApp({
+    mode,
+    settings,
+    query: category === null ? {} : { bookCategory: category },
+    answers: {
+      fetchPdfBookData: (r: RecordedRequest) =>
+        (r.body as Body).paginationOptions.filter['bookTitle'] === 'none'
+          ? page('pdfBookData', [])
+          : page('pdfBookData', [{ bookTitle: 'Fiqh 1', fileName: 'fiqh-01.pdf' }], 3),
+    },
   });
-  const rest = TestBed.inject(RestService);
-  rest.setMode(mode);
-  const http = TestBed.inject(HttpPort) as FakeHttp;
-  http.on(CATEGORIES, page('bookCategoryList', STORED));
-  http.on(BOOKS, (r: RecordedRequest) =>
-    (r.body as Body).paginationOptions.filter['bookTitle'] === 'none'
-      ? page('pdfBookData', [])
-      : page('pdfBookData', [{ bookTitle: 'Fiqh 1', fileName: 'fiqh-01.pdf' }], 3),
-  );
-  const toasts = fake(TestBed.inject(ToastController));
-  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  store.data.set('book-cat-list', { data: { offlineData: STORED } });
   return {
-    rest,
-    http,
-    store,
-    navigated,
-    pagination: TestBed.inject(PaginationService),
-    browser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
-    sharer: TestBed.inject(Sharer) as FakeSharer,
-    log: TestBed.inject(DiagnosticLog) as FakeDiagnosticLog,
-    menu: TestBed.inject(MenuController) as unknown as FakeMenuController,
-    toasts: () => toasts.created.map((t) => t.options),
-    bodies: (url: string) => http.requests.filter((r) => r.url === url).map((r) => r.body as Body),
-    home: () => TestBed.runInInjectionContext(() => new BooksHomePage()),
+    ...app,
+    pagination: app.inject(PaginationService),
+    toasts: () => app.toasts.created.map((t) => t.options),
+    bodies: (url: string) => app.http.requests.filter((r) => r.url === url).map((r) => r.body as Body),
     detail: () => TestBed.runInInjectionContext(() => new BooksDetailPage()),
   };
 }
-
-const titles = (items: readonly { bookCategory?: string }[]) => items.map((c) => c.bookCategory);
-
-describe('BooksHomePage', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
-  afterEach(() => vi.useRealTimers());
-
-  it('offline lists the stored categories, filters them locally without a query, and "Refresh" shows them all', async () => {
-    const { home, http, toasts } = setup('OFFLINE');
-    const screen = home();
-    await screen.list.initialise();
-    expect(titles(screen.list.items())).toEqual(['Aqaid', 'Fiqh ke Masail', 'Seerat']);
-    screen.list.searchText.set('KE MA');
-    await screen.list.search('search');
-    expect(titles(screen.list.items())).toEqual(['Fiqh ke Masail']);
-    screen.list.searchText.set('tafseer');
-    await screen.list.search('search');
-    expect(screen.list.items()).toEqual([]);
-    expect(toasts().map((t) => t['message'])).toEqual(['No data found!']);
-    await screen.list.search('refresh');
-    expect(screen.list.items()).toHaveLength(3);
-    expect(screen.list.searchText()).toBe('');
-    expect(http.requests).toEqual([]);
-  });
-
-  it('offline without a stored list shows an empty list', async () => {
-    const { home, store } = setup('OFFLINE');
-    store.data.clear();
-    const screen = home();
-    await screen.list.initialise();
-    expect(screen.list.items()).toEqual([]);
-  });
-
-  it('online asks "bookCategoryList" with an empty request and the search under "bookCategory"', async () => {
-    const { home, bodies } = setup('ONLINE');
-    const screen = home();
-    await screen.list.initialise();
-    expect(titles(screen.list.items())).toEqual(['Aqaid', 'Fiqh ke Masail', 'Seerat']);
-    screen.list.searchText.set('fiqh');
-    await screen.list.search('search');
-    expect(bodies(CATEGORIES)).toMatchObject([
-      { paginationOptions: { pageNumber: 1, filter: {} } },
-      { paginationOptions: { pageNumber: 1, filter: { bookCategory: 'fiqh' } } },
-    ]);
-    expect(Object.keys(bodies(CATEGORIES)[0])).toEqual(['paginationOptions']);
-  });
-
-  it('a tap offline says books need online mode at the bottom in danger, then opens the side menu; nothing is pushed', async () => {
-    const { home, navigated, menu, toasts } = setup('OFFLINE');
-    await home().books(FIQH);
-    expect(toasts()).toEqual([
-      expect.objectContaining({
-        message: 'Books are available only in online mode',
-        color: 'danger',
-        position: 'bottom',
-        duration: 3000,
-      }),
-    ]);
-    expect(menu.opened).toBe(1);
-    expect(navigated).toEqual([]);
-  });
-
-  it('a tap online pushes the books screen with the whole category as JSON text', async () => {
-    const { home, navigated, menu } = setup('ONLINE');
-    await home().books(FIQH);
-    expect(navigated).toEqual([['/books-detail', { queryParams: { bookCategory: JSON.stringify(FIQH) } }]]);
-    expect(menu.opened).toBe(0);
-  });
-});
 
 describe('BooksDetailPage', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));

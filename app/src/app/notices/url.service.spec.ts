@@ -1,27 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicSafeString, ToastController } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/angular';
 
-import { AppStore, Clipboard } from '../platform/ports';
-import { FakeAppStore, FakeClipboard, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { fake, provideFakeIonic } from '../testing/ionic-fakes';
-import { TEST_SETTINGS } from '../testing/settings';
-import { ModalService } from './modal.service';
+import { setupApp } from '../testing/render-page';
 import { bold } from './notice-text';
 import { UrlService } from './url.service';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-  });
-  return {
-    urls: TestBed.inject(UrlService),
-    modals: TestBed.inject(ModalService),
-    toasts: fake(TestBed.inject(ToastController)),
-    alerts: fake(TestBed.inject(AlertController)),
-    clipboard: TestBed.inject(Clipboard) as FakeClipboard,
-    store: TestBed.inject(AppStore) as FakeAppStore,
-  };
+  const app = setupApp();
+  return { ...app, urls: app.inject(UrlService) };
 }
 
 describe('notices', () => {
@@ -98,28 +83,5 @@ describe('notices', () => {
     await alerts.press('Proceed');
     await shown;
     expect(closed).toBe(true);
-  });
-
-  describe('the update dialog', () => {
-    it('"Update" opens the store page with the store identifier', async () => {
-      const { modals, alerts, store } = setup();
-      await modals.presentAlertConfirm();
-      const options = alerts.last()?.options;
-      expect(options?.['header']).toBe('New Update!');
-      expect((options?.['message'] as IonicSafeString).value).toBe('<strong>New version available</strong>');
-      expect(options?.['backdropDismiss']).not.toBe(false);
-      await alerts.press('Update');
-      expect(store.opened).toEqual([TEST_SETTINGS.store_app_id]);
-    });
-
-    it('"Cancel" is the secondary cancelling button and opens nothing', async () => {
-      const { modals, alerts, store } = setup();
-      await modals.presentAlertConfirm();
-      const cancel = (alerts.last()?.options['buttons'] as { text: string; role?: string; cssClass?: string }[])[0];
-      expect(cancel).toMatchObject({ text: 'Cancel', role: 'cancel', cssClass: 'secondary' });
-      await alerts.press('Cancel');
-      expect(store.opened).toEqual([]);
-      expect(alerts.last()?.dismissed).toBe(true);
-    });
   });
 });

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { RestService } from '../core/rest.service';
 import { Sharer } from '../platform/ports';
-import { FakeSharer, provideFakePlatform } from '../platform/testing/fakes';
-import { SETTINGS } from '../settings';
-import { provideFakeIonic } from '../testing/ionic-fakes';
+import { FakeSharer } from '../platform/testing/fakes';
+import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { audioShareText } from './quran-play-audio.page';
 import { VerseRecord } from './quran-records';
@@ -50,9 +49,7 @@ describe('verse texts', () => {
 
 describe('shared texts as the share sheet receives them', () => {
   function share(text: string) {
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideFakeIonic(), { provide: SETTINGS, useValue: TEST_SETTINGS }],
-    });
+    setupApp();
     const sharer = TestBed.inject(Sharer) as FakeSharer;
     return TestBed.inject(RestService)
       .regularShare(text)

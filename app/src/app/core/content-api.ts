@@ -1,0 +1,162 @@
+import { inject, Injectable } from '@angular/core';
+
+import { DiagnosticLog, HttpPort } from '../platform/ports';
+import { SETTINGS } from '../settings';
+import { LoadingIndicator } from './loading-indicator.service';
+import { asObject, objectAt } from './records';
+
+/**
+ * The content service's endpoints under `base_url`, each with the member of the answer's `data`
+ * that carries its result; the same table as the service's own. Every endpoint but
+ * `hadeesBooksName` answers one page record (`content`, `size`, `totalElements`, `totalPages`).
+ * The record types live with the screens that read them (features sit above this layer) and
+ * are named where a list is created: `create<AqaidRecord>({ endpoint: 'fetchAqaidDetails', … })`.
+ */
+export const CONTENT_ENDPOINTS = {
+  hadeesBooksName: 'hadeesBooksNameData',
+  fetchAqaidDetails: 'aqaidDetailData',
+  bookCategoryList: 'bookCategoryList',
+  fetchPdfBookData: 'pdfBookData',
+  fetchChapHadeesDetailData: 'hadeesChapDetailData',
+  fetchHadeesRecordDetail: 'hadeesDetailData',
+  searchHadeesRecordDetail: 'hadeesDetailData',
+  fetchSurahTitles: 'surahMasterData',
+  fetchSurahDetailById: 'surahDetailData',
+  fetchAllQuranAudioData: 'quranAudioData',
+  fetchQuestAnsData: 'questAnsData',
+} as const;
+
+export type ContentEndpoint = keyof typeof CONTENT_ENDPOINTS;
+/** The endpoints that answer one page of a list. */
+export type PagedEndpoint = Exclude<ContentEndpoint, 'hadeesBooksName'>;
+/** The service's other endpoints: authentication and the offline document's preparation. */
+export type SessionEndpoint = 'auth' | 'logOut' | 'offline-all';
+
+/** A parsed JSON answer of the content service. */
+export type JsonDocument = Record<string, unknown> | unknown[] | string | number | boolean | null;
+
+/**
+ * The one fetcher of the content service and a typed call per endpoint. Calls resolve with
+ * their result, or with `undefined` on failure (the "nothing" of a failed request); they never
+ * reject. POSTs carry the token of the last successful `auth`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContentApi {
+  private readonly http = inject(HttpPort);
+  private readonly log = inject(DiagnosticLog);
+  private readonly indicator = inject(LoadingIndicator);
+  private readonly settings = inject(SETTINGS);
+
+  /** The last token from `auth`. Kept in memory only: a token at rest could be read by anyone holding the device's storage. */
+  private token: string | undefined;
+
+  /** The address of an endpoint. */
+  url(endpoint: ContentEndpoint | SessionEndpoint): string {
+    return this.settings.base_url + endpoint;
+  }
+
+  /** Whether a token is held (the value itself never leaves this service but in the header). */
+  hasToken(): boolean {
+    return this.token !== undefined;
+  }
+
+  /** Forgets the token (start-up begins without one). */
+  clearToken(): void {
+    this.token = undefined;
+  }
+
+  /** The request headers of a POST: JSON both ways, and the bearer token when one is held. */
+  postHeaders(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (this.token !== undefined) headers['Authorization'] = 'Bearer ' + this.token;
+    return headers;
+  }
+
+  /** GET without token or extra headers; the parsed document, or undefined on failure. */
+  get(url: string, showLoader = true): Promise<JsonDocument | undefined> {
+    return this.request(url, showLoader, () => this.http.get(url));
+  }
+
+  /** POST of `data` as JSON, with the token header when a token is held; undefined on failure. */
+  post(url: string, data: unknown, showLoader = true): Promise<JsonDocument | undefined> {
+    return this.request(url, showLoader, () => this.http.post(url, JSON.stringify(data), this.postHeaders()));
+  }
+
+  /** Downloads `url` into `path`, replacing it; the saved file's address, or undefined on failure. */
+  async download(url: string, path: string, showLoader = true): Promise<string | undefined> {
+    if (showLoader) void this.indicator.present();
+    try {
+      return await this.http.download(url, path);
+    } catch (error) {
+      this.log.log('download failed:', url, describe(error));
+      return undefined;
+    } finally {
+      if (showLoader) void this.indicator.dismiss();
+    }
+  }
+
+  /** `auth` with the app credential; keeps and returns the token, or undefined (the old token kept). */
+  async auth(): Promise<string | undefined> {
+    const appToken = base64(this.settings.app_credential);
+    const answer = await this.post(this.url('auth'), { appToken });
+    const token = objectAt(answer, 'data')?.['token'];
+    if (typeof token !== 'string') {
+      if (answer !== undefined) this.log.log('authentication answer without a token');
+      return undefined;
+    }
+    this.token = token;
+    return token;
+  }
+
+  /** `logOut`, without the indicator; the answer is not read. */
+  async logOut(): Promise<void> {
+    await this.post(this.url('logOut'), {}, false);
+  }
+
+  /** `offline-all`, which has the service prepare the offline document; the answer is not read. */
+  async offlineAll(): Promise<void> {
+    await this.post(this.url('offline-all'), {});
+  }
+
+  /** Every hadees book, under the indicator; undefined when the answer carries no list. */
+  async hadeesBooksName(): Promise<unknown[] | undefined> {
+    const answer = await this.post(this.url('hadeesBooksName'), {});
+    const books = objectAt(answer, 'data')?.[CONTENT_ENDPOINTS.hadeesBooksName];
+    return Array.isArray(books) ? books : undefined;
+  }
+
+  /** The published update manifest (`update_url`), without the indicator; undefined unless it is a JSON object. */
+  async manifest(): Promise<Record<string, unknown> | undefined> {
+    return asObject(await this.get(this.settings.update_url, false));
+  }
+
+  private async request(
+    url: string,
+    showLoader: boolean,
+    send: () => Promise<{ status: number; body: string }>,
+  ): Promise<JsonDocument | undefined> {
+    if (showLoader) void this.indicator.present();
+    try {
+      const answer = await send();
+      if (answer.status < 200 || answer.status > 299) {
+        this.log.log('request failed:', url, 'status', answer.status);
+        return undefined;
+      }
+      return JSON.parse(answer.body) as JsonDocument;
+    } catch (error) {
+      this.log.log('request failed:', url, describe(error));
+      return undefined;
+    } finally {
+      if (showLoader) void this.indicator.dismiss();
+    }
+  }
+}
+
+/** Standard Base64 (with padding) of an ASCII text. */
+export function base64(text: string): string {
+  return btoa(text);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,103 @@
+export interface AnswerCacheOptions {
+  /** Answers kept at most; 0 turns the cache off. */
+  maxEntries: number;
+  /** Bytes of keys and answers kept at most, so large pages cannot grow a process without end. */
+  maxBytes: number;
+  /** Reads the content version from the store. */
+  contentVersion: () => Promise<string>;
+  /** How long a read version is trusted before it is read again. */
+  versionTtlMs?: number;
+  now?: () => number;
+}
+
+/**
+ * Serialised answers (UTF-8 bytes) of the content endpoints, kept per process. Between content
+ * updates an answer depends only on the endpoint and the body, so both form the key; the whole
+ * cache is dropped when the content version changes. Least recently used entries go first.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+  private version: string | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private checking: Promise<void> | undefined;
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly contentVersion: () => Promise<string>;
+  private readonly versionTtlMs: number;
+  private readonly now: () => number;
+
+  constructor(options: AnswerCacheOptions) {
+    this.maxEntries = options.maxEntries;
+    this.maxBytes = options.maxBytes;
+    this.contentVersion = options.contentVersion;
+    this.versionTtlMs = options.versionTtlMs ?? 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Bytes held now (keys and answers). */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The cached answer, else `make()`'s, which is kept when the cache is on. */
+  async answer(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<Buffer> {
+    if (this.maxEntries === 0) return Buffer.from(JSON.stringify(await make()));
+    await this.checkVersion();
+    const key = `${endpoint} ${canonicalJson(body)}`;
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const version = this.version;
+    // Kept encoded, so a hit is written out without turning the text into bytes again.
+    const text = Buffer.from(JSON.stringify(await make()));
+    // An answer made while the version moved on may be of either content; keep it only if it did not.
+    if (version === this.version && key.length + text.length <= this.maxBytes) {
+      this.entries.set(key, text);
+      this.bytes += key.length + text.length;
+      while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+        const oldest = this.entries.keys().next().value as string;
+        this.bytes -= oldest.length + (this.entries.get(oldest)?.length ?? 0);
+        this.entries.delete(oldest);
+      }
+    }
+    return text;
+  }
+
+  private async checkVersion(): Promise<void> {
+    if (this.now() - this.checkedAt < this.versionTtlMs) return;
+    this.checking ??= (async () => {
+      try {
+        const version = await this.contentVersion();
+        if (version !== this.version) {
+          this.entries.clear();
+          this.bytes = 0;
+          this.version = version;
+        }
+        this.checkedAt = this.now();
+      } finally {
+        this.checking = undefined;
+      }
+    })();
+    await this.checking;
+  }
+}
+
+/** JSON with object members in sorted order, so equal bodies give one key whatever their order. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const members = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as Record<string, unknown>)[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}

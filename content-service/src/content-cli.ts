@@ -1,0 +1,51 @@
+/**
+ * `npm run import -w content-service -- <folder>` and `npm run export -w content-service -- <folder>`.
+ * The store and files directory come from the same settings as the service (LUMIVANE_DB_PATH, ...).
+ */
+import path from 'node:path';
+import { exportFolder, importFolder } from './content-commands.js';
+import type { KindProgress } from './content-import.js';
+import { settingsFromEnv } from './settings.js';
+
+const [command, folderArgument] = process.argv.slice(2);
+if ((command !== 'import' && command !== 'export') || !folderArgument) {
+  console.error('usage: import <content folder> | export <content folder>');
+  process.exit(2);
+}
+// npm runs workspace scripts in the workspace; a relative folder means the caller's folder.
+const folder = path.resolve(process.env.INIT_CWD ?? process.cwd(), folderArgument);
+const settings = settingsFromEnv();
+
+const terminal = process.stdout.isTTY;
+let barShown = false;
+const line = (text: string) => {
+  if (barShown) process.stdout.write('\r\x1b[K');
+  barShown = false;
+  console.log(text);
+};
+const progress = (p: KindProgress) => {
+  if (!terminal) return;
+  const share = p.bytesTotal ? Math.min(1, p.bytesRead / p.bytesTotal) : 1;
+  const width = 30;
+  const filled = Math.round(share * width);
+  process.stdout.write(
+    `\r\x1b[K${p.file} [${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${Math.round(share * 100)}% ` +
+      `${p.records.toLocaleString('en-US')} records`,
+  );
+  barShown = true;
+};
+const peakMemory = () => `peak memory ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`;
+
+try {
+  if (command === 'import') {
+    line(`Importing ${folder} into ${settings.databasePath}`);
+    const report = await importFolder(folder, settings, { line, progress });
+    line(peakMemory());
+    process.exitCode = report.ok ? 0 : 1;
+  } else {
+    await exportFolder(folder, settings, line);
+  }
+} catch (error) {
+  line(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, inject, it } from 'vitest';
+import { APP_TOKEN, STORE, paging, startTestService } from './helpers.js';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe(`two instances on one ${STORE} store`, () => {
+  it('accept each other’s tokens, and a logOut on one signs out on both', async () => {
+    const [a, b] = await Promise.all([startTestService(), startTestService()]);
+    try {
+      expect(a.url).not.toBe(b.url);
+      const token = await a.login();
+      const kept = await b.login();
+      // Each instance uses both tokens first, so a process that remembers valid tokens has them.
+      for (const instance of [a, b]) {
+        for (const t of [token, kept]) expect((await instance.post('fetchSurahTitles', paging(1), t)).status).toBe(200);
+      }
+
+      expect((await b.post('logOut', {}, token)).status).toBe(200);
+      for (const instance of [a, b]) {
+        const refused = await instance.post('fetchSurahTitles', paging(1), token);
+        expect(refused.status).toBe(401);
+        expect((await instance.post('fetchSurahTitles', paging(1), kept)).status).toBe(200);
+      }
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
+
+/** One request on a connection of its own, so the cluster hands each to the next process. */
+function post(url: string, name: string, body: unknown, token?: string): Promise<{ status: number; body: string }> {
+  const target = new URL(`api/${name}`, url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      target,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          connection: 'close',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** Starts `npm start`'s entry with these settings and answers the address it prints. */
+export async function startMain(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVANE_LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?\/)(\s|$)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+describe(`WORKERS on ${STORE}`, () => {
+  it('runs that many processes on one port, and a token from any of them works on every other', async () => {
+    const databaseUrl = inject('databaseUrl');
+    const { child, url, output } = await startMain({
+      WORKERS: '3',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { LUMIVANE_DB_PATH: inject('databasePath') }),
+      LUMIVANE_AUTH_RATE_MAX: '1000',
+    });
+    try {
+      expect(output()).toContain('(3 processes)');
+      // Round-robin hands consecutive connections to different processes: twelve pairs cross
+      // between processes many times, so a token kept by one process alone would be refused.
+      for (let i = 0; i < 12; i++) {
+        const auth = await post(url, 'auth', { appToken: APP_TOKEN });
+        expect(auth.status).toBe(200);
+        const { token } = (JSON.parse(auth.body) as { data: { token: string } }).data;
+        expect((await post(url, 'fetchSurahTitles', paging(1), token)).status).toBe(200);
+        if (i === 11) {
+          expect((await post(url, 'logOut', {}, token)).status).toBe(200);
+          for (let k = 0; k < 3; k++) expect((await post(url, 'fetchSurahTitles', paging(1), token)).status).toBe(401);
+        }
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  });
+});
