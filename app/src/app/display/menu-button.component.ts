@@ -8,7 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
   selector: 'lumivane-menu-button',
   template: `
     <ion-menu-button [autoHide]="false" [attr.aria-label]="label()">
-      <ion-icon name="apps"></ion-icon>
+      <ion-icon aria-hidden="true" name="apps"></ion-icon>
     </ion-menu-button>
   `,
   styles: `

@@ -13,7 +13,7 @@ import { ContinueShelfComponent } from './continue-shelf.component';
     <ion-content class="no-scroll" [scrollY]="false">
       <picture>
         <source srcset="assets/img/background.webp" type="image/webp" />
-        <img class="home-picture" src="assets/img/background.jpg" alt="" fetchpriority="high" />
+        <img class="home-picture theme-picture" src="assets/img/background.jpg" alt="" fetchpriority="high" />
       </picture>
       <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
       <lumivane-continue-shelf class="continue-over-picture" />
