@@ -113,14 +113,23 @@ const isLatinCode = (code: number) => code >= 0x61 && code <= 0x7a;
 let buffer = new Uint16Array(1024);
 const utf16 = new TextDecoder('utf-16le');
 
+// One code unit folds to three at most (a Hangul syllable into its letters).
+const MOST_PER_UNIT = 3;
+
+/** The shared output buffer, with room for `n` code units folded. */
+function bufferFor(n: number): Uint16Array {
+  if (buffer.length < MOST_PER_UNIT * n + 8) buffer = new Uint16Array(MOST_PER_UNIT * n + 8);
+  return buffer;
+}
+
 /**
- * The folding itself, by code unit; `map`, when given, receives for each folded character the
- * range of the original it stands for (a dropped mark joins the character before it).
+ * The folding with the map of where each folded character came from (`map` receives, for each,
+ * the range of the original it stands for; a dropped mark joins the character before it).
+ * Used for the few texts shown; `foldAt` is the same rules without the bookkeeping.
  */
-function foldInto(original: string, map?: { starts: number[]; ends: number[] }, keepLines = false): string {
+function foldMapped(original: string, map: { starts: number[]; ends: number[] }): string {
   const n = original.length;
-  if (buffer.length < 2 * n + 8) buffer = new Uint16Array(2 * n + 8);
-  const out = buffer;
+  const out = bufferFor(n);
   let length = 0;
   let last = -1;
   const put = (code: number, at: number) => {
@@ -129,51 +138,101 @@ function foldInto(original: string, map?: { starts: number[]; ends: number[] }, 
       // "ee" is read "i", "oo" is read "u".
       length--;
       code = code === SMALL_E ? 0x69 : 0x75;
-      if (map) {
-        from = map.starts.pop()!;
-        map.ends.pop();
-      }
+      from = map.starts.pop()!;
+      map.ends.pop();
       last = length ? out[length - 1] : -1;
     }
     // Spaces never double; Latin letters never double ("rr", "aa" and the "ii" left by "ee" + "i").
     if (code === last && (code === SPACE || isLatinCode(code))) {
-      if (map) map.ends[length - 1] = at + 1;
+      map.ends[length - 1] = at + 1;
       return;
     }
     out[length++] = code;
     last = code;
-    if (map) {
-      map.starts.push(from);
-      map.ends.push(at + 1);
-    }
+    map.starts.push(from);
+    map.ends.push(at + 1);
   };
   for (let i = 0; i < n; i++) {
     const code = original.charCodeAt(i);
-    if (keepLines && code === LINE) {
-      out[length++] = LINE;
-      last = -1;
-      continue;
-    }
     const value = lookup(code);
     if (value === DROPPED) {
       // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
       if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
-      if (map && length) map.ends[length - 1] = i + 1;
+      if (length) map.ends[length - 1] = i + 1;
+    } else if (value === SEVERAL) {
+      for (const char of several.get(code)!) put(char.charCodeAt(0), i);
     } else if (value > 0x7a || (value < 0x61 && value !== SPACE)) {
       // Arabic script, digits: nothing to pair or collapse.
       out[length++] = value;
       last = value;
-      if (map) {
-        map.starts.push(i);
-        map.ends.push(i + 1);
-      }
-    } else if (value === SEVERAL) {
-      for (const char of several.get(code)!) put(char.charCodeAt(0), i);
+      map.starts.push(i);
+      map.ends.push(i + 1);
     } else {
       put(value, i);
     }
   }
   return utf16.decode(out.subarray(0, length));
+}
+
+/**
+ * The folding alone, as `foldMapped` does it, appended to `out` from `length` on; gives the new
+ * length. One loop of plain locals: at ingest it runs over every verse in a worker that has only
+ * just started, before the engine has optimised much, so each step in it counts. `out` must have
+ * room for `MOST_PER_UNIT` code units per code unit of `original`.
+ */
+function foldAt(original: string, out: Uint16Array, length: number): number {
+  const codes = (table ??= new Uint16Array(0x10000).fill(UNKNOWN));
+  let last = -1;
+  for (let i = 0, n = original.length; i < n; i++) {
+    const code = original.charCodeAt(i);
+    let value = codes[code];
+    if (value === UNKNOWN) value = lookup(code);
+    if (value > 0x7a) {
+      if (value === SEVERAL) return foldRest(original, i, out, length, last);
+      out[length++] = last = value;
+    } else if (value === DROPPED) {
+      // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
+      if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
+    } else if (value >= 0x61) {
+      // "ee" is read "i", "oo" is read "u"; Latin letters never double.
+      if ((value === SMALL_E || value === SMALL_O) && last === value) {
+        length--;
+        value = value === SMALL_E ? 0x69 : 0x75;
+        last = out[length - 1];
+      }
+      if (value !== last) out[length++] = last = value;
+    } else if (value === SPACE) {
+      if (last !== SPACE) out[length++] = last = SPACE;
+    } else {
+      // Latin digits.
+      out[length++] = last = value;
+    }
+  }
+  return length;
+}
+
+/** `foldAt` from position `from` on, letter by letter, for a text holding a character that folds to several. */
+function foldRest(original: string, from: number, out: Uint16Array, length: number, last: number): number {
+  const put = (code: number) => {
+    if ((code === SMALL_E || code === SMALL_O) && last === code) {
+      length--;
+      code = code === SMALL_E ? 0x69 : 0x75;
+      last = out[length - 1];
+    }
+    if (code !== last || !(code === SPACE || isLatinCode(code))) out[length++] = last = code;
+  };
+  for (let i = from; i < original.length; i++) {
+    const code = original.charCodeAt(i);
+    const value = lookup(code);
+    if (value === DROPPED) {
+      if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
+    } else if (value === SEVERAL) {
+      for (const char of several.get(code)!) put(char.charCodeAt(0));
+    } else {
+      put(value);
+    }
+  }
+  return length;
 }
 
 /**
@@ -184,13 +243,14 @@ function foldInto(original: string, map?: { starts: number[]; ends: number[] }, 
  */
 export function foldWithMap(original: string): FoldedText {
   const map = { starts: [] as number[], ends: [] as number[] };
-  const text = foldInto(original, map);
+  const text = foldMapped(original, map);
   return { text, starts: map.starts, ends: map.ends };
 }
 
 /** The folded text alone, as `foldWithMap` gives it, without the bookkeeping. */
 export function fold(original: string): string {
-  return foldInto(original);
+  const out = bufferFor(original.length);
+  return utf16.decode(out.subarray(0, foldAt(original, out, 0)));
 }
 
 /** A query as matched: folded, without spaces at either end. */
@@ -217,19 +277,43 @@ export function buildVerseIndex(document: Readonly<Record<string, unknown>>): Ve
     .map((key) => ({ key, id: key.slice(SURAH_VERSES_PREFIX.length) }))
     .sort((a, b) => Number(a.id) - Number(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const refs: string[] = [];
-  const texts: [string[], string[], string[]] = [[], [], []];
+  // Each verse is folded straight onto the end of its text, one line each: no joined copy of the
+  // originals, and one decoding per text.
+  const texts = [new FoldedLines(), new FoldedLines(), new FoldedLines()];
   for (const { key, id } of surahs) {
     for (const verse of document[key] as unknown[]) {
       if (!verse || typeof verse !== 'object') continue;
       const record = verse as Record<string, unknown>;
       refs.push(`${oneLine(id)}:${oneLine(record['verseNo'])}`);
-      texts[0].push(oneLine(record['surahArabicDesc']));
-      texts[1].push(oneLine(record['surahUrduDesc']));
-      texts[2].push(oneLine(record['surahRomanDesc']));
+      texts[0].add(textOf(record['surahArabicDesc']));
+      texts[1].add(textOf(record['surahUrduDesc']));
+      texts[2].add(textOf(record['surahRomanDesc']));
     }
   }
-  const [arabic, urdu, roman] = texts.map((lines) => foldInto(lines.join('\n'), undefined, true));
+  const [arabic, urdu, roman] = texts.map((lines) => lines.text());
   return { version: VERSE_INDEX_VERSION, refs: refs.join('\n'), arabic, urdu, roman };
+}
+
+/** Texts folded one after another, one line each (a line break inside a text folds to a space). */
+class FoldedLines {
+  private out = new Uint16Array(1 << 16);
+  private length = 0;
+  private lines = 0;
+
+  add(original: string): void {
+    const needed = this.length + 1 + MOST_PER_UNIT * original.length;
+    if (needed > this.out.length) {
+      const grown = new Uint16Array(Math.max(needed, 2 * this.out.length));
+      grown.set(this.out.subarray(0, this.length));
+      this.out = grown;
+    }
+    if (this.lines++) this.out[this.length++] = LINE;
+    this.length = foldAt(original, this.out, this.length);
+  }
+
+  text(): string {
+    return utf16.decode(this.out.subarray(0, this.length));
+  }
 }
 
 /** Where each line starts in `text`, and one more start past its end. */
