@@ -182,42 +182,50 @@ function foldMapped(original: string, map: { starts: number[]; ends: number[] })
  */
 function foldAt(original: string, out: Uint16Array, length: number): number {
   const codes = (table ??= new Uint16Array(0x10000).fill(UNKNOWN));
-  let last = -1;
+  // The last character written is read back from `out` where a rule needs it; before the first,
+  // `out` holds nothing of this text or the line break ending the one before, which no rule pairs.
   for (let i = 0, n = original.length; i < n; i++) {
     const code = original.charCodeAt(i);
     let value = codes[code];
     if (value === UNKNOWN) value = lookup(code);
-    if (value > 0x7a) {
-      if (value === SEVERAL) return foldRest(original, i, out, length, last);
-      out[length++] = last = value;
-    } else if (value === DROPPED) {
-      // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
-      if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
+    if (((value - 1) >>> 0) >= 0x7a) {
+      // A letter beyond Latin, or a dropped mark. In voweled text the two alternate at random, so
+      // both take one path: always stored, kept only when it is a letter (`value` is not 0).
+      if (value === SEVERAL) return foldRest(original, i, out, length);
+      if (code === SUPERSCRIPT_ALEF_CODE) {
+        // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
+        if (length && out[length - 1] === WAW) out[length - 1] = ALEF;
+        continue;
+      }
+      out[length] = value;
+      length += (value + 0xffff) >>> 16;
     } else if (value >= 0x61) {
       // "ee" is read "i", "oo" is read "u"; Latin letters never double.
+      let last = length ? out[length - 1] : -1;
       if ((value === SMALL_E || value === SMALL_O) && last === value) {
         length--;
         value = value === SMALL_E ? 0x69 : 0x75;
-        last = out[length - 1];
+        last = length ? out[length - 1] : -1;
       }
-      if (value !== last) out[length++] = last = value;
+      if (value !== last) out[length++] = value;
     } else if (value === SPACE) {
-      if (last !== SPACE) out[length++] = last = SPACE;
+      if (!length || out[length - 1] !== SPACE) out[length++] = SPACE;
     } else {
       // Latin digits.
-      out[length++] = last = value;
+      out[length++] = value;
     }
   }
   return length;
 }
 
 /** `foldAt` from position `from` on, letter by letter, for a text holding a character that folds to several. */
-function foldRest(original: string, from: number, out: Uint16Array, length: number, last: number): number {
+function foldRest(original: string, from: number, out: Uint16Array, length: number): number {
+  let last = length ? out[length - 1] : -1;
   const put = (code: number) => {
     if ((code === SMALL_E || code === SMALL_O) && last === code) {
       length--;
       code = code === SMALL_E ? 0x69 : 0x75;
-      last = out[length - 1];
+      last = length ? out[length - 1] : -1;
     }
     if (code !== last || !(code === SPACE || isLatinCode(code))) out[length++] = last = code;
   };
