@@ -188,7 +188,7 @@ function foldAt(original: string, out: Uint16Array, length: number): number {
     const code = original.charCodeAt(i);
     let value = codes[code];
     if (value === UNKNOWN) value = lookup(code);
-    if (((value - 1) >>> 0) >= 0x7a) {
+    if ((value - 1) >>> 0 >= 0x7a) {
       // A letter beyond Latin, or a dropped mark. In voweled text the two alternate at random, so
       // both take one path: always stored, kept only when it is a letter (`value` is not 0).
       if (value === SEVERAL) return foldRest(original, i, out, length);
