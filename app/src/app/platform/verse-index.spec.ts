@@ -50,6 +50,15 @@ describe('verse folding', () => {
     }
   });
 
+  it('folds a character written as several letters into all of them, each kept apart', () => {
+    // A Hangul syllable decomposes into two or three letters: the most one character folds into.
+    const text = 'Seoul 서울 한국'.repeat(400);
+    const letters = text.normalize('NFD').toLowerCase();
+    expect(fold(text)).toBe(letters);
+    expect(foldWithMap(text).text).toBe(letters);
+    expect(fold('서울')).not.toContain(foldQuery('한국'));
+  });
+
   it('keeps Arabic doubled letters, so Allah is not god', () => {
     expect(fold('إِلَٰهَ')).not.toContain(foldQuery('الله'));
   });
