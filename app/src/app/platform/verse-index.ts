@@ -11,8 +11,9 @@ export const SURAH_VERSES_PREFIX = 'surah-detail-by-Id-';
 
 /**
  * Every verse in surah and verse order, one line each: `refs` holds "surahId:verseNo", and each
- * text field the folded texts. A few long texts store and load far faster than thousands of
- * short ones, and one native search over each finds every hit.
+ * text field the folded texts, their Arabic-script letters moved into the one-byte range (see
+ * `toStored`). A few long texts store and load far faster than thousands of short ones, and one
+ * native search over each finds every hit.
  */
 export interface VerseIndex {
   readonly version: number;
@@ -141,7 +142,8 @@ ONE_BYTE_LETTERS.forEach((letter, k) => {
 });
 const toStored = (value: number) => traded.get(value) ?? value;
 /** A folded query as the index holds it. */
-const storedForm = (folded: string) => String.fromCharCode(...Array.from(folded, (c) => toStored(c.charCodeAt(0))));
+const storedForm = (folded: string) =>
+  Array.from(folded, (c) => String.fromCharCode(toStored(c.charCodeAt(0)))).join('');
 
 /** Met in a text folded into bytes: this text needs two bytes a character. */
 const WIDE = 0xfffd;
