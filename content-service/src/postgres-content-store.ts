@@ -35,6 +35,9 @@ const INTEGER_COLUMNS = new Set([
   'quest_id',
 ]);
 
+/** Rows per insert statement at most, so one statement's arrays stay a few MB. */
+const ROWS_PER_STATEMENT = 1000;
+
 /** Rows fetched at a time by an export, so a large table is never held whole. */
 const FETCH = 1000;
 
@@ -45,7 +48,9 @@ interface InsertPlan {
 }
 
 async function readVersion(client: pg.ClientBase): Promise<number> {
-  const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [CONTENT_VERSION_KEY]);
+  const { rows } = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+    CONTENT_VERSION_KEY,
+  ]);
   return Number(rows[0]?.value ?? 0) || 0;
 }
 
@@ -129,14 +134,16 @@ export class PostgresContentStore implements ContentWriter, ContentDump {
   }
 
   async insert(kind: KindName, rows: readonly ContentRow[]): Promise<void> {
-    if (!rows.length) return;
     const { sql, values } = this.plan(kind);
-    const columns = values.map(() => new Array<unknown>(rows.length));
-    rows.forEach((row, r) => {
-      // Column by column within a row: the derived positions count rows in the folder's order.
-      values.forEach((value, c) => (columns[c]![r] = value(row) ?? null));
-    });
-    await this.client.query(sql, columns);
+    for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+      const part = rows.slice(start, start + ROWS_PER_STATEMENT);
+      const columns = values.map(() => new Array<unknown>(part.length));
+      part.forEach((row, r) => {
+        // Column by column within a row: the derived positions count rows in the folder's order.
+        values.forEach((value, c) => (columns[c]![r] = value(row) ?? null));
+      });
+      await this.client.query(sql, columns);
+    }
   }
 
   async commit(): Promise<number> {
@@ -145,7 +152,8 @@ export class PostgresContentStore implements ContentWriter, ContentDump {
       [COUNT_LATER],
     );
     const version = (await readVersion(this.client)) + 1;
-    const upsert = 'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+    const upsert =
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
     await this.client.query(upsert, [CONTENT_VERSION_KEY, String(version)]);
     // Marks the database as filled, so a starting instance does not seed over the import.
     await this.client.query(upsert, ['schema', String(SCHEMA_VERSION)]);
