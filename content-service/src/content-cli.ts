@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { exportFolder, importFolder, storeName } from './content-commands.js';
 import type { KindProgress } from './content-import.js';
+import { isUnreachable } from './postgres.js';
 import { settingsFromEnv } from './settings.js';
 
 const [command, folderArgument] = process.argv.slice(2);
@@ -47,6 +48,11 @@ try {
     await exportFolder(folder, settings, line);
   }
 } catch (error) {
-  line(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const reason = error instanceof Error ? error.message : String(error);
+  line(
+    settings.databaseUrl && isUnreachable(error)
+      ? `${command} failed: ${storeName(settings)} cannot be reached (${reason}); check DATABASE_URL`
+      : `${command} failed: ${reason}`,
+  );
   process.exitCode = 1;
 }
