@@ -28,7 +28,7 @@ export interface AqaidRecord {
         @for (record of list.items(); track $index) {
           <ion-item button detail="false" (click)="goToAqaidDetail(record)">
             <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
+              <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ record.aqaidTitle }}</h3>
             </ion-label>
           </ion-item>
         }

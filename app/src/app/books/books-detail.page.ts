@@ -35,13 +35,13 @@ export const BOOK_BROWSER_OPTIONS =
         @for (book of list.items(); track $index) {
           <ion-item lines="full">
             <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
+              <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
             </ion-label>
             <ion-button slot="end" fill="clear" class="book-download" aria-label="Download" (click)="download(book)">
-              <ion-icon slot="icon-only" [icon]="icons.download"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.download"></ion-icon>
             </ion-button>
             <ion-button slot="end" fill="clear" class="book-share" aria-label="Share" (click)="share(book)">
-              <ion-icon slot="icon-only" [icon]="icons.share"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.share"></ion-icon>
             </ion-button>
           </ion-item>
         }
@@ -50,8 +50,13 @@ export const BOOK_BROWSER_OPTIONS =
     </ion-content>
   `,
   styles: `
+    /* Each icon button a full target, 8 px from its neighbour. */
     .book-list ion-button {
-      margin-inline: 0;
+      width: 44px;
+      height: 44px;
+      margin: 4px 0 4px 8px;
+      --padding-start: 0;
+      --padding-end: 0;
     }
   `,
   imports: [

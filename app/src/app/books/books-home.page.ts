@@ -25,7 +25,7 @@ const ONLINE_ONLY = 'Books are available only in online mode';
           <ion-item button detail="true" (click)="books(category)">
             <ion-icon slot="start" color="primary" aria-hidden="true" [icon]="icons.library"></ion-icon>
             <ion-label class="ion-text-wrap">
-              <h3 class="list-title" lang="ur-Latn">{{ category.bookCategory }}</h3>
+              <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ category.bookCategory }}</h3>
             </ion-label>
           </ion-item>
         }

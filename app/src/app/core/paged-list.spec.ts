@@ -1,7 +1,8 @@
+import { HttpAnswer } from '../platform/ports';
 import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
 import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
-import { PagedListConfig, PagedLists } from './paged-list';
+import { LIST_FAILED_LINE, noResultsLine, PagedListConfig, PagedLists } from './paged-list';
 import { PaginationService } from './pagination.service';
 
 interface Row {
@@ -571,6 +572,115 @@ describe('PagedList', () => {
       expect(list.scrollShown()).toBe(false);
       rest.setMode('ONLINE');
       expect(list.scrollShown()).toBe(true);
+    });
+  });
+
+  describe('the line an empty list shows', () => {
+    const STORED = { data: { offlineData: [{ title: 'Tauheed' }, { title: 'Risalat' }] } };
+
+    const NO_DATA = ['No data found!'];
+    it.each([
+      { case: 'online rows', answers: [rows(3)], typed: '', mode: 'search', line: '', toasts: [] },
+      {
+        case: 'an online search without hits',
+        answers: [rows(3), []],
+        typed: 'Namaz',
+        mode: 'search',
+        line: noResultsLine('Namaz'),
+        toasts: NO_DATA,
+      },
+      {
+        case: 'an empty answer without a search',
+        answers: [rows(3), []],
+        typed: '',
+        mode: 'search',
+        line: 'No data found!',
+        toasts: NO_DATA,
+      },
+      {
+        case: 'a failed first page',
+        answers: [new Error('down')],
+        typed: '',
+        mode: '',
+        line: LIST_FAILED_LINE,
+        toasts: [],
+      },
+      {
+        case: 'a failed search',
+        answers: [rows(3), new Error('down')],
+        typed: 'Namaz',
+        mode: 'search',
+        line: LIST_FAILED_LINE,
+        toasts: [],
+      },
+      {
+        case: 'a refresh after a search without hits',
+        answers: [rows(3), [], rows(2)],
+        typed: 'Namaz',
+        mode: 'search+refresh',
+        line: '',
+        toasts: NO_DATA,
+      },
+    ] as const)('online: $case', async ({ answers, typed, mode, line, toasts }) => {
+      const { lists, http, toastTexts } = setup();
+      let n = 0;
+      http.on(AQAID, () => {
+        const answer = answers[Math.min(n++, answers.length - 1)];
+        return answer instanceof Error ? answer : page([...answer]);
+      });
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      for (const step of mode.split('+').filter(Boolean)) {
+        list.searchText.set(typed);
+        await list.search(step as 'search' | 'refresh');
+      }
+      expect(list.emptyNotice()).toBe(line);
+      // The pattern's toasts are said as before, beside the line.
+      expect(toastTexts()).toEqual(toasts);
+    });
+
+    it('is empty while the first answer is awaited, and after a search empties the list at once', async () => {
+      const { lists, http } = setup();
+      let release!: (answer: HttpAnswer) => void;
+      http.on(AQAID, () => new Promise<HttpAnswer>((resolve) => (release = resolve)));
+      const list = lists.create(AQAID_CONFIG);
+      const first = list.initialise();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.emptyNotice()).toBe('');
+      release(page([]));
+      await first;
+      expect(list.emptyNotice()).toBe('No data found!');
+      list.searchText.set('Iman');
+      const searching = list.search('search');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.emptyNotice()).toBe('');
+      release(page([]));
+      await searching;
+      expect(list.emptyNotice()).toBe(noResultsLine('Iman'));
+    });
+
+    it.each([
+      { case: 'the stored list', stored: STORED, typed: '', mode: '', line: '' },
+      {
+        case: 'a filter without hits, as typed',
+        stored: STORED,
+        typed: 'NaMaz',
+        mode: 'search',
+        line: noResultsLine('NaMaz'),
+      },
+      { case: 'a refresh after it', stored: STORED, typed: 'NaMaz', mode: 'search+refresh', line: '' },
+      { case: 'no stored copy', stored: undefined, typed: '', mode: '', line: LIST_FAILED_LINE },
+      { case: 'no stored copy, searched', stored: undefined, typed: 'x', mode: 'search', line: LIST_FAILED_LINE },
+    ] as const)('offline: $case', async ({ stored, typed, mode, line }) => {
+      const { lists, store } = setup('OFFLINE');
+      if (stored) store.data.set('aqaid-details', stored);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      for (const step of mode.split('+').filter(Boolean)) {
+        list.searchText.set(typed);
+        await list.search(step as 'search' | 'refresh');
+      }
+      expect(list.emptyNotice()).toBe(line);
     });
   });
 });

@@ -85,8 +85,20 @@ export type LoadMode = 'init' | 'search' | 'refresh';
 /** What the shared template pieces use of a list, whatever its record type. */
 export type ListControls = Pick<
   PagedList<unknown>,
-  'searchText' | 'search' | 'scrollShown' | 'scrollDisabled' | 'doInfinite'
+  'searchText' | 'search' | 'scrollShown' | 'scrollDisabled' | 'doInfinite' | 'emptyNotice'
 >;
+
+/** What became of the list's last first-page load or offline read. */
+type ListOutcome =
+  { readonly kind: 'pending' } | { readonly kind: 'answered'; readonly term: string } | { readonly kind: 'failed' };
+
+/** The line an empty list shows after a failed load, or when there is no stored copy to read. */
+export const LIST_FAILED_LINE = 'Could not load. Tap Refresh or switch mode.';
+
+/** The line an empty list shows after a search for `term`. */
+export function noResultsLine(term: string): string {
+  return `No results for "${term}"`;
+}
 
 /** The four members of a page record that the app reads. */
 interface PageRecord<T> {
@@ -108,6 +120,8 @@ interface InfiniteScrollControl {
 
 const FURTHER_PAGE_WAIT_MS = 1000;
 const NO_DATA = 'No data found!';
+const PENDING: ListOutcome = { kind: 'pending' };
+const FAILED: ListOutcome = { kind: 'failed' };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -128,6 +142,19 @@ export class PagedList<T> {
   /** The infinite scroll exists only online, and appears or goes at once with the mode. */
   readonly scrollShown = computed(() => !this.rest.isOffline());
   readonly request: PagedRequest;
+  private readonly outcome = signal<ListOutcome>(PENDING);
+  /**
+   * The short line an empty list shows in place of its rows, so an empty or failed list never
+   * looks like a blank screen: empty while rows are shown or the first answer is awaited.
+   * The toasts of the pattern are said as before; this line stays until rows arrive.
+   */
+  readonly emptyNotice = computed(() => {
+    if (this.items().length > 0) return '';
+    const outcome = this.outcome();
+    if (outcome.kind === 'failed') return LIST_FAILED_LINE;
+    if (outcome.kind === 'answered') return outcome.term ? noResultsLine(outcome.term) : NO_DATA;
+    return '';
+  });
 
   private scrollControl?: InfiniteScrollControl;
   /** The filter members this list last wrote, restored after a leave cleared the filter. */
@@ -175,7 +202,9 @@ export class PagedList<T> {
       Object.assign(this.ownFilter, this.config.extraFilter?.() ?? {});
       const asked = ++this.generation;
       const stored = offlineList<T>(await this.rest.offline(key));
-      if (stored && !this.overtaken(asked)) this.showWhole(stored);
+      if (this.overtaken(asked)) return false;
+      if (stored) this.showWhole(stored);
+      this.outcome.set(stored ? { kind: 'answered', term: '' } : FAILED);
       return false;
     }
     return this.loadData('init', startPage);
@@ -196,16 +225,22 @@ export class PagedList<T> {
     } catch {
       stored = undefined;
     }
-    // No offline copy yet: nothing changes and nothing is said.
-    if (!stored || this.overtaken(asked)) return;
+    if (this.overtaken(asked)) return;
+    // No offline copy yet: nothing changes and no toast is said; an empty list says it could not load.
+    if (!stored) {
+      this.outcome.set(FAILED);
+      return;
+    }
     if (mode === 'refresh') {
       this.searchText.set('');
       this.showWhole(stored);
+      this.outcome.set({ kind: 'answered', term: '' });
       return;
     }
     const field = this.config.searchField ?? (() => '');
     const found = stored.filter((record) => textOf(field(record)).toLowerCase().includes(term));
     this.showWhole(found);
+    this.outcome.set({ kind: 'answered', term: this.searchText() });
     if (found.length === 0) void this.notices.showToastWithOutAnimation(NO_DATA);
   }
 
@@ -236,9 +271,16 @@ export class PagedList<T> {
 
     this.enableScroll();
     const asked = ++this.generation;
+    const term = filterKey !== undefined ? textOf(options.filter[filterKey]) : '';
+    this.outcome.set(PENDING);
     const text = await this.pagination.getData(this.url, page, this.request);
     const record = pageRecordOf<T>(text, this.responseMember);
-    if (!record || this.overtaken(asked)) return false;
+    if (this.overtaken(asked)) return false;
+    if (!record) {
+      this.outcome.set(FAILED);
+      return false;
+    }
+    this.outcome.set({ kind: 'answered', term });
     this.itemsState.set(record.content);
     this.keepCounters(record);
     const toast = this.config.noDataToastOnline ?? true;
@@ -297,6 +339,7 @@ export class PagedList<T> {
   clear(): void {
     this.itemsState.set([]);
     this.listTotalData.set(0);
+    this.outcome.set(PENDING);
   }
 
   /** The screen was left: with `clearFilterOnLeave`, the shared filter is replaced by `{}`. */

@@ -4,14 +4,18 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
 import { ListControls } from '../core/paged-list';
 
 /**
- * The list's infinite scroll: present only while online (it appears or goes at once with
- * the mode), fires within 100px of the end, and stays off after an empty page until the
- * next "init", "search" or "refresh". Place it last inside the screen's ion-content.
+ * The list's end. First the line an empty list shows (no results, or could not load), so an
+ * empty list is never a blank screen; then the infinite scroll: present only while online (it
+ * appears or goes at once with the mode), fires within 100px of the end, and stays off after
+ * an empty page until the next "init", "search" or "refresh". Place it last inside the
+ * screen's ion-content, right after the rows.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-list-infinite-scroll',
   template: `
+    <!-- A polite live region: the line is read out when it appears, without moving the focus. -->
+    <p class="list-empty" role="status">{{ list().emptyNotice() }}</p>
     @if (list().scrollShown()) {
       <ion-infinite-scroll
         threshold="100px"
@@ -28,6 +32,17 @@ import { ListControls } from '../core/paged-list';
   styles: `
     :host {
       display: block;
+    }
+    .list-empty {
+      margin: 0;
+      padding: 0 24px;
+      text-align: center;
+      line-height: 1.5;
+      color: var(--lumivane-muted-text, inherit);
+      overflow-wrap: anywhere;
+    }
+    .list-empty:not(:empty) {
+      padding-block: 40px;
     }
     /*
      * The spinner and its text keep their place when hidden, so marking a load complete does

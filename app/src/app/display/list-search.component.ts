@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { IonButton, IonSearchbar } from '@ionic/angular';
 
 import { ListControls, LoadMode } from '../core/paged-list';
 
@@ -17,26 +17,27 @@ import { ListControls, LoadMode } from '../core/paged-list';
       [value]="list().searchText()"
       (ionInput)="list().searchText.set($event.detail.value ?? '')"
     ></ion-searchbar>
-    <ion-grid class="ion-no-padding list-search-buttons">
-      <ion-row>
-        <ion-col size="6">
-          <ion-button expand="block" (click)="list().search(searchMode())">Search</ion-button>
-        </ion-col>
-        <ion-col size="6">
-          <ion-button expand="block" color="medium" (click)="list().search('refresh')">Refresh</ion-button>
-        </ion-col>
-      </ion-row>
-    </ion-grid>
+    <div class="list-search-buttons">
+      <ion-button expand="block" (click)="list().search(searchMode())">Search</ion-button>
+      <ion-button expand="block" color="medium" (click)="list().search('refresh')">Refresh</ion-button>
+    </div>
   `,
   styles: `
     :host {
       display: block;
     }
+    /* Half the width each, 8 px apart, so neither is tapped for the other. */
     .list-search-buttons {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 8px;
       padding: 0 8px 4px;
     }
+    .list-search-buttons ion-button {
+      margin: 0;
+    }
   `,
-  imports: [IonSearchbar, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonSearchbar, IonButton],
 })
 export class ListSearchComponent {
   readonly list = input.required<ListControls>();

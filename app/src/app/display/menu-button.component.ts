@@ -7,7 +7,7 @@ import { IonIcon, IonMenuButton } from '@ionic/angular';
   selector: 'lumivane-menu-button',
   template: `
     <ion-menu-button [autoHide]="false" [attr.aria-label]="label()">
-      <ion-icon name="apps"></ion-icon>
+      <ion-icon aria-hidden="true" name="apps"></ion-icon>
     </ion-menu-button>
   `,
   styles: `

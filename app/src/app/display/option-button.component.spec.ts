@@ -30,6 +30,7 @@ describe('OptionButtonComponent.presentOptions', () => {
       cssClass: 'my-custom-class',
       event: undefined,
       translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Font size' },
     });
   });
 

@@ -10,7 +10,7 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
   selector: 'lumivane-option-button',
   template: `
     <ion-button (click)="presentOptions()" [attr.aria-label]="label()">
-      <ion-icon slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" src="assets/img/ellipsis-vertical.svg"></ion-icon>
     </ion-button>
   `,
   styles: `
@@ -34,6 +34,8 @@ export class OptionButtonComponent {
       cssClass: 'my-custom-class',
       event: ev,
       translucent: true,
+      // A named dialog: the kit marks the popover modal but gives it no role or name.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Font size' },
     });
     await popover.present();
     const { role } = await popover.onDidDismiss();

@@ -46,7 +46,10 @@ export type HeaderStart = 'menu' | 'back' | 'none';
             {{ title() }}
           </div>
         } @else {
-          <ion-title [attr.lang]="titleLang()" [attr.dir]="titleDir()">{{ title() }}</ion-title>
+          <!-- The screen's one level-1 heading; the span lets a long title wrap rather than end in an ellipsis. -->
+          <ion-title role="heading" aria-level="1" [attr.lang]="titleLang()" [attr.dir]="titleDir()"
+            ><span class="screen-title">{{ title() }}</span></ion-title
+          >
         }
         <ion-buttons slot="end">
           @if (theme()) {
@@ -75,9 +78,9 @@ export type HeaderStart = 'menu' | 'back' | 'none';
       overflow-wrap: anywhere;
       text-align: center;
     }
-    /* Nastaliq needs the taller line. */
+    /* Nastaliq needs the taller line, and room above and below for its ink. */
     .page-title:lang(ur) {
-      padding: 0 8px;
+      padding: var(--lumivane-script-padding, 0.15em) 8px;
       font-size: 20px;
       font-weight: normal;
       line-height: 2.2;

@@ -9,7 +9,7 @@ import { THEMES, ThemeService } from './theme.service';
   selector: 'lumivane-theme-button',
   template: `
     <ion-button (click)="openSelect()" [attr.aria-label]="label()">
-      <ion-icon slot="icon-only" name="settings"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" name="settings"></ion-icon>
     </ion-button>
     @if (hideList) {
       <ion-select

@@ -17,7 +17,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
   template: `
     <lumivane-page-header title="Hadees Shareef" start="menu" theme />
     <ion-content>
-      <img class="banner" src="assets/img/hadees-bg.jpg" alt="" />
+      <img class="banner theme-picture-light" src="assets/img/hadees-bg.jpg" alt="" />
       <div class="books">
         @for (book of booksList(); track $index) {
           <button type="button" class="book-card" (click)="goToHadeesList(book)">

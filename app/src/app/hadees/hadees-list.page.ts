@@ -54,8 +54,8 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
           @for (chapter of chapters.items(); track $index) {
             <ion-item button detail="false" (click)="goToHadeesRecords(chapter)">
               <div class="chapter">
-                <h3 class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
-                <h3 class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
+                <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ chapter.hadeesChapterName }}</h3>
+                <h3 role="none" class="card-urdu" dir="rtl" lang="ur">{{ chapter.hadeesUrduChapterName }}</h3>
               </div>
             </ion-item>
           }
@@ -83,7 +83,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
             <button type="button" class="hit-text hadees-card-text" (click)="goToHadeesRecordDetail(hit)">
               @if (shown(); as how) {
                 <!-- Runs on one line: whitespace between them would show as spaces inside words. -->
-                <h2 [class]="how.role" [attr.dir]="how.dir" [attr.lang]="how.lang">
+                <h2 role="none" [class]="how.role" [attr.dir]="how.dir" [attr.lang]="how.lang">
                   @for (run of hitText(hit) | highlightify: queryText(); track $index) {
                     <span [class.highlight]="run.highlight">{{ run.text }}</span>
                   }
@@ -135,7 +135,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
     .search-by {
       display: flex;
       flex-wrap: wrap;
-      gap: 4px 18px;
+      gap: 8px 18px;
       padding: 4px 16px 8px;
     }
     .search-button {

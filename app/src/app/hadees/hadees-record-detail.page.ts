@@ -34,7 +34,7 @@ export type Translation = 'urdu' | 'roman';
           aria-label="Copy the Arabic text"
           (click)="copToClipboard(record.hadeesArabicTrans)"
         >
-          <h1 class="card-arabic" dir="rtl" lang="ar">{{ record.hadeesArabicTrans }}</h1>
+          <h1 role="none" class="card-arabic" dir="rtl" lang="ar">{{ record.hadeesArabicTrans }}</h1>
         </button>
       </section>
       <section class="card">
@@ -44,9 +44,9 @@ export type Translation = 'urdu' | 'roman';
         </ion-segment>
         <button type="button" class="copyable" aria-label="Copy the translation" (click)="copToClipboard(hadeesTxt())">
           @if (segSel() === 'urdu') {
-            <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadeesTxt() }}</h1>
+            <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ hadeesTxt() }}</h1>
           } @else {
-            <h1 class="line-space" dir="ltr" lang="ur-Latn">{{ hadeesTxt() }}</h1>
+            <h1 role="none" class="line-space" dir="ltr" lang="ur-Latn">{{ hadeesTxt() }}</h1>
           }
         </button>
       </section>
@@ -72,6 +72,8 @@ export type Translation = 'urdu' | 'roman';
     .copyable {
       display: block;
       width: 100%;
+      /* 8 px clear of the segment bar above it. */
+      margin-top: 8px;
       padding: 6px 2px 0;
       border: 0;
       background: transparent;

@@ -25,7 +25,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
         <ion-toolbar class="bookmark-row">
           <ion-buttons slot="start">
             <ion-fab-button size="small" color="danger" aria-label="Add bookmark" (click)="addBookmark()">
-              <ion-icon [icon]="icons.add"></ion-icon>
+              <ion-icon aria-hidden="true" [icon]="icons.add"></ion-icon>
             </ion-fab-button>
           </ion-buttons>
           @if (showStartOver()) {
@@ -41,7 +41,7 @@ export const HADEES_BOOKMARK_KEY = 'hadeesDetails';
         @for (hadees of list.items(); track $index) {
           <article class="record hadees-card">
             <button type="button" class="record-text hadees-card-text" (click)="goToHadeesRecordDetail(hadees)">
-              <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
+              <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ hadees.hadeesUrduTrans }}</h1>
             </button>
             <footer class="record-footer hadees-card-footer">
               <div>{{ bookLine(record, hadees) }}</div>

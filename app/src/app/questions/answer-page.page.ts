@@ -8,7 +8,8 @@ import { AudioModalResult } from '../viewers/audio-play-modal.page';
 import { AudioPlayerComponent } from '../viewers/audio-player.component';
 import { ShareOptionPage } from '../viewers/share-option.page';
 
-const DEFAULT_TITLE = 'Play Audio';
+/** The modal's title, which also names it for assistive technology. */
+export const ANSWER_MODAL_TITLE = 'Play Audio';
 
 /** What a question row hands the answer modal. */
 export interface AnswerInput {
@@ -52,8 +53,8 @@ export class AnswerPagePage implements OnInit {
 
   @Input() answer?: Partial<AnswerInput>; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines while the answer plays. */
-  @Input() nowPlaying: NowPlaying = { title: DEFAULT_TITLE }; // componentProps assigns plain properties before the first render: no signal input
-  protected readonly defaultTitle = DEFAULT_TITLE;
+  @Input() nowPlaying: NowPlaying = { title: ANSWER_MODAL_TITLE }; // componentProps assigns plain properties before the first render: no signal input
+  protected readonly defaultTitle = ANSWER_MODAL_TITLE;
 
   protected readonly audioUrl = signal('');
   protected readonly msgText = signal('');

@@ -74,6 +74,7 @@ describe('QuestAnsAccordionComponent', () => {
         answer: { answerData: AUDIO, answerDetail: 'Question \nQ\n\n Answer \n' + AUDIO + '\n' },
         nowPlaying: { title: 'Q', artist: 'Q/A audios' },
       },
+      htmlAttributes: { 'aria-label': 'Play Audio' },
     });
     expect(s.toasts.created).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/ico
 import { OnlineOnly } from '../core/online-only.service';
 import { textOf } from '../core/records';
 import { DiagnosticLog } from '../platform/ports';
-import { AnswerInput, AnswerPagePage } from './answer-page.page';
+import { ANSWER_MODAL_TITLE, AnswerInput, AnswerPagePage } from './answer-page.page';
 
 /** One question: tapping it unfolds the written answer and a button that plays the recorded one. */
 @Component({
@@ -101,6 +101,7 @@ export class QuestAnsAccordionComponent {
       const modal = await this.modals.create({
         component: AnswerPagePage,
         componentProps: { answer, nowPlaying: { title: this.question(), artist: 'Q/A audios' } },
+        htmlAttributes: { 'aria-label': ANSWER_MODAL_TITLE },
       });
       await modal.present();
     } catch (error) {

@@ -34,22 +34,22 @@ const [TILAWAT, TARJUMA, TAFSEER] = QURAN_AUDIO_KINDS;
   template: `
     <lumivane-page-header title="Quran Audio">
       <ion-button headerStart aria-label="Back" (click)="back()">
-        <ion-icon slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.arrowBack"></ion-icon>
       </ion-button>
     </lumivane-page-header>
     <ion-content class="ion-padding">
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="tilawat()">
           <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[0].label }}</span>
-          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="tarjuma()">
           <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[1].label }}</span>
-          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="tafseer()">
           <span class="ion-text-wrap" lang="ur-Latn">{{ kinds[2].label }}</span>
-          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
       </div>
     </ion-content>

@@ -48,7 +48,7 @@ export const CREDIT_RETURN_MS = 500;
           <ion-item button detail="false" (click)="goToSurahDetail(record)">
             <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
             <ion-label class="english">
-              <h3 lang="en">{{ record.englishSurahTitle }}</h3>
+              <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
               @if (facts(record); as line) {
                 <p class="surah-facts" lang="en">{{ line }}</p>
               }

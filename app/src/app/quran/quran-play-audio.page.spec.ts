@@ -91,6 +91,7 @@ describe('QuranPlayAudioPage', () => {
         audioUrl: RECORD.quranAudioPath,
         nowPlaying: { title: 'Al-Fatihah', artist: 'Tilawate Quran Ma Tarjuma(Kanzul Imaan)' },
       },
+      htmlAttributes: { 'aria-label': 'Play Quran Audio' },
     });
   });
 });

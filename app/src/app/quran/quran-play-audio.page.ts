@@ -9,7 +9,7 @@ import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
-import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
+import { AUDIO_MODAL_TITLE, AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 import { openOutside } from '../viewers/download-audio.page';
 import { QuranAudioRecord, textOf } from './quran-records';
 
@@ -62,16 +62,20 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
       font-size: 16px;
       color: var(--ion-text-color);
       margin-bottom: 6px;
+      /* Relative, so a larger size keeps its lines apart (the kit's label lines are 20 px). */
+      line-height: 1.4;
     }
     .audio-controls {
       display: grid;
       grid-template-columns: repeat(3, 1fr);
+      gap: 8px;
     }
     .audio-control {
       display: flex;
       flex-direction: column;
       align-items: center;
       gap: 2px;
+      min-height: 44px;
       padding: 4px 0;
       border: 0;
       background: transparent;
@@ -123,6 +127,7 @@ export class QuranPlayAudioPage implements OnInit {
     try {
       const modal = await this.modals.create({
         component: AudioPlayModalPage,
+        htmlAttributes: { 'aria-label': AUDIO_MODAL_TITLE },
         componentProps: {
           audioUrl,
           nowPlaying: {

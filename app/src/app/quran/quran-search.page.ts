@@ -42,7 +42,7 @@ const FIELD_LOOK = {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/app/tabs/quran-select-opt" /></ion-buttons>
-        <ion-title>Search the Quran</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="screen-title">Search the Quran</span></ion-title>
         <ion-buttons slot="end"><lumivane-theme-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -18,15 +18,15 @@ export type ReadMode = 'qirat' | 'normal';
       <div class="choices">
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('qirat')">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Arabi Mein Padhiye</span>
-          <ion-icon slot="end" [icon]="icons.bookmarks"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.bookmarks"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="readQuran('normal')">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye</span>
-          <ion-icon slot="end" [icon]="icons.book"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.book"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" (click)="listenQuran()">
           <span class="ion-text-wrap" lang="ur-Latn">Quran Shareef Suniye</span>
-          <ion-icon slot="end" [icon]="icons.headset"></ion-icon>
+          <ion-icon aria-hidden="true" slot="end" [icon]="icons.headset"></ion-icon>
         </ion-button>
         <ion-button expand="block" shape="round" size="large" fill="outline" (click)="searchQuran()">
           <span class="ion-text-wrap">Search the Quran</span>

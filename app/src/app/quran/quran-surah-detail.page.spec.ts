@@ -197,6 +197,8 @@ describe('QuranSurahDetailPage', () => {
         showShare: false,
         showDoc: false,
       },
+      // Named by its title for assistive technology.
+      htmlAttributes: { 'aria-label': 'Surah Tafseer' },
     });
   });
 });

@@ -68,15 +68,15 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       <div class="verses" [class.normal]="normal">
         @for (verse of verses(); track verse) {
           <article class="verse-card" [attr.data-verse]="verse.verseNo">
-            <h1 class="card-arabic" dir="rtl" lang="ar">
+            <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
               {{ verse.surahArabicDesc }}
               <span class="verse-end">{{ endSign(verse.verseNo) }}</span>
             </h1>
             @if (normal) {
               <div class="translations">
-                <h1 class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
-                <h1 class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+                <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
+                <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
               </div>
             }
             <div class="actions">
@@ -90,7 +90,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       @if (online()) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="start">
           <ion-fab-button size="small" aria-label="Add bookmark" (click)="addBookmark()">
-            <ion-icon [icon]="icons.add"></ion-icon>
+            <ion-icon aria-hidden="true" [icon]="icons.add"></ion-icon>
           </ion-fab-button>
         </ion-fab>
         @if (showStartOver()) {
@@ -162,10 +162,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       margin-top: 8px;
     }
     .verse-action {
-      min-height: 36px;
-      padding: 0 14px;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 16px;
       border: 1px solid var(--ion-color-primary);
-      border-radius: 18px;
+      border-radius: 22px;
       background: transparent;
       color: var(--ion-color-primary);
       font: 500 14px var(--lumivane-system-font);

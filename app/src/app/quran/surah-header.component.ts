@@ -38,7 +38,7 @@ export function surahFacts(record: Partial<SurahTitleRecord>): string {
   selector: 'lumivane-surah-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <header class="surah-header">
+    <header class="surah-header" role="group" aria-label="Surah">
       <div class="surah-number" lang="en">
         <span class="number-badge">{{ surahNo() }}</span>
       </div>
@@ -77,7 +77,8 @@ export function surahFacts(record: Partial<SurahTitleRecord>): string {
     .facts {
       font-family: var(--lumivane-system-font);
       font-size: 0.95em;
-      color: var(--ion-color-step-650, var(--ion-text-color));
+      /* The theme's muted text, 4.5:1 or more on the tinted header in every theme. */
+      color: var(--lumivane-muted-text, var(--ion-text-color));
     }
     .bismillah {
       margin: 10px 0 4px;

@@ -88,7 +88,8 @@ const KINDS = {
     }
     .kind {
       font-size: 12px;
-      color: var(--ion-color-step-600, var(--ion-text-color));
+      /* The theme's muted text, 4.5:1 or more in every theme. */
+      color: var(--lumivane-muted-text, var(--ion-text-color));
     }
     .place-title {
       font-weight: 600;

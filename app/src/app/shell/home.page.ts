@@ -11,7 +11,7 @@ import { ContinueShelfComponent } from './continue-shelf.component';
   template: `
     <lumivane-page-header title="Home" start="menu" theme />
     <ion-content class="no-scroll" [scrollY]="false">
-      <img class="home-picture" src="assets/img/background.jpg" alt="" />
+      <img class="home-picture theme-picture" src="assets/img/background.jpg" alt="" />
       <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
       <lumivane-continue-shelf class="continue-over-picture" />
     </ion-content>

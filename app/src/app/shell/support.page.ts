@@ -18,6 +18,10 @@ import { ShareOptionPage } from '../viewers/share-option.page';
     .support-content {
       --background: url('/assets/img/support.jpg') no-repeat center center / 100% 100%;
     }
+    /* The picture follows the theme; the share button above it keeps its own colours. */
+    .support-content::part(background) {
+      filter: var(--lumivane-light-picture-filter, none);
+    }
   `,
   imports: [PageHeaderComponent, IonContent, ShareOptionPage],
 })

@@ -11,6 +11,9 @@ export interface AudioModalResult {
   readonly dismissed: true;
 }
 
+/** The modal's title, which also names it for assistive technology. */
+export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
+
 /** "Play Quran Audio": the player for one recitation, which starts without a tap and ends with the modal. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +40,7 @@ export class AudioPlayModalPage {
   /** The recording's address. */
   @Input() audioUrl = ''; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines: the surah and the kind of recording. */
-  @Input() nowPlaying: NowPlaying = { title: 'Play Quran Audio' }; // componentProps assigns plain properties before the first render: no signal input
+  @Input() nowPlaying: NowPlaying = { title: AUDIO_MODAL_TITLE }; // componentProps assigns plain properties before the first render: no signal input
   /** Where playback starts, in seconds. */
   @Input() startAt = 0; // componentProps assigns plain properties before the first render: no signal input
 

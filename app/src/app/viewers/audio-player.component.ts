@@ -40,13 +40,13 @@ const POSITION_STEP_SECONDS = 2;
       <div class="heading">
         <h2>Audio Playing...</h2>
         <ion-button fill="clear" size="large" class="restart" aria-label="Restart" (click)="restart($event)">
-          <ion-icon slot="icon-only" [icon]="icons.refresh"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.refresh"></ion-icon>
         </ion-button>
       </div>
       <p class="brand">Lumivane Audio Player</p>
       <div class="controls">
         <ion-button fill="clear" size="large" aria-label="Back 10 seconds" (click)="backward($event)">
-          <ion-icon slot="icon-only" [icon]="icons.back"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.back"></ion-icon>
         </ion-button>
         <ion-button
           fill="clear"
@@ -56,10 +56,14 @@ const POSITION_STEP_SECONDS = 2;
           [attr.data-status]="status()"
           (click)="playPause($event)"
         >
-          <ion-icon slot="icon-only" [icon]="status() === 'pause' ? icons.pause : icons.play"></ion-icon>
+          <ion-icon
+            aria-hidden="true"
+            slot="icon-only"
+            [icon]="status() === 'pause' ? icons.pause : icons.play"
+          ></ion-icon>
         </ion-button>
         <ion-button fill="clear" size="large" aria-label="Forward 10 seconds" (click)="forward($event)">
-          <ion-icon slot="icon-only" [icon]="icons.forward"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.forward"></ion-icon>
         </ion-button>
       </div>
       <audio

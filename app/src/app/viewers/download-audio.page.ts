@@ -23,7 +23,7 @@ export function openOutside(browser: SystemBrowser, log: DiagnosticLog, address:
   template: `
     <ion-fab vertical="top" horizontal="end" slot="fixed">
       <ion-fab-button size="small" color="danger" aria-label="Download" (click)="download()">
-        <ion-icon [icon]="icon"></ion-icon>
+        <ion-icon aria-hidden="true" [icon]="icon"></ion-icon>
       </ion-fab-button>
     </ion-fab>
   `,

@@ -39,7 +39,9 @@ export function safeDocumentName(name: string | undefined): string | undefined {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="ion-text-wrap" lang="ur-Latn">{{ title }}</ion-title>
+        <ion-title class="ion-text-wrap" lang="ur-Latn" role="heading" aria-level="1"
+          ><span class="screen-title">{{ title }}</span></ion-title
+        >
         <ion-buttons slot="end"><lumivane-option-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -64,9 +66,9 @@ export function safeDocumentName(name: string | undefined): string | undefined {
         </ion-row>
       </ion-grid>
       @if (romanUrdu()) {
-        <h3 class="card-urdu-pak viewer-urdu" dir="rtl" lang="ur">{{ urduContent }}</h3>
+        <h3 role="none" class="card-urdu-pak viewer-urdu" dir="rtl" lang="ur">{{ urduContent }}</h3>
       } @else {
-        <h3 class="aqaid-detail viewer-text" lang="ur-Latn">{{ content }}</h3>
+        <h3 role="none" class="aqaid-detail viewer-text" lang="ur-Latn">{{ content }}</h3>
       }
     </ion-content>
     <ion-footer>
@@ -76,13 +78,17 @@ export function safeDocumentName(name: string | undefined): string | undefined {
     </ion-footer>
   `,
   styles: `
-    /* Overlaps the header's lower edge only a little, so the header's font-size button stays tappable. */
+    /*
+     * Overlaps the header's lower edge only a little, and sits a button's width in from the
+     * end, so it keeps 8 px from the header's font-size button above it.
+     */
     .document-fab {
       margin-top: 18px;
+      margin-inline-end: 56px;
     }
-    /* Keeps "Copy All" clear of the document button beside it. */
+    /* The buttons start below the document button, 8 px clear of it. */
     .has-document {
-      padding-inline-end: 64px;
+      padding-top: 40px;
     }
     .aqaid-detail {
       white-space: pre-line;

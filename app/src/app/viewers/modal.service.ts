@@ -46,7 +46,12 @@ export class ModalService {
     try {
       const inputs = { title, content, urduContent, showShare, showDoc, docUrl };
       const componentProps = Object.fromEntries(Object.entries(inputs).filter(([, value]) => value !== undefined));
-      const modal = await this.modals.create({ component: ModalPage, componentProps });
+      // Named by its title, so assistive technology announces which viewer opened.
+      const modal = await this.modals.create({
+        component: ModalPage,
+        componentProps,
+        htmlAttributes: { 'aria-label': title },
+      });
       await modal.present();
     } catch {
       // A viewer that cannot be shown is ignored, as any notice is.
@@ -60,7 +65,11 @@ export class ModalService {
   async pdfViewer(title: string, bookUrl: string): Promise<void> {
     try {
       const { PdfViewerPage } = await import('./pdf-viewer.page');
-      const modal = await this.modals.create({ component: PdfViewerPage, componentProps: { title, bookUrl } });
+      const modal = await this.modals.create({
+        component: PdfViewerPage,
+        componentProps: { title, bookUrl },
+        htmlAttributes: { 'aria-label': title },
+      });
       await modal.present();
     } catch {
       // A viewer that cannot be shown is ignored, as any notice is.

@@ -37,7 +37,9 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="pdf-title">{{ title }}</ion-title>
+        <ion-title class="pdf-title" role="heading" aria-level="1"
+          ><span class="screen-title">{{ title }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -49,10 +51,10 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
         ></ion-searchbar>
         <div class="pdf-tools">
           <ion-button fill="clear" class="zoom-in" aria-label="Zoom in" (click)="zoom(1)">
-            <ion-icon slot="icon-only" [icon]="icons.plus"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.plus"></ion-icon>
           </ion-button>
           <ion-button fill="clear" color="danger" class="zoom-out" aria-label="Zoom out" (click)="zoom(-1)">
-            <ion-icon slot="icon-only" [icon]="icons.minus"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.minus"></ion-icon>
           </ion-button>
           @if (position().pages > 0) {
             <span class="pdf-pages">
@@ -64,7 +66,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
                 [disabled]="position().page <= 1"
                 (click)="turnPage(-1)"
               >
-                <ion-icon slot="icon-only" [icon]="icons.back"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.back"></ion-icon>
               </ion-button>
               <span class="pdf-page-number" aria-live="polite">{{ position().page }} / {{ position().pages }}</span>
               <ion-button
@@ -75,7 +77,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
                 [disabled]="position().page >= position().pages"
                 (click)="turnPage(1)"
               >
-                <ion-icon slot="icon-only" [icon]="icons.forward"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.forward"></ion-icon>
               </ion-button>
             </span>
           }
@@ -98,11 +100,16 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
     .pdf-tools {
       display: flex;
       align-items: center;
-      padding: 0 4px;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .pdf-tools ion-button {
+      margin: 0;
     }
     .pdf-pages {
       display: flex;
       align-items: center;
+      gap: 8px;
       margin-inline-start: auto;
       font: 500 14px var(--lumivane-system-font, inherit);
     }
