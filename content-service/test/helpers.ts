@@ -129,6 +129,8 @@ export async function privateStore(): Promise<{
   const url = new URL(databaseUrl);
   url.pathname = `/${name}`;
   const own = new pg.Pool({ connectionString: url.href, max: 1 });
+  // The forced drop below may end a connection that is still closing: not a test failure.
+  own.on('error', () => undefined);
   return {
     options: { databaseUrl: url.href, databasePath: path.join(dir, 'unused.sqlite') },
     async exec(sql) {
