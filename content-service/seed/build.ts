@@ -221,13 +221,18 @@ export interface SeedOptions {
   sampleDir?: string;
 }
 
+/** Where the sample folder is written by default: beside the files directory, so its files are made once. */
+export function sampleFolderOf(filesDir: string): string {
+  return path.join(path.dirname(filesDir), 'sample-content');
+}
+
 /**
  * Writes the sample folder and imports it through the import command into a database built
  * beside its final path, then renames it into place, so a reader never opens a half-written file.
  */
 export async function seedDatabase({ databasePath, filesDir, sampleDir }: SeedOptions): Promise<SeedReport> {
   const started = performance.now();
-  const folder = sampleDir ?? path.join(path.dirname(filesDir), 'sample-content');
+  const folder = sampleDir ?? sampleFolderOf(filesDir);
   const { counts, filesWritten } = await writeSampleFolder(folder);
   mkdirSync(path.dirname(databasePath), { recursive: true });
   const temp = `${databasePath}.${process.pid}.tmp`;

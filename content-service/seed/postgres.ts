@@ -1,71 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { CONTENT_TABLES, fold } from '../src/sql-repository.js';
-import { seedDatabase } from './build.js';
-
-/** Columns searched by the matching rules; each gets a "_folded" twin in PostgreSQL. */
-const FOLDED: Partial<Record<(typeof CONTENT_TABLES)[number], string[]>> = {
-  surah: ['english_title'],
-  quran_audio: ['audio_type'],
-  hadees_record: ['number', 'arabic', 'urdu', 'roman'],
-  aqaid: ['title'],
-  book_category: ['name'],
-  pdf_book: ['title'],
-  question: ['category', 'question'],
-};
-
-/** Rows per INSERT: well under PostgreSQL's 65,535 bound values for the widest table. */
-const BATCH = 500;
+import { importContent } from '../src/content-import.js';
+import { PostgresContentStore } from '../src/postgres-content-store.js';
+import { sampleFolderOf, writeSampleFolder, type SeedReport } from './build.js';
 
 /**
- * Replaces the content of PostgreSQL with that of an embedded content database, in one
- * transaction, so readers see the old content or the new, never a mix. Any store the embedded
- * side can build (the sample, an import) reaches PostgreSQL the same way.
+ * Writes the sample folder and imports it into PostgreSQL through the import command's own path,
+ * in one transaction, as the embedded store is seeded. `client` is migrated and holds the migration lock.
  */
-export async function copyContent(client: pg.PoolClient, sqlitePath: string): Promise<number> {
-  const source = new Database(sqlitePath, { readonly: true, fileMustExist: true });
-  let copied = 0;
+export async function seedPostgres(client: pg.ClientBase, filesDir: string, sampleDir?: string): Promise<SeedReport> {
+  const started = performance.now();
+  const folder = sampleDir ?? sampleFolderOf(filesDir);
+  const { counts, filesWritten } = await writeSampleFolder(folder);
+  const writer = PostgresContentStore.onClient(client);
   try {
-    await client.query('BEGIN');
-    await client.query(`TRUNCATE ${[...CONTENT_TABLES].join(', ')}`);
-    for (const table of CONTENT_TABLES) {
-      const rows = source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
-      if (!rows.length) continue;
-      const folded = FOLDED[table] ?? [];
-      const columns = [...Object.keys(rows[0] ?? {}), ...folded.map((c) => `${c}_folded`)];
-      for (let i = 0; i < rows.length; i += BATCH) {
-        const batch = rows.slice(i, i + BATCH);
-        const values: unknown[] = [];
-        const tuples = batch.map((row) => {
-          const start = values.length;
-          values.push(...Object.values(row), ...folded.map((c) => fold(String(row[c] ?? ''))));
-          return `(${columns.map((_, k) => `$${start + k + 1}`).join(', ')})`;
-        });
-        await client.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`, values);
-        copied += batch.length;
-      }
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK');
-    throw error;
+    const report = await importContent(folder, { writer, filesDir });
+    if (!report.ok) throw new Error(`the sample content does not import:\n${report.problems.join('\n')}`);
   } finally {
-    source.close();
+    await writer.close();
   }
-  return copied;
-}
-
-/** Builds the sample content in a temporary folder and copies it into PostgreSQL. */
-export async function seedPostgres(client: pg.PoolClient, filesDir: string): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-seed-'));
-  try {
-    const databasePath = path.join(dir, 'content.sqlite');
-    await seedDatabase({ databasePath, filesDir });
-    await copyContent(client, databasePath);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return { counts, filesWritten, milliseconds: Math.round(performance.now() - started) };
 }

@@ -1,10 +1,12 @@
 /**
  * `npm run import -w content-service -- <folder>` and `npm run export -w content-service -- <folder>`.
- * The store and files directory come from the same settings as the service (LUMIVANE_DB_PATH, ...).
+ * The store and files directory come from the same settings as the service: PostgreSQL with
+ * DATABASE_URL, else the SQLite file of LUMIVANE_DB_PATH; files in LUMIVANE_FILES_DIR.
  */
 import path from 'node:path';
-import { exportFolder, importFolder } from './content-commands.js';
+import { exportFolder, importFolder, storeName } from './content-commands.js';
 import type { KindProgress } from './content-import.js';
+import { isUnreachable } from './postgres.js';
 import { settingsFromEnv } from './settings.js';
 
 const [command, folderArgument] = process.argv.slice(2);
@@ -38,7 +40,7 @@ const peakMemory = () => `peak memory ${Math.round(process.resourceUsage().maxRS
 
 try {
   if (command === 'import') {
-    line(`Importing ${folder} into ${settings.databasePath}`);
+    line(`Importing ${folder} into ${storeName(settings)}`);
     const report = await importFolder(folder, settings, { line, progress });
     line(peakMemory());
     process.exitCode = report.ok ? 0 : 1;
@@ -46,6 +48,11 @@ try {
     await exportFolder(folder, settings, line);
   }
 } catch (error) {
-  line(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const reason = error instanceof Error ? error.message : String(error);
+  line(
+    settings.databaseUrl && isUnreachable(error)
+      ? `${command} failed: ${storeName(settings)} cannot be reached (${reason}); check DATABASE_URL`
+      : `${command} failed: ${reason}`,
+  );
   process.exitCode = 1;
 }

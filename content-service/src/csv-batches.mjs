@@ -141,7 +141,12 @@ export function readCsvBatches(file, { maxRecordChars, send }) {
         parser.abort();
         return;
       }
-      if (send({ type: 'records', lines, records, bytes: text.bytes })) parser.pause();
+      if (send({ type: 'records', lines, records, bytes: text.bytes })) {
+        parser.pause();
+        // The parser's pause stops parsing only: the text stream has to stop too, or its chunks
+        // pile up in the parser's queue while a slow writer catches up.
+        text.pause();
+      }
     },
     // Called once, also after an abort.
     complete() {
@@ -152,5 +157,10 @@ export function readCsvBatches(file, { maxRecordChars, send }) {
       send({ type: 'failed', message: error.message });
     },
   });
-  return { resume: () => parserOf?.resume() };
+  return {
+    resume: () => {
+      text.resume();
+      parserOf?.resume();
+    },
+  };
 }

@@ -34,8 +34,12 @@ export function createPool(databaseUrl: string, max = 10): pg.Pool {
  * Runs `work` holding the migration lock on one connection, so instances starting together
  * migrate and seed once, one after the other.
  */
-export async function withMigrationLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+export async function withMigrationLock<T>(
+  db: pg.Pool | pg.ClientBase,
+  work: (client: pg.ClientBase) => Promise<T>,
+): Promise<T> {
+  const pooled = db instanceof pg.Pool;
+  const client = pooled ? await db.connect() : db;
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -44,12 +48,20 @@ export async function withMigrationLock<T>(pool: pg.Pool, work: (client: pg.Pool
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    if (pooled) (client as pg.PoolClient).release();
   }
 }
 
+/**
+ * Takes the migration lock until the current transaction ends: an import holds it, so an
+ * instance starting meanwhile waits and then finds the imported content rather than seeding over it.
+ */
+export async function lockContentWrites(client: pg.ClientBase): Promise<void> {
+  await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+}
+
 /** Applies every migration not applied yet, each in its own transaction; answers the versions applied. */
-export async function migrate(client: pg.PoolClient, all = migrations()): Promise<number[]> {
+export async function migrate(client: pg.ClientBase, all = migrations()): Promise<number[]> {
   await client.query(
     `CREATE TABLE IF NOT EXISTS schema_migration (
        version INTEGER PRIMARY KEY,

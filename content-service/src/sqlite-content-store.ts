@@ -3,147 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ContentRow, KindName } from './content-folder.js';
 import { CONTENT_VERSION_KEY, type ContentDump, type ContentWriter } from './content-store.js';
+import { ColumnValues, COUNT_LATER, DELETE_ORDER, exportedColumns, TABLES } from './content-tables.js';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
-
-/** A total left out of the surahs file, filled in from the verses at commit. */
-const COUNT_LATER = -1;
-
-interface TableMap {
-  table: string;
-  /** Column to member, in insert order; a function computes what the file does not carry. */
-  columns: [column: string, member: string][];
-  /** The order the endpoints answer in, so an export re-imports to the same answers. */
-  orderBy: string;
-}
-
-const TABLES: Record<KindName, TableMap> = {
-  surahs: {
-    table: 'surah',
-    columns: [
-      ['surah_id', 'surahId'],
-      ['english_title', 'englishSurahTitle'],
-      ['urdu_title', 'urduSurahTitle'],
-      ['meaning', 'surahMeaning'],
-      ['total_verses', 'totalVerses'],
-    ],
-    orderBy: 'surah_id',
-  },
-  verses: {
-    table: 'verse',
-    columns: [
-      ['verse_id', 'surahDetailId'],
-      ['surah_id', 'surahId'],
-      ['verse_no', 'verseNo'],
-      ['arabic', 'surahArabicDesc'],
-      ['urdu', 'surahUrduDesc'],
-      ['roman', 'surahRomanDesc'],
-      ['tafseer', 'surahTafseer'],
-      ['urdu_tafseer', 'surahUrduTafseer'],
-    ],
-    orderBy: 'surah_id, verse_no',
-  },
-  'quran-audio': {
-    table: 'quran_audio',
-    columns: [
-      ['audio_id', 'quranAudioId'],
-      ['audio_type', 'quranAudioType'],
-      ['surah_id', 'surahId'],
-      ['file_path', 'quranAudioPath'],
-      ['type_order', '#typeOrder'],
-    ],
-    orderBy: 'type_order, surah_id, audio_id',
-  },
-  'hadees-books': {
-    table: 'hadees_book',
-    columns: [
-      ['hadees_id', 'hadeesId'],
-      ['name', 'hadeesBookName'],
-    ],
-    orderBy: 'hadees_id',
-  },
-  'hadees-chapters': {
-    table: 'hadees_chapter',
-    columns: [
-      ['chapter_id', 'hadeesChapterId'],
-      ['hadees_id', 'hadeesMId'],
-      ['name', 'hadeesChapterName'],
-      ['urdu_name', 'hadeesUrduChapterName'],
-      ['position', '#position'],
-    ],
-    orderBy: 'hadees_id, position, chapter_id',
-  },
-  'hadees-records': {
-    table: 'hadees_record',
-    columns: [
-      ['record_id', 'hadeesRecordId'],
-      ['chapter_id', 'hadeesChapterId'],
-      ['hadees_id', 'hadeesMId'],
-      ['number', 'hadeesNumber'],
-      ['kind', 'hadeesKind'],
-      ['arabic', 'hadeesArabicTrans'],
-      ['urdu', 'hadeesUrduTrans'],
-      ['roman', 'hadeesRomanTrans'],
-      ['reference', 'hadeesReference'],
-      ['position', '#position'],
-    ],
-    orderBy: 'chapter_id, position, record_id',
-  },
-  aqaid: {
-    table: 'aqaid',
-    columns: [
-      ['aqaid_id', 'aqaidId'],
-      ['title', 'aqaidTitle'],
-      ['roman', 'aqaidDesc'],
-      ['urdu', 'aqaidUrduDesc'],
-      ['file_name', 'fileName'],
-    ],
-    orderBy: 'aqaid_id',
-  },
-  'book-categories': {
-    table: 'book_category',
-    columns: [
-      ['category_id', 'bookCategoryId'],
-      ['name', 'bookCategory'],
-    ],
-    orderBy: 'category_id',
-  },
-  books: {
-    table: 'pdf_book',
-    columns: [
-      ['book_id', 'pdfBookId'],
-      ['category_id', 'bookCategoryId'],
-      ['title', 'bookTitle'],
-      ['file_name', 'fileName'],
-    ],
-    orderBy: 'book_id',
-  },
-  questions: {
-    table: 'question',
-    columns: [
-      ['quest_id', 'questAnsId'],
-      ['category', 'questCat'],
-      ['question', 'question'],
-      ['answer_text', 'answerText'],
-      ['answer_path', 'answer'],
-      ['answer_file_type', 'answerFileType'],
-    ],
-    orderBy: 'quest_id',
-  },
-};
-
-/** Children first, so no row is left pointing at a parent that is gone. */
-const DELETE_ORDER: KindName[] = [
-  'questions',
-  'books',
-  'book-categories',
-  'aqaid',
-  'hadees-records',
-  'hadees-chapters',
-  'hadees-books',
-  'quran-audio',
-  'verses',
-  'surahs',
-];
 
 function readVersion(db: Database.Database): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(CONTENT_VERSION_KEY) as
@@ -179,8 +40,7 @@ export function openWritableDatabase(databasePath: string): Database.Database {
 export class SqliteContentStore implements ContentWriter, ContentDump {
   private readonly db: Database.Database;
   private readonly inserts = new Map<KindName, Database.Statement>();
-  private readonly typeOrder = new Map<string, number>();
-  private position = 0;
+  private readonly values = new ColumnValues();
   private droppedIndexes: string[] = [];
 
   private constructor(db: Database.Database) {
@@ -211,8 +71,7 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
       .all() as { name: string; sql: string }[];
     for (const index of indexes) this.db.exec(`DROP INDEX "${index.name}"`);
     this.droppedIndexes = indexes.map((index) => index.sql);
-    this.typeOrder.clear();
-    this.position = 0;
+    this.values.reset();
     return readVersion(this.db);
   }
 
@@ -228,24 +87,9 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
     return statement;
   }
 
-  /** The value of each column for a row, in insert order. */
-  private columnValue(member: string): (row: ContentRow) => unknown {
-    if (member === '#position') return () => ++this.position;
-    if (member === '#typeOrder') {
-      return (row) => {
-        const type = String(row.quranAudioType);
-        let order = this.typeOrder.get(type);
-        if (order === undefined) this.typeOrder.set(type, (order = this.typeOrder.size));
-        return order;
-      };
-    }
-    if (member === 'totalVerses') return (row) => row.totalVerses ?? COUNT_LATER;
-    return (row) => row[member];
-  }
-
   async insert(kind: KindName, rows: readonly ContentRow[]): Promise<void> {
     const statement = this.insertStatement(kind);
-    const columns = TABLES[kind].columns.map(([, member]) => this.columnValue(member));
+    const columns = TABLES[kind].columns.map(([, member]) => this.values.of(member));
     const values: unknown[] = new Array(columns.length);
     for (const row of rows) {
       for (let i = 0; i < columns.length; i++) values[i] = columns[i]!(row);
@@ -278,8 +122,8 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
   }
 
   async *rows(kind: KindName): AsyncIterable<ContentRow> {
-    const { table, columns, orderBy } = TABLES[kind];
-    const members = columns.filter(([, m]) => !m.startsWith('#'));
+    const { table, orderBy } = TABLES[kind];
+    const members = exportedColumns(kind);
     const select = this.db.prepare(`SELECT ${members.map(([c]) => c).join(', ')} FROM ${table} ORDER BY ${orderBy}`);
     for (const raw of select.iterate() as Iterable<Record<string, string | number>>) {
       const row: ContentRow = {};

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type pg from 'pg';
 import { seedDatabase, type SeedReport } from '../seed/build.js';
 import { seedPostgres } from '../seed/postgres.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js';
@@ -132,15 +131,7 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
     await withMigrationLock(pool, async (client) => {
       await migrate(client);
       const { rows } = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
-      if (!rows[0]?.n) {
-        const started = performance.now();
-        await seedPostgres(client, settings.filesDir);
-        seeded = {
-          counts: await counts(client),
-          filesWritten: 0,
-          milliseconds: Math.round(performance.now() - started),
-        };
-      }
+      if (!rows[0]?.n) seeded = await seedPostgres(client, settings.filesDir);
     });
     await repository.checkTables();
   } catch (error) {
@@ -155,23 +146,6 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
   }
   const tokens = new PostgresTokenStore(pool, { lifetimeSeconds: settings.tokenLifetimeSeconds });
   return { repository, tokens, seeded, close: () => pool.end() };
-}
-
-async function counts(client: pg.PoolClient): Promise<SeedReport['counts']> {
-  const n = async (table: string) =>
-    (await client.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM ${table}`)).rows[0]?.n ?? 0;
-  return {
-    surahs: await n('surah'),
-    verses: await n('verse'),
-    quranAudios: await n('quran_audio'),
-    hadeesBooks: await n('hadees_book'),
-    hadeesChapters: await n('hadees_chapter'),
-    hadeesRecords: await n('hadees_record'),
-    aqaidArticles: await n('aqaid'),
-    bookCategories: await n('book_category'),
-    pdfBooks: await n('pdf_book'),
-    questions: await n('question'),
-  };
 }
 
 /** The content and token stores the settings choose: PostgreSQL with DATABASE_URL, else SQLite. */

@@ -7,59 +7,58 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeLargeFolder } from '../seed/large-folder.js';
-import { importFolder } from '../src/content-commands.js';
+import { contentRepository, importFolder } from '../src/content-commands.js';
+import type { ContentRow } from '../src/content-folder.js';
 import { buildConsistentOfflineDocument } from '../src/offline.js';
-import { SqliteRepository } from '../src/sqlite-repository.js';
-import { KIND_NAMES, type ContentRow } from '../src/content-folder.js';
-import { SqliteContentStore } from '../src/sqlite-content-store.js';
-import { paging, startTestService, type PageOf } from './helpers.js';
+import { everything, importStores, paging, startTestService, type ImportSettings, type PageOf } from './helpers.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXAMPLE = path.join(serviceDir, 'examples/content');
-const TSX = path.resolve(serviceDir, '../node_modules/.bin/tsx');
 
 let work: string;
 let made = 0;
+const stores = importStores();
 beforeAll(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'lumivane-import-live-'));
 });
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(async () => {
+  await stores.dropAll();
+  rmSync(work, { recursive: true, force: true });
+});
 
-/** A database serving the example folder (content version 1). */
+/** A store of the suite's kind serving the example folder (content version 1). */
 async function servedExample() {
   const dir = path.join(work, String(++made));
-  const settings = { databasePath: path.join(dir, 'content.sqlite'), filesDir: path.join(dir, 'files') };
+  const settings = await stores.create(dir);
   const report = await importFolder(EXAMPLE, settings, { rebuildOffline: false });
   expect(report.ok).toBe(true);
   return { dir, settings };
 }
 
-async function everything(databasePath: string) {
-  const dump = SqliteContentStore.dump(databasePath);
-  try {
-    const rows: Record<string, ContentRow[]> = {};
-    for (const kind of KIND_NAMES) {
-      rows[kind] = [];
-      for await (const row of dump.rows(kind)) rows[kind].push(row);
-    }
-    return { version: await dump.contentVersion(), rows };
-  } finally {
-    await dump.close();
-  }
-}
-
 /** Runs `npm run import`'s command; `onLine` may kill it. Answers its exit and output. */
 function runImport(
   folder: string,
-  settings: { databasePath: string; filesDir: string },
+  settings: ImportSettings,
   onLine: (line: string, kill: () => void) => void = () => {},
 ): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['src/content-cli.ts', 'import', folder], {
-      cwd: serviceDir,
-      env: { ...process.env, LUMIVANE_DB_PATH: settings.databasePath, LUMIVANE_FILES_DIR: settings.filesDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // Node itself with the loader, not the tsx command: a kill must reach the importing process,
+    // which the command would run as a child of its own.
+    // A heap well under the 200 MB file: an import that read it whole would run out of memory.
+    const child = spawn(
+      process.execPath,
+      ['--max-old-space-size=96', '--import', 'tsx', 'src/content-cli.ts', 'import', folder],
+      {
+        cwd: serviceDir,
+        env: {
+          ...process.env,
+          DATABASE_URL: settings.databaseUrl ?? '',
+          LUMIVANE_DB_PATH: settings.databasePath,
+          LUMIVANE_FILES_DIR: settings.filesDir,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     let partial = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
@@ -91,7 +90,7 @@ describe('the import command on a served database', () => {
 
   it('streams a 200 MB file in bounded memory, says the problem on its last line, changes nothing', async () => {
     const { settings } = await servedExample();
-    const before = await everything(settings.databasePath);
+    const before = await everything(settings);
     const { code, output } = await runImport(big.folder, settings);
     expect(code, output).toBe(1);
     expect(output).toContain(`hadees-records.csv line ${big.lastLine}: hadeesChapterId 101 names no chapter\n`);
@@ -100,12 +99,12 @@ describe('the import command on a served database', () => {
     // Read whole, the file alone would take more than its 200 MB as text, before any parsing.
     expect(peak).toBeGreaterThan(0);
     expect(peak).toBeLessThan(250);
-    expect(await everything(settings.databasePath)).toEqual(before);
+    expect(await everything(settings)).toEqual(before);
   }, 120_000);
 
   it('leaves the old content served after an import killed half-way, and imports again after it', async () => {
     const { settings } = await servedExample();
-    const before = await everything(settings.databasePath);
+    const before = await everything(settings);
     let killedAt = '';
     const { signal } = await runImport(big.folder, settings, (line, kill) => {
       // The records are being written once the chapters are done.
@@ -116,10 +115,9 @@ describe('the import command on a served database', () => {
     });
     expect(killedAt).not.toBe('');
     expect(signal).toBe('SIGKILL');
-    expect(await everything(settings.databasePath)).toEqual(before);
+    expect(await everything(settings)).toEqual(before);
 
-    // The import writes the SQLite store, so these servers read that file whatever the suite's store.
-    const service = await startTestService({ ...settings, databaseUrl: undefined });
+    const service = await startTestService(settings);
     try {
       const books = (await service.data('hadeesBooksName', {})).hadeesBooksNameData as ContentRow[];
       expect(books.map((b) => b.hadeesBookName)).toEqual(['Sample Hadees Book: Iman', 'Sample Hadees Book: Akhlaq']);
@@ -136,8 +134,7 @@ describe('the import command on a served database', () => {
     const [plain, marked] = [path.join(dir, 'plain'), path.join(dir, 'marked')];
     await writeLargeFolder(plain, { records });
     await writeLargeFolder(marked, { records, filler: ' (second)' });
-    // The import writes the SQLite store, so these servers read that file whatever the suite's store.
-    const service = await startTestService({ ...settings, databaseUrl: undefined });
+    const service = await startTestService(settings);
     const seen = { offline: new Set<number>(), built: new Set<number>(), pages: new Set<string>() };
     let importing = true;
     try {
@@ -159,7 +156,7 @@ describe('the import command on a served database', () => {
         }
       })();
       // Built again and again without the service's cache, so builds run across the commits.
-      const repository = new SqliteRepository(settings.databasePath, { fileUrl: (relative) => relative });
+      const repository = contentRepository(settings, { fileUrl: (relative) => relative });
       const builders = (async () => {
         while (importing) {
           const doc = await buildConsistentOfflineDocument(repository);

@@ -13,50 +13,41 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportFolder, importFolder } from '../src/content-commands.js';
-import { KIND_NAMES, type ContentRow } from '../src/content-folder.js';
-import { SqliteContentStore } from '../src/sqlite-content-store.js';
-import { everyPage, startTestService, type TestService } from './helpers.js';
+import type { ContentRow } from '../src/content-folder.js';
+import {
+  everyPage,
+  everything,
+  importStores,
+  startTestService,
+  type ImportSettings,
+  type TestService,
+} from './helpers.js';
 
 const EXAMPLE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../examples/content');
 
 let work: string;
+const stores = importStores();
 beforeAll(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'lumivane-import-'));
 });
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(async () => {
+  await stores.dropAll();
+  rmSync(work, { recursive: true, force: true });
+});
 
 let made = 0;
-/** A fresh place: a database, a files directory and a copy of the example folder to spoil. */
-function place() {
+/** A fresh place: an empty store of the suite's kind, a files directory and a copy of the example folder to spoil. */
+async function place() {
   const dir = path.join(work, String(++made));
   const folder = path.join(dir, 'content');
   cpSync(EXAMPLE, folder, { recursive: true });
-  return {
-    dir,
-    folder,
-    settings: { databasePath: path.join(dir, 'content.sqlite'), filesDir: path.join(dir, 'files') },
-  };
+  return { dir, folder, settings: await stores.create(dir) };
 }
 
-async function quietImport(folder: string, settings: { databasePath: string; filesDir: string }) {
+async function quietImport(folder: string, settings: ImportSettings) {
   const lines: string[] = [];
   const report = await importFolder(folder, settings, { line: (text) => lines.push(text), rebuildOffline: false });
   return { report, lines };
-}
-
-/** Every row of every kind plus the content version: what "nothing changed" is checked against. */
-async function everything(databasePath: string): Promise<{ version: number; rows: Record<string, ContentRow[]> }> {
-  const dump = SqliteContentStore.dump(databasePath);
-  try {
-    const rows: Record<string, ContentRow[]> = {};
-    for (const kind of KIND_NAMES) {
-      rows[kind] = [];
-      for await (const row of dump.rows(kind)) rows[kind].push(row);
-    }
-    return { version: await dump.contentVersion(), rows };
-  } finally {
-    await dump.close();
-  }
 }
 
 function listing(dir: string): string[] {
@@ -76,7 +67,7 @@ const edit = (file: string, from: string, to: string) => {
 
 describe('importing a content folder', () => {
   it('imports the example folder, copies its files and raises the version on every import', async () => {
-    const { folder, settings } = place();
+    const { folder, settings } = await place();
     const first = await quietImport(folder, settings);
     expect(first.report.problems).toEqual([]);
     expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 7 });
@@ -85,7 +76,7 @@ describe('importing a content folder', () => {
     expect(readFileSync(path.join(settings.filesDir, 'books/Seerat Book 1.pdf'))).toEqual(
       readFileSync(path.join(folder, 'books/Seerat Book 1.pdf')),
     );
-    const content = await everything(settings.databasePath);
+    const content = await everything(settings);
     // Left out of the file, counted from the verses; a record's book filled in from its chapter.
     expect(content.rows.surahs!.find((s) => s.surahId === 114)!.totalVerses).toBe(4);
     expect(content.rows['hadees-records']!.map((r) => r.hadeesMId)).toEqual([1, 1, 1, 2]);
@@ -94,7 +85,7 @@ describe('importing a content folder', () => {
 
     const second = await quietImport(folder, settings);
     expect(second.report).toMatchObject({ ok: true, version: 2, filesCopied: 0 });
-    expect((await everything(settings.databasePath)).rows).toEqual(content.rows);
+    expect((await everything(settings)).rows).toEqual(content.rows);
   });
 
   // Each spoils the example in one way. Refused ones must leave the live content and files as they were.
@@ -206,11 +197,11 @@ describe('importing a content folder', () => {
   ];
 
   it.each(cases)('$name', async ({ spoil, says, accepted }) => {
-    const { folder, settings } = place();
+    const { folder, settings } = await place();
     const good = path.join(path.dirname(folder), 'good');
     cpSync(EXAMPLE, good, { recursive: true });
     expect((await quietImport(good, settings)).report.ok).toBe(true);
-    const before = await everything(settings.databasePath);
+    const before = await everything(settings);
     const filesBefore = listing(settings.filesDir);
     // Changed records too, so an import that wrote anything would show.
     edit(path.join(folder, 'surahs.csv'), 'The Opener', 'The Opening');
@@ -227,12 +218,12 @@ describe('importing a content folder', () => {
     expect(report.ok).toBe(false);
     expect(report.problems).toHaveLength(1);
     expect(lines.at(-1)).toBe('1 problem found; nothing was changed (content version 1 is still served).');
-    expect(await everything(settings.databasePath)).toEqual(before);
+    expect(await everything(settings)).toEqual(before);
     expect(listing(settings.filesDir)).toEqual(filesBefore);
   });
 
   it('says every problem of a folder, not only the first', async () => {
-    const { folder, settings } = place();
+    const { folder, settings } = await place();
     edit(path.join(folder, 'surahs.csv'), '114,An-Nas', '112,An-Nas');
     edit(path.join(folder, 'hadees-records.json'), '"hadeesChapterId": 2,', '"hadeesChapterId": 77,');
     // The refused record's key still counts, so a second record with it is said too.
@@ -256,20 +247,19 @@ describe('export', () => {
   let exported: string;
   let reexported: string;
   beforeAll(async () => {
-    const a = place();
+    const a = await place();
     expect((await quietImport(a.folder, a.settings)).report.ok).toBe(true);
     exported = path.join(a.dir, 'exported');
     await exportFolder(exported, a.settings);
-    const b = place();
+    const b = await place();
     const again = await quietImport(exported, b.settings);
     expect(again.report.problems).toEqual([]);
     reexported = path.join(b.dir, 'exported');
     await exportFolder(reexported, b.settings);
     // One root for both, so the file addresses inside records are comparable.
     const common = { publicUrl: 'http://127.0.0.1:9/' };
-    // The import writes the SQLite store, so these servers read those files whatever the suite's store.
-    first = await startTestService({ ...common, ...a.settings, databaseUrl: undefined });
-    second = await startTestService({ ...common, ...b.settings, databaseUrl: undefined });
+    first = await startTestService({ ...common, ...a.settings });
+    second = await startTestService({ ...common, ...b.settings });
   });
   afterAll(async () => {
     await first?.close();
@@ -353,6 +343,7 @@ describe('export', () => {
     await expect(
       exportFolder(exported, {
         databasePath: first.server.settings.databasePath,
+        databaseUrl: first.server.settings.databaseUrl,
         filesDir: first.server.settings.filesDir,
       }),
     ).rejects.toThrow(/not empty/);

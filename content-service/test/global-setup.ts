@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { seedDatabase } from '../seed/build.js';
-import { copyContent } from '../seed/postgres.js';
+import { seedPostgres } from '../seed/postgres.js';
 import { createPool, migrate, withMigrationLock } from '../src/postgres.js';
 import { defaultSettings } from '../src/settings.js';
 
@@ -17,13 +17,14 @@ declare module 'vitest' {
 
 /**
  * One seeded database for every test file; servers open it read-only, so they can share it.
- * With DATABASE_URL the same content is copied into PostgreSQL and every server uses that instead.
+ * With DATABASE_URL the same sample is imported into PostgreSQL and every server uses that instead.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-test-'));
   const databasePath = path.join(dir, 'content.sqlite');
   // Generated files are deterministic; the shared cache keeps repeated runs fast.
-  await seedDatabase({ databasePath, filesDir: defaultSettings().filesDir });
+  const { filesDir } = defaultSettings();
+  await seedDatabase({ databasePath, filesDir });
   project.provide('databasePath', databasePath);
   const databaseUrl = process.env.DATABASE_URL || undefined;
   if (databaseUrl) {
@@ -31,7 +32,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     try {
       await withMigrationLock(pool, async (client) => {
         await migrate(client);
-        await copyContent(client, databasePath);
+        await seedPostgres(client, filesDir);
       });
     } finally {
       await pool.end();

@@ -5,6 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { contentDump } from '../src/content-commands.js';
+import { KIND_NAMES, type ContentRow } from '../src/content-folder.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.js';
 import { DEFAULT_CREDENTIAL } from '../src/settings.js';
 
@@ -127,6 +129,8 @@ export async function privateStore(): Promise<{
   const url = new URL(databaseUrl);
   url.pathname = `/${name}`;
   const own = new pg.Pool({ connectionString: url.href, max: 1 });
+  // The forced drop below may end a connection that is still closing: not a test failure.
+  own.on('error', () => undefined);
   return {
     options: { databaseUrl: url.href, databasePath: path.join(dir, 'unused.sqlite') },
     async exec(sql) {
@@ -139,4 +143,61 @@ export async function privateStore(): Promise<{
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ImportSettings {
+  databasePath: string;
+  filesDir: string;
+  /** Set in the PostgreSQL run: a database of its own, empty until the first import. */
+  databaseUrl: string | undefined;
+}
+
+/**
+ * Empty stores of the suite's kind for imports and exports: a SQLite file in the given folder,
+ * or a new PostgreSQL database; `dropAll` removes the databases made.
+ */
+export function importStores(): { create(dir: string): Promise<ImportSettings>; dropAll(): Promise<void> } {
+  const databaseUrl = inject('databaseUrl');
+  const made: string[] = [];
+  let admin: Promise<pg.Client> | undefined;
+  return {
+    async create(dir) {
+      const settings = { databasePath: path.join(dir, 'content.sqlite'), filesDir: path.join(dir, 'files') };
+      if (!databaseUrl) return { ...settings, databaseUrl: undefined };
+      admin ??= (async () => {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        return client;
+      })();
+      const name = `lumivane_import_${randomBytes(6).toString('hex')}`;
+      await (await admin).query(`CREATE DATABASE ${name}`);
+      made.push(name);
+      const url = new URL(databaseUrl);
+      url.pathname = `/${name}`;
+      return { ...settings, databaseUrl: url.href };
+    },
+    async dropAll() {
+      if (!admin) return;
+      const client = await admin;
+      for (const name of made) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** Every row of every kind plus the content version: what "nothing changed" is checked against. */
+export async function everything(
+  settings: ImportSettings,
+): Promise<{ version: number; rows: Record<string, ContentRow[]> }> {
+  const dump = await contentDump(settings);
+  try {
+    const rows: Record<string, ContentRow[]> = {};
+    for (const kind of KIND_NAMES) {
+      rows[kind] = [];
+      for await (const row of dump.rows(kind)) rows[kind].push(row);
+    }
+    return { version: await dump.contentVersion(), rows };
+  } finally {
+    await dump.close();
+  }
 }

@@ -1,7 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, inject, it } from 'vitest';
+import { contentWriter } from '../src/content-commands.js';
+import { importContent } from '../src/content-import.js';
+import type { ContentWriter } from '../src/content-store.js';
 import { migrate, migrations, withMigrationLock, createPool } from '../src/postgres.js';
-import { paging, privateStore, startTestService } from './helpers.js';
+import { importStores, paging, privateStore, startTestService, type PageOf } from './helpers.js';
+
+const EXAMPLE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../examples/content');
 
 const databaseUrl = inject('databaseUrl');
 
@@ -75,6 +84,52 @@ describe.runIf(databaseUrl)('on PostgreSQL', () => {
       }
     } finally {
       await store.done();
+    }
+  }, 60_000);
+
+  it('makes an instance starting during an import wait for it, then serve the import rather than seed', async () => {
+    const stores = importStores();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-pg-import-'));
+    try {
+      const settings = await stores.create(dir);
+      const writer = await contentWriter(settings);
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let atCommit = () => {};
+      const reachedCommit = new Promise<void>((resolve) => (atCommit = resolve));
+      // The import's own writer, held open just before its commit.
+      const held: ContentWriter = {
+        begin: () => writer.begin(),
+        insert: (kind, rows) => writer.insert(kind, rows),
+        commit: async () => {
+          atCommit();
+          await gate;
+          return writer.commit();
+        },
+        rollback: () => writer.rollback(),
+        close: () => writer.close(),
+      };
+      const importing = importContent(EXAMPLE, { writer: held, filesDir: settings.filesDir });
+      await reachedCommit;
+      let listening = false;
+      const starting = startTestService(settings).then((service) => ((listening = true), service));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(listening).toBe(false);
+      release();
+      expect((await importing).ok).toBe(true);
+      await writer.close();
+      const service = await starting;
+      try {
+        expect(service.server.seeded).toBeUndefined();
+        const titles = (await service.data('fetchSurahTitles', paging(1))).surahMasterData as PageOf<unknown>;
+        // The example's three surahs, not the sample's 114.
+        expect(titles.totalElements).toBe(3);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      await stores.dropAll();
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 });

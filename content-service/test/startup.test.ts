@@ -93,6 +93,34 @@ describe('start-up failures', () => {
       `Lumivane cannot start: port ${busyPort} is in use; set PORT to a free port`,
     ]);
   });
+
+  it.each(['import', 'export'])(
+    '%s: one line naming DATABASE_URL when PostgreSQL cannot be reached',
+    async (command) => {
+      const port = await closedPort();
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/content-cli.ts', command, path.join(dir, `${command}-folder`)],
+        {
+          cwd: serviceDir,
+          env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      const last = out.trim().split('\n').at(-1);
+      expect(last).toMatch(
+        new RegExp(
+          `^${command} failed: PostgreSQL at 127\\.0\\.0\\.1:${port}/lumivane cannot be reached .*; check DATABASE_URL$`,
+        ),
+      );
+      expect(out).not.toContain('secret');
+    },
+  );
 });
 
 describe('seeding', () => {

@@ -11,7 +11,7 @@ export class InThreadIngest extends DocumentIngest {
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
     const document = parseObject(text);
     if (!document) return 'not-an-object';
-    await this.store.setMany(plannedEntries(document, plan));
+    await this.store.setMany([...plannedEntries(document, plan)]);
     await this.store.set(plan.flag[0], plan.flag[1]);
     return 'stored';
   }

@@ -22,14 +22,18 @@ export function wrapMembers(document: Record<string, unknown>, path: readonly st
 }
 
 /**
- * Everything one document stores, the flag aside: its wrapped members and, when the plan asks,
- * the verse index beside them, so the copy and its index are written (or refused) together.
- * The worker and the in-thread ingest both store exactly this.
+ * Everything one document stores, the flag aside, in the order it is written: its wrapped
+ * members and, when the plan asks, the verse index after them, in the same transaction, so the
+ * copy and its index are written (or refused) together. The index is built only when it is
+ * reached: a writer that sends each entry on as it comes gets the members written while the
+ * index is still being folded. The worker and the in-thread ingest both store exactly this.
  */
-export function plannedEntries(document: Record<string, unknown>, plan: IngestPlan): [string, unknown][] {
-  const entries = wrapMembers(document, plan.wrapPath);
-  if (plan.verseIndex) entries.push([VERSE_INDEX_KEY, buildVerseIndex(document)]);
-  return entries;
+export function* plannedEntries(
+  document: Record<string, unknown>,
+  plan: IngestPlan,
+): Generator<[string, unknown], void, undefined> {
+  yield* wrapMembers(document, plan.wrapPath);
+  if (plan.verseIndex) yield [VERSE_INDEX_KEY, buildVerseIndex(document)];
 }
 
 /** Parses `text` as one JSON object, or undefined when it is anything else. */

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { createStore, set, setMany } from 'idb-keyval';
+import { createStore, promisifyRequest, set } from 'idb-keyval';
 
 import { IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
 
@@ -14,7 +14,17 @@ addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
       reply = { outcome: 'not-an-object' };
     } else {
       const store = createStore(database.name, database.store);
-      await setMany(plannedEntries(document, plan), store);
+      await store('readwrite', (objects) => {
+        // Each entry is put as soon as it is planned, so the members are being written while
+        // the verse index after them is built; a failure on the way stores none of them.
+        try {
+          for (const [key, value] of plannedEntries(document, plan)) objects.put(value, key);
+        } catch (error) {
+          objects.transaction.abort();
+          throw error;
+        }
+        return promisifyRequest(objects.transaction);
+      });
       await set(plan.flag[0], plan.flag[1], store);
       reply = { outcome: 'stored' };
     }

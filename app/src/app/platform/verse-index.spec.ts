@@ -50,6 +50,15 @@ describe('verse folding', () => {
     }
   });
 
+  it('folds a character written as several letters into all of them, each kept apart', () => {
+    // A Hangul syllable decomposes into two or three letters: the most one character folds into.
+    const text = 'Seoul 서울 한국'.repeat(400);
+    const letters = text.normalize('NFD').toLowerCase();
+    expect(fold(text)).toBe(letters);
+    expect(foldWithMap(text).text).toBe(letters);
+    expect(fold('서울')).not.toContain(foldQuery('한국'));
+  });
+
   it('keeps Arabic doubled letters, so Allah is not god', () => {
     expect(fold('إِلَٰهَ')).not.toContain(foldQuery('الله'));
   });
@@ -107,6 +116,25 @@ describe('the verse index', () => {
     ]);
     expect(searchVerseIndex(index, 'alif', 1)).toHaveLength(1);
     expect(searchVerseIndex(index, '  ')).toEqual([]);
+  });
+
+  it('finds letters however the index stores them, before and after a character it stores wide', () => {
+    // "ؠ" is kept at U+00A0 in the index, a character trimming would drop; "ڭ" and "ß" have
+    // no one-byte place, so their text is stored two bytes a character from there on.
+    const verses = ['ؠلم نور', 'چاند ں', 'ڭلا لم', 'Straße noor', 'ﷺ آخر'].map((text, at) => ({
+      verseNo: at + 1,
+      surahUrduDesc: text,
+    }));
+    const wide = buildVerseIndex({ 'surah-detail-by-Id-3': verses });
+    const found = (query: string) => searchVerseIndex(wide, query).map((hit) => hit.verseNo);
+    expect(found('ؠلم')).toEqual(['1']);
+    expect(found('چاند ں')).toEqual(['2']);
+    expect(found('ڭلا')).toEqual(['3']);
+    expect(found('strasse')).toEqual([]);
+    expect(found('straße nur')).toEqual(['4']);
+    expect(found('ﷺ اخر')).toEqual(['5']);
+    expect(found('لا')).toEqual(['3']);
+    expect(found('لم')).toEqual(['1', '3']);
   });
 
   it('is read back only in its own version and shape', () => {

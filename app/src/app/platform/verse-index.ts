@@ -5,14 +5,15 @@
 /** Where the index of every verse is stored, beside the offline copy. */
 export const VERSE_INDEX_KEY = 'quran-verse-index';
 /** Raised when the folding or the stored shape changes, so an older index is not read as current. */
-export const VERSE_INDEX_VERSION = 2;
+export const VERSE_INDEX_VERSION = 3;
 /** The offline member (and stored key) prefix of one surah's verses. */
 export const SURAH_VERSES_PREFIX = 'surah-detail-by-Id-';
 
 /**
  * Every verse in surah and verse order, one line each: `refs` holds "surahId:verseNo", and each
- * text field the folded texts. A few long texts store and load far faster than thousands of
- * short ones, and one native search over each finds every hit.
+ * text field the folded texts, their Arabic-script letters moved into the one-byte range (see
+ * `toStored`). A few long texts store and load far faster than thousands of short ones, and one
+ * native search over each finds every hit.
  */
 export interface VerseIndex {
   readonly version: number;
@@ -82,11 +83,10 @@ function foldChar(char: string): string {
 const UNKNOWN = 0xffff;
 const SEVERAL = 0xfffe;
 const DROPPED = 0;
-let table: Uint16Array | undefined;
+const table = new Uint16Array(0x10000).fill(UNKNOWN);
 const several = new Map<number, string>();
 
 function lookup(code: number): number {
-  table ??= new Uint16Array(0x10000).fill(UNKNOWN);
   let value = table[code];
   if (value === UNKNOWN) {
     const result = foldChar(String.fromCharCode(code));
@@ -110,17 +110,78 @@ const ALEF = 0x0627;
 const SUPERSCRIPT_ALEF_CODE = 0x0670;
 const isLatinCode = (code: number) => code >= 0x61 && code <= 0x7a;
 
+/** What each code unit folds to, filled as characters are met, and the letters its one Arabic rule reads and writes. */
+interface Folding {
+  readonly codes: Uint16Array;
+  readonly waw: number;
+  readonly alef: number;
+  readonly fill: (code: number) => number;
+  readonly to: (value: number) => number;
+}
+const PLAIN: Folding = { codes: table, waw: WAW, alef: ALEF, fill: lookup, to: (value) => value };
+
+// The index keeps the Arabic-script letters in the one-byte range: each listed letter trades
+// places with one character from U+00A0 on, so no two meet and a query moved the same way finds
+// the same verses. A text of one-byte characters is half the bytes to store at ingest.
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+const ONE_BYTE_LETTERS = [
+  ...range(0x0620, 0x063f),
+  ...range(0x0641, 0x064a),
+  0x066e,
+  0x066f,
+  ...range(0x0679, 0x067f),
+  ...[0x0686, 0x0688, 0x0691, 0x0698, 0x06af, 0x06ba, 0x06bb, 0x06c6, 0x06c7, 0x06c8, 0x06cb, 0x06d0, 0x06d5],
+  0xfdf2,
+  0xfdfa,
+];
+const ONE_BYTE_FROM = 0xa0;
+const traded = new Map<number, number>();
+ONE_BYTE_LETTERS.forEach((letter, k) => {
+  traded.set(letter, ONE_BYTE_FROM + k);
+  traded.set(ONE_BYTE_FROM + k, letter);
+});
+const toStored = (value: number) => traded.get(value) ?? value;
+/** A folded query as the index holds it. */
+const storedForm = (folded: string) =>
+  Array.from(folded, (c) => String.fromCharCode(toStored(c.charCodeAt(0)))).join('');
+
+/** Met in a text folded into bytes: this text needs two bytes a character. */
+const WIDE = 0xfffd;
+const NEEDS_WIDE = -1;
+
+function storedFolding(bytes: boolean): Folding {
+  const codes = new Uint16Array(0x10000).fill(UNKNOWN);
+  const fill = (code: number) => {
+    const value = lookup(code);
+    let folded = value === DROPPED || value === SEVERAL ? value : toStored(value);
+    // Bytes from 0x80 to 0x9F would not decode as themselves.
+    if (bytes && (folded === SEVERAL || folded > 0xff || (folded >= 0x80 && folded < ONE_BYTE_FROM))) folded = WIDE;
+    codes[code] = folded;
+    return folded;
+  };
+  return { codes, waw: toStored(WAW), alef: toStored(ALEF), fill, to: toStored };
+}
+
 let buffer = new Uint16Array(1024);
 const utf16 = new TextDecoder('utf-16le');
 
+// One code unit folds to three at most (a Hangul syllable into its letters).
+const MOST_PER_UNIT = 3;
+
+/** The shared output buffer, with room for `n` code units folded. */
+function bufferFor(n: number): Uint16Array {
+  if (buffer.length < MOST_PER_UNIT * n + 8) buffer = new Uint16Array(MOST_PER_UNIT * n + 8);
+  return buffer;
+}
+
 /**
- * The folding itself, by code unit; `map`, when given, receives for each folded character the
- * range of the original it stands for (a dropped mark joins the character before it).
+ * The folding with the map of where each folded character came from (`map` receives, for each,
+ * the range of the original it stands for; a dropped mark joins the character before it).
+ * Used for the few texts shown; `foldAt` is the same rules without the bookkeeping.
  */
-function foldInto(original: string, map?: { starts: number[]; ends: number[] }, keepLines = false): string {
+function foldMapped(original: string, map: { starts: number[]; ends: number[] }): string {
   const n = original.length;
-  if (buffer.length < 2 * n + 8) buffer = new Uint16Array(2 * n + 8);
-  const out = buffer;
+  const out = bufferFor(n);
   let length = 0;
   let last = -1;
   const put = (code: number, at: number) => {
@@ -129,51 +190,115 @@ function foldInto(original: string, map?: { starts: number[]; ends: number[] }, 
       // "ee" is read "i", "oo" is read "u".
       length--;
       code = code === SMALL_E ? 0x69 : 0x75;
-      if (map) {
-        from = map.starts.pop()!;
-        map.ends.pop();
-      }
+      from = map.starts.pop()!;
+      map.ends.pop();
       last = length ? out[length - 1] : -1;
     }
     // Spaces never double; Latin letters never double ("rr", "aa" and the "ii" left by "ee" + "i").
     if (code === last && (code === SPACE || isLatinCode(code))) {
-      if (map) map.ends[length - 1] = at + 1;
+      map.ends[length - 1] = at + 1;
       return;
     }
     out[length++] = code;
     last = code;
-    if (map) {
-      map.starts.push(from);
-      map.ends.push(at + 1);
-    }
+    map.starts.push(from);
+    map.ends.push(at + 1);
   };
   for (let i = 0; i < n; i++) {
     const code = original.charCodeAt(i);
-    if (keepLines && code === LINE) {
-      out[length++] = LINE;
-      last = -1;
-      continue;
-    }
     const value = lookup(code);
     if (value === DROPPED) {
       // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
       if (code === SUPERSCRIPT_ALEF_CODE && last === WAW) out[length - 1] = last = ALEF;
-      if (map && length) map.ends[length - 1] = i + 1;
+      if (length) map.ends[length - 1] = i + 1;
+    } else if (value === SEVERAL) {
+      for (const char of several.get(code)!) put(char.charCodeAt(0), i);
     } else if (value > 0x7a || (value < 0x61 && value !== SPACE)) {
       // Arabic script, digits: nothing to pair or collapse.
       out[length++] = value;
       last = value;
-      if (map) {
-        map.starts.push(i);
-        map.ends.push(i + 1);
-      }
-    } else if (value === SEVERAL) {
-      for (const char of several.get(code)!) put(char.charCodeAt(0), i);
+      map.starts.push(i);
+      map.ends.push(i + 1);
     } else {
       put(value, i);
     }
   }
   return utf16.decode(out.subarray(0, length));
+}
+
+/**
+ * The folding alone, as `foldMapped` does it, appended to `out` from `length` on; gives the new
+ * length. One loop of plain locals: at ingest it runs over every verse in a worker that has only
+ * just started, before the engine has optimised much, so each step in it counts. `out` must have
+ * room for `MOST_PER_UNIT` code units per code unit of `original`.
+ */
+function foldAt(original: string, out: Uint16Array | Uint8Array, length: number, folding: Folding): number {
+  const { codes, waw, alef, fill } = folding;
+  // The last character written is read back from `out` where a rule needs it; before the first,
+  // `out` holds nothing of this text or the line break ending the one before, which no rule pairs.
+  for (let i = 0, n = original.length; i < n; i++) {
+    const code = original.charCodeAt(i);
+    let value = codes[code];
+    if (value === UNKNOWN) value = fill(code);
+    if ((value - 1) >>> 0 >= 0x7a) {
+      // A letter beyond Latin, or a dropped mark. In voweled text the two alternate at random, so
+      // both take one path: always stored, kept only when it is a letter (`value` is not 0).
+      if (value >= WIDE) return value === WIDE ? NEEDS_WIDE : foldRest(original, i, out, length, folding);
+      if (code === SUPERSCRIPT_ALEF_CODE) {
+        // Uthmani waw with a superscript alef is the long "a" (ٱلصَّلَوٰةَ is الصلاة).
+        if (length && out[length - 1] === waw) out[length - 1] = alef;
+        continue;
+      }
+      out[length] = value;
+      length += (value + 0xffff) >>> 16;
+    } else if (value >= 0x61) {
+      // "ee" is read "i", "oo" is read "u"; Latin letters never double.
+      let last = length ? out[length - 1] : -1;
+      if ((value === SMALL_E || value === SMALL_O) && last === value) {
+        length--;
+        value = value === SMALL_E ? 0x69 : 0x75;
+        last = length ? out[length - 1] : -1;
+      }
+      if (value !== last) out[length++] = value;
+    } else if (value === SPACE) {
+      if (!length || out[length - 1] !== SPACE) out[length++] = SPACE;
+    } else {
+      // Latin digits.
+      out[length++] = value;
+    }
+  }
+  return length;
+}
+
+/** `foldAt` from position `from` on, letter by letter, for a text holding a character that folds to several. */
+function foldRest(
+  original: string,
+  from: number,
+  out: Uint16Array | Uint8Array,
+  length: number,
+  folding: Folding,
+): number {
+  let last = length ? out[length - 1] : -1;
+  const put = (code: number) => {
+    if ((code === SMALL_E || code === SMALL_O) && last === code) {
+      length--;
+      code = code === SMALL_E ? 0x69 : 0x75;
+      last = length ? out[length - 1] : -1;
+    }
+    if (code !== last || !(code === SPACE || isLatinCode(code))) out[length++] = last = code;
+  };
+  for (let i = from; i < original.length; i++) {
+    const code = original.charCodeAt(i);
+    const value = lookup(code);
+    if (value === DROPPED) {
+      if (code === SUPERSCRIPT_ALEF_CODE && last === folding.waw) out[length - 1] = last = folding.alef;
+    } else if (value === SEVERAL) {
+      for (const char of several.get(code)!) put(folding.to(char.charCodeAt(0)));
+    } else {
+      put(folding.to(value));
+    }
+  }
+  return length;
 }
 
 /**
@@ -184,13 +309,14 @@ function foldInto(original: string, map?: { starts: number[]; ends: number[] }, 
  */
 export function foldWithMap(original: string): FoldedText {
   const map = { starts: [] as number[], ends: [] as number[] };
-  const text = foldInto(original, map);
+  const text = foldMapped(original, map);
   return { text, starts: map.starts, ends: map.ends };
 }
 
 /** The folded text alone, as `foldWithMap` gives it, without the bookkeeping. */
 export function fold(original: string): string {
-  return foldInto(original);
+  const out = bufferFor(original.length);
+  return utf16.decode(out.subarray(0, foldAt(original, out, 0, PLAIN)));
 }
 
 /** A query as matched: folded, without spaces at either end. */
@@ -217,19 +343,61 @@ export function buildVerseIndex(document: Readonly<Record<string, unknown>>): Ve
     .map((key) => ({ key, id: key.slice(SURAH_VERSES_PREFIX.length) }))
     .sort((a, b) => Number(a.id) - Number(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const refs: string[] = [];
-  const texts: [string[], string[], string[]] = [[], [], []];
+  // Each verse is folded straight onto the end of its text, one line each: no joined copy of the
+  // originals, and one decoding per text.
+  const texts = [new FoldedLines(), new FoldedLines(), new FoldedLines()];
   for (const { key, id } of surahs) {
     for (const verse of document[key] as unknown[]) {
       if (!verse || typeof verse !== 'object') continue;
       const record = verse as Record<string, unknown>;
       refs.push(`${oneLine(id)}:${oneLine(record['verseNo'])}`);
-      texts[0].push(oneLine(record['surahArabicDesc']));
-      texts[1].push(oneLine(record['surahUrduDesc']));
-      texts[2].push(oneLine(record['surahRomanDesc']));
+      texts[0].add(textOf(record['surahArabicDesc']));
+      texts[1].add(textOf(record['surahUrduDesc']));
+      texts[2].add(textOf(record['surahRomanDesc']));
     }
   }
-  const [arabic, urdu, roman] = texts.map((lines) => foldInto(lines.join('\n'), undefined, true));
+  const [arabic, urdu, roman] = texts.map((lines) => lines.text());
   return { version: VERSE_INDEX_VERSION, refs: refs.join('\n'), arabic, urdu, roman };
+}
+
+let bytesFolding: Folding | undefined;
+let wideFolding: Folding | undefined;
+const latin1 = new TextDecoder('latin1');
+
+/**
+ * Texts folded one after another, one line each (a line break inside a text folds to a space),
+ * in the index's form: one byte a character until a character needs two, then two for the text.
+ */
+class FoldedLines {
+  private out: Uint8Array | Uint16Array = new Uint8Array(1 << 16);
+  private folding = (bytesFolding ??= storedFolding(true));
+  private length = 0;
+  private lines = 0;
+
+  add(original: string): void {
+    const needed = this.length + 1 + MOST_PER_UNIT * original.length;
+    if (needed > this.out.length) this.out = this.copy(Math.max(needed, 2 * this.out.length), this.out);
+    if (this.lines++) this.out[this.length++] = LINE;
+    let length = foldAt(original, this.out, this.length, this.folding);
+    if (length === NEEDS_WIDE) {
+      this.out = this.copy(this.out.length, new Uint16Array(0));
+      this.folding = wideFolding ??= storedFolding(false);
+      length = foldAt(original, this.out, this.length, this.folding);
+    }
+    this.length = length;
+  }
+
+  text(): string {
+    const folded = this.out.subarray(0, this.length);
+    return (folded instanceof Uint8Array ? latin1 : utf16).decode(folded);
+  }
+
+  /** The text so far in a buffer of `size`: of the same width as `like`. */
+  private copy(size: number, like: Uint8Array | Uint16Array): Uint8Array | Uint16Array {
+    const grown = like instanceof Uint8Array ? new Uint8Array(size) : new Uint16Array(size);
+    grown.set(this.out.subarray(0, this.length));
+    return grown;
+  }
 }
 
 /** Where each line starts in `text`, and one more start past its end. */
@@ -285,7 +453,7 @@ function lineAt(starts: Int32Array, at: number): number {
 
 /** Verses holding the folded query in one of their texts, in index order; Arabic, then Urdu, then Roman wins. */
 export function searchVerseIndex(index: VerseIndex, query: string, limit = Infinity): VerseHit[] {
-  const folded = foldQuery(query);
+  const folded = storedForm(foldQuery(query));
   const hits: VerseHit[] = [];
   const lines = linesOf.get(index) ?? (readVerseIndex(index) && linesOf.get(index));
   if (!folded || !lines) return hits;
