@@ -4,42 +4,15 @@
 // paint and blocking figures, and the top remaining opportunities.
 // Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
 /* global indexedDB */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { freePort, serveBuiltApp } from './support.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function buildRelease(outDir, contentUrl) {
-  execFileSync('npm', ['run', 'build:release', '-w', 'app', '--', '--output-path', outDir], {
-    cwd: root,
-    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
-  const browserDir = path.join(outDir, 'browser');
-  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
-}
 
 /** Stores the tutorial flag and the whole offline copy as the app stores it, from a page that does not run the app. */
 async function seed(page, baseUrl) {
@@ -85,19 +58,8 @@ function summary(lhr) {
 export async function run() {
   const executablePath = findChrome();
   if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-lighthouse-bench-'));
-  const webDir = buildRelease(path.join(dir, 'www'), baseUrl);
-  const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
-  const server = await startServer({
-    host: '127.0.0.1',
-    port,
-    publicUrl: baseUrl,
-    databasePath: path.join(dir, 'content.sqlite'),
-    logLevel: 'silent',
-    webDir,
-  });
+  const served = await serveBuiltApp('lumivane-lighthouse-bench-', 'build:release');
+  const { baseUrl, dir } = served;
   const surah = encodeURIComponent(
     JSON.stringify({ surahId: 2, englishSurahTitle: 'Al-Baqarah', urduSurahTitle: 'البقرة' }),
   );
@@ -138,8 +100,7 @@ export async function run() {
       }
     }
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

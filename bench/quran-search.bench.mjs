@@ -8,9 +8,7 @@
 //    row -> first verse painted, for Al-Baqarah 255, offline.
 // Run alone with `node bench/quran-search.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global window, location, document, performance, requestAnimationFrame, indexedDB, TextEncoder */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -18,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { buildApp, freePort } from './support.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -110,28 +109,6 @@ async function ingestRound(page, withIndex) {
     if ((await worker.ingest(text, plan)) !== 'stored') throw new Error('ingest stored nothing');
     return performance.now() - start;
   }, withIndex);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function buildApp(outDir, contentUrl) {
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--output-path', outDir], {
-    cwd: root,
-    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
-  const browserDir = path.join(outDir, 'browser');
-  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
 }
 
 const PLACE_VERSE = '255';

@@ -6,46 +6,16 @@
 // 4x, as on an ordinary phone.
 // Run alone with `node bench/surah-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, innerHeight, innerWidth, getComputedStyle */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { serveBuiltApp } from './support.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
 
 const SURAH_KEY = 'surah-detail-by-Id-2';
 const BAQARAH = { row: 1, verses: 286 };
 const FATIHAH = { row: 0, verses: 7 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The production build pointed at `contentUrl`; the default settings are written back afterwards. */
-function buildApp(outDir, contentUrl) {
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--output-path', outDir], {
-    cwd: root,
-    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
-  const browserDir = path.join(outDir, 'browser');
-  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
-}
 
 /** Puts the tutorial flag, the offline flag, the surah list and Al-Baqarah into the app's storage. */
 async function seed(page, baseUrl) {
@@ -190,19 +160,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {}) {
   const executablePath = findChrome();
   if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-surah-bench-'));
-  const webDir = buildApp(path.join(dir, 'www'), baseUrl);
-  const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
-  const server = await startServer({
-    host: '127.0.0.1',
-    port,
-    publicUrl: baseUrl,
-    databasePath: path.join(dir, 'content.sqlite'),
-    logLevel: 'silent',
-    webDir,
-  });
+  const served = await serveBuiltApp('lumivane-surah-bench-');
+  const { baseUrl } = served;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -250,8 +209,7 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
     }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

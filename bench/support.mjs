@@ -1,0 +1,64 @@
+// What the browser benchmarks share: a free loopback port and the app built against a content service.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The app built into `outDir` with `script` ("build" or "build:release") and pointed at `contentUrl`;
+ * the default settings are written back afterwards. Answers the folder holding index.html.
+ */
+export function buildApp(outDir, contentUrl, script = 'build') {
+  execFileSync('npm', ['run', script, '-w', 'app', '--', '--output-path', outDir], {
+    cwd: root,
+    env: { ...process.env, LUMIVANE_CONTENT_URL: contentUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
+  const browserDir = path.join(outDir, 'browser');
+  return existsSync(path.join(browserDir, 'index.html')) ? browserDir : outDir;
+}
+
+/**
+ * The app built with `script` and served with a freshly seeded content service on a free port,
+ * from a temporary folder (`dir`) named after `prefix`; `close()` stops the service and removes the folder.
+ */
+export async function serveBuiltApp(prefix, script = 'build') {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const webDir = buildApp(path.join(dir, 'www'), baseUrl, script);
+  const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    publicUrl: baseUrl,
+    databasePath: path.join(dir, 'content.sqlite'),
+    logLevel: 'silent',
+    webDir,
+  });
+  return {
+    baseUrl,
+    dir,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
