@@ -1,72 +1,20 @@
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expect, seedStorage, test } from './fixtures';
-
-const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+import { ServedBuild, serveBuild } from './serve-build';
 
 // The release build is its own build and service: the background cache worker exists only there.
 let releaseUrl = '';
-let service: ChildProcess | undefined;
-let work = '';
+let served: ServedBuild | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const port = await freePort();
-  releaseUrl = `http://127.0.0.1:${port}/`;
-  work = mkdtempSync(path.join(tmpdir(), 'lumivane-release-'));
-  const www = path.join(work, 'www');
-  execFileSync('npm', ['run', 'build:release', '-w', 'app', '--', '--output-path', www], {
-    cwd: root,
-    env: { ...process.env, LUMIVANE_CONTENT_URL: releaseUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync('node', ['app/scripts/write-env.mjs'], { cwd: root, stdio: 'ignore' });
-  service = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'content-service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      LUMIVANE_CONTENT_URL: releaseUrl,
-      LUMIVANE_DB_PATH: path.join(work, 'db', 'lumivane.sqlite'),
-      LUMIVANE_WEB_DIR: existsSync(path.join(www, 'browser', 'index.html')) ? path.join(www, 'browser') : www,
-      LUMIVANE_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const until = Date.now() + 120_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${releaseUrl}update/manifest.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until || service.exitCode !== null) throw new Error('the release service did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  served = await serveBuild('build:release', 'lumivane-release-');
+  releaseUrl = served.baseURL;
 });
 
-test.afterAll(() => {
-  service?.kill('SIGTERM');
-  if (work) rmSync(work, { recursive: true, force: true });
+test.afterAll(async () => {
+  await served?.stop();
 });
 
 /**
