@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContentApi } from './core/content-api';
 import { OFFLINE_FLAG_KEY } from './core/offline-store';
 import { RestService } from './core/rest.service';
+import { SideMenu } from './core/side-menu';
 import { isUpdateAvailable } from './core/version';
 import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
@@ -77,6 +78,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 })
 export class AppComponent implements OnInit {
   protected readonly rest = inject(RestService);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly api = inject(ContentApi);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
@@ -142,6 +144,15 @@ export class AppComponent implements OnInit {
   protected toggle(on: boolean): void {
     this.updateSwitch.set(on);
     if (on) void this.offline().finally(() => this.updateSwitch.set(false));
+  }
+
+  /** The menu has loaded (its first change event): it may open once its entries are ready too. */
+  protected menuLoaded(event: Event): void {
+    const menu = event.currentTarget as HTMLElement;
+    const entries = [
+      ...menu.querySelectorAll<HTMLElement & { componentOnReady?(): Promise<unknown> }>('ion-item, ion-toggle'),
+    ];
+    this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
   }
 
   /** The switch starts off each time the side menu shows it. */

@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-
+import { KitOverlays } from '../notices/kit-overlays';
 import { escapeHtml } from '../notices/notice-text';
 
 /** The loading indicator ("circular" spinner) shown while requests and offline reads run. */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(KitOverlays);
 
   /** Indicators in the order they were asked for; each settles once it is on screen. */
   private readonly indicators: Promise<HTMLIonLoadingElement | undefined>[] = [];
@@ -14,8 +13,9 @@ export class LoadingIndicator {
 
   /** Shows an indicator with `msg`; resolves once it is on screen (or could not be shown). */
   present(msg = 'Loading...'): Promise<void> {
-    const shown = this.loading
-      .create({ spinner: 'circular', message: escapeHtml(msg) })
+    const shown = this.overlays
+      .loading()
+      .then((loading) => loading.create({ spinner: 'circular', message: escapeHtml(msg) }))
       .then(async (indicator) => {
         await indicator.present();
         return indicator;

@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+
+import { SideMenu } from '../core/side-menu';
 
 /** The side-menu button at a header's start, drawn as a grid. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-menu-button',
   template: `
-    <ion-menu-button [autoHide]="false" [attr.aria-label]="label()">
+    <ion-menu-button [autoHide]="false" [attr.aria-label]="label()" (click)="openWhenLoaded()">
       <ion-icon aria-hidden="true" name="apps"></ion-icon>
     </ion-menu-button>
   `,
@@ -21,4 +23,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 export class MenuButtonComponent {
   /** The button's accessible name. */
   readonly label = input('Menu');
+  private readonly menu = inject(SideMenu);
+
+  /** The kit's button opens a menu that is there; a tap before the menu has loaded opens it once it has. */
+  protected openWhenLoaded(): void {
+    if (!this.menu.isReady()) void this.menu.open();
+  }
 }

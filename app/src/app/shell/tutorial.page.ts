@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { SideMenu } from '../core/side-menu';
 import { KeyValueStore } from '../platform/ports';
 import { isFlagSet, TUTORIAL_FLAG } from './check-tutorial.service';
 
@@ -42,7 +42,7 @@ export class SlideSet {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
 export class TutorialPage implements ViewWillEnter, ViewDidLeave {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');

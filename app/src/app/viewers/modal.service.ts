@@ -1,15 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
+import { KitOverlays } from '../notices/kit-overlays';
 import { bold } from '../notices/notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(KitOverlays);
   private readonly modals = inject(ModalController);
   private readonly store = inject(AppStore);
   private readonly settings = inject(SETTINGS);
@@ -17,7 +17,8 @@ export class ModalService {
   /** The update dialog: "Cancel" or a tap outside closes it; "Update" opens the store page. */
   async presentAlertConfirm(): Promise<void> {
     try {
-      const alert = await this.alerts.create({
+      const alerts = await this.overlays.alerts();
+      const alert = await alerts.create({
         header: 'New Update!',
         message: bold('New version available'),
         buttons: [
