@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  HostListener,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -48,6 +58,9 @@ const EXIT_ROUTES = new Set(['/app/tabs/home', '/tutorial']);
 /** A tab screen reached from the side menu, with no tab button and so no stack to go back in. */
 const ABOUT_ROUTE = '/app/tabs/about';
 
+/** A kit element: ready once the kit has drawn it. */
+type KitElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The root screen: start-up, the data mode, the update check and the side menu. */
@@ -92,6 +105,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly location = inject(Location);
+  private readonly injector = inject(Injector);
 
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Home', url: '/app/tabs/home', icon: 'home' },
@@ -146,13 +160,19 @@ export class AppComponent implements OnInit {
     if (on) void this.offline().finally(() => this.updateSwitch.set(false));
   }
 
-  /** The menu has loaded (its first change event): it may open once its entries are ready too. */
+  /**
+   * The menu has loaded (its first change event). Once the frame that fills it has rendered, it
+   * may open as soon as its entries are ready too.
+   */
   protected menuLoaded(event: Event): void {
     const menu = event.currentTarget as HTMLElement;
-    const entries = [
-      ...menu.querySelectorAll<HTMLElement & { componentOnReady?(): Promise<unknown> }>('ion-item, ion-toggle'),
-    ];
-    this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
+    afterNextRender(
+      () => {
+        const entries = [...menu.querySelectorAll<KitElement>('ion-item, ion-toggle')];
+        this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The switch starts off each time the side menu shows it. */

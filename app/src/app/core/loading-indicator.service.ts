@@ -14,8 +14,7 @@ export class LoadingIndicator {
   /** Shows an indicator with `msg`; resolves once it is on screen (or could not be shown). */
   present(msg = 'Loading...'): Promise<void> {
     const shown = this.overlays
-      .loading()
-      .then((loading) => loading.create({ spinner: 'circular', message: escapeHtml(msg) }))
+      .use(({ loading }) => loading.create({ spinner: 'circular', message: escapeHtml(msg) }))
       .then(async (indicator) => {
         await indicator.present();
         return indicator;

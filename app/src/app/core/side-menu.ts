@@ -32,22 +32,24 @@ export class SideMenu {
   }
 
   /** Lets the menu open (swipe, button) or keeps it shut. */
-  async enable(on: boolean): Promise<void> {
+  enable(on: boolean): void {
     this.enabled = on;
-    if (this.ready) await this.menus.enable(on).catch(() => undefined);
+    if (this.ready) void this.menus.enable(on).catch(() => undefined);
   }
 
-  /** Called by the root screen when the menu has loaded, with what settles once its entries are ready. */
-  attached(entries: Promise<unknown> = Promise.resolve()): void {
+  /**
+   * Called by the root screen when the menu has loaded, with what settles once its entries are
+   * ready; without it the menu counts as ready at once.
+   */
+  attached(entries?: Promise<unknown>): void {
     if (this.ready) return;
-    void entries
-      .catch(() => undefined)
-      .then(async () => {
-        if (this.ready) return;
-        // Ready first, so a change asked for while the shut state is applied goes straight to the kit.
-        this.ready = true;
-        if (!this.enabled) await this.menus.enable(false).catch(() => undefined);
-        this.markReady();
-      });
+    if (entries) {
+      void entries.catch(() => undefined).then(() => this.attached());
+      return;
+    }
+    // Ready first, so a change asked for while the shut state is applied goes straight to the kit.
+    this.ready = true;
+    const shut = this.enabled ? Promise.resolve() : this.menus.enable(false).catch(() => undefined);
+    void shut.then(() => this.markReady());
   }
 }

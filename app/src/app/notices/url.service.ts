@@ -61,14 +61,15 @@ export class UrlService {
    */
   async alert(msg: NoticeText): Promise<boolean> {
     try {
-      const alerts = await this.overlays.alerts();
-      const alert = await alerts.create({
-        header: 'Info',
-        subHeader: '',
-        message: forKit(msg),
-        buttons: ['Proceed'],
-        backdropDismiss: false,
-      });
+      const alert = await this.overlays.use(({ alerts }) =>
+        alerts.create({
+          header: 'Info',
+          subHeader: '',
+          message: forKit(msg),
+          buttons: ['Proceed'],
+          backdropDismiss: false,
+        }),
+      );
       await alert.present();
       await alert.onDidDismiss();
       return true;
@@ -82,8 +83,9 @@ export class UrlService {
     const position = options.position ?? 'bottom';
     const anchor = position === 'bottom' ? visibleTabBar() : undefined;
     try {
-      const toasts = await this.overlays.toasts();
-      const toast = await toasts.create({ ...options, ...(anchor ? { positionAnchor: anchor } : {}) });
+      const toast = await this.overlays.use(({ toasts }) =>
+        toasts.create({ ...options, ...(anchor ? { positionAnchor: anchor } : {}) }),
+      );
       await toast.present();
     } catch {
       // A notice that cannot be shown is ignored.

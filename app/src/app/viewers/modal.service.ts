@@ -17,15 +17,16 @@ export class ModalService {
   /** The update dialog: "Cancel" or a tap outside closes it; "Update" opens the store page. */
   async presentAlertConfirm(): Promise<void> {
     try {
-      const alerts = await this.overlays.alerts();
-      const alert = await alerts.create({
-        header: 'New Update!',
-        message: bold('New version available'),
-        buttons: [
-          { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
-          { text: 'Update', handler: () => void this.store.open(this.settings.store_app_id).catch(() => undefined) },
-        ],
-      });
+      const alert = await this.overlays.use(({ alerts }) =>
+        alerts.create({
+          header: 'New Update!',
+          message: bold('New version available'),
+          buttons: [
+            { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+            { text: 'Update', handler: () => void this.store.open(this.settings.store_app_id).catch(() => undefined) },
+          ],
+        }),
+      );
       await alert.present();
     } catch {
       // A notice that cannot be shown is ignored.
