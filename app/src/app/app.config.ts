@@ -13,12 +13,12 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 
 import { routes } from './app.routes';
 import { registerIcons } from './icons';
+import { provideKit } from './provide-kit';
 import { DiagnosticLog } from './platform/ports';
 import { providePlatform } from './platform/provide-platform';
 
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Notice markup (bold text) comes only from the app's own constants; every other text is escaped first.
     // The back-button handling is on in the browser too, so it behaves and can be checked as on phones.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+    provideKit({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,

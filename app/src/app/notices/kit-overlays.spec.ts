@@ -1,3 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+
+import { provideKit } from '../provide-kit';
 import { setupApp } from '../testing/render-page';
 import { KitOverlays } from './kit-overlays';
 
@@ -25,5 +30,20 @@ describe('KitOverlays', () => {
         throw new Error('no kit');
       }),
     ).rejects.toThrow('no kit');
+  });
+
+  it('provides the modal and popover controllers at their first use, once each, unless the root has its own', async () => {
+    TestBed.configureTestingModule({ providers: [provideKit({})] });
+    const overlays = TestBed.inject(KitOverlays);
+    const modals = await overlays.modals();
+    expect(modals).toBeInstanceOf(ModalController);
+    expect(await overlays.modals()).toBe(modals);
+    const popovers = await overlays.popovers();
+    expect(popovers).toBeInstanceOf(PopoverController);
+    expect(await overlays.popovers()).toBe(popovers);
+
+    TestBed.resetTestingModule();
+    const app = setupApp();
+    expect(await app.inject(KitOverlays).modals()).toBe(app.inject(ModalController));
   });
 });

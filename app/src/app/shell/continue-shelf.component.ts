@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, effect, inject, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { offlineList } from '../core/offline-store';
 import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
 import { RestService } from '../core/rest.service';
@@ -105,7 +105,7 @@ export class ContinueShelfComponent implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly rest = inject(RestService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly notices = inject(UrlService);
   protected readonly kinds = KINDS;
   private readonly checked = new Set<string>();
@@ -159,7 +159,8 @@ export class ContinueShelfComponent implements OnInit {
         });
         return;
       case 'audio': {
-        const modal = await this.modals.create({
+        const modals = await this.overlays.modals();
+        const modal = await modals.create({
           component: AudioPlayModalPage,
           componentProps: {
             audioUrl: place.audioUrl,

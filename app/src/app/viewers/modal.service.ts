@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
@@ -10,7 +9,6 @@ import { bold } from '../notices/notice-text';
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly overlays = inject(KitOverlays);
-  private readonly modals = inject(ModalController);
   private readonly store = inject(AppStore);
   private readonly settings = inject(SETTINGS);
 
@@ -51,7 +49,8 @@ export class ModalService {
       // Named by its title, so assistive technology announces which viewer opened.
       // Loaded at the first opening, so the viewer and its widgets stay out of the first screen's code.
       const { ModalPage } = await import('./modal.page');
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: ModalPage,
         componentProps,
         htmlAttributes: { 'aria-label': title },
@@ -69,7 +68,8 @@ export class ModalService {
   async pdfViewer(title: string, bookUrl: string): Promise<void> {
     try {
       const { PdfViewerPage } = await import('./pdf-viewer.page');
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: PdfViewerPage,
         componentProps: { title, bookUrl },
         htmlAttributes: { 'aria-label': title },
