@@ -11,7 +11,6 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { environment } from '../environments/environment';
@@ -20,6 +19,7 @@ import { routes } from './app.routes';
 import { registerIcons } from './icons';
 import { provideKit } from './provide-kit';
 import { DiagnosticLog } from './platform/ports';
+import { provideBackgroundCache } from './platform/background-cache';
 import { providePlatform } from './platform/provide-platform';
 
 registerIcons();
@@ -43,9 +43,6 @@ export const appConfig: ApplicationConfig = {
     // Release builds only: the background cache keeps the app shell, fonts, icons and pdf.js, so the
     // app opens with the network cut; lists then come from the stored offline copy, never its cache.
     // Registered once the app is stable, so it never competes with the first screen.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideBackgroundCache(environment.production),
   ],
 };
