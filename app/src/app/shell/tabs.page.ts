@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import { TAB_BAR_ID } from '../notices/url.service';
 import { DiagnosticLog } from '../platform/ports';
+import { TabViewsComponent } from './tab-views.component';
 
 /** The tab page under "/app/tabs" with its five buttons; "More" opens a sheet instead of a tab. */
 @Component({
@@ -16,7 +16,7 @@ import { DiagnosticLog } from '../platform/ports';
   selector: 'lumivane-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabViewsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
   private readonly sheets = inject(ActionSheetController);
