@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { KitOverlays } from '../notices/kit-overlays';
 import { DiagnosticLog } from '../platform/ports';
-import { FontSizeWidgetComponent } from './font-size-widget.component';
 
 /** The vertical-ellipsis button at a header's end; it opens the font-size popover. */
 @Component({
@@ -31,7 +30,11 @@ export class OptionButtonComponent {
 
   /** Shows the font-size popover (at `ev`, else the kit's default place); resolves once it has closed. */
   async presentOptions(ev?: Event): Promise<void> {
-    const popovers = await this.overlays.popovers();
+    // The widget and its slider load with the first popover, so no screen carries them before.
+    const [popovers, { FontSizeWidgetComponent }] = await Promise.all([
+      this.overlays.popovers(),
+      import('./font-size-widget.component'),
+    ]);
     const popover = await popovers.create({
       component: FontSizeWidgetComponent,
       cssClass: 'my-custom-class',

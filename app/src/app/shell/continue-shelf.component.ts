@@ -10,7 +10,6 @@ import { RestService } from '../core/rest.service';
 import { textOf } from '../core/records';
 import { UrlService } from '../notices/url.service';
 import { KeyValueStore } from '../platform/ports';
-import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 
 /** What a card says it is, and what an offline tap on an online-only place answers. */
 const KINDS = {
@@ -159,7 +158,11 @@ export class ContinueShelfComponent implements OnInit {
         });
         return;
       case 'audio': {
-        const modals = await this.overlays.modals();
+        // The player loads with its first opening, so the home screen does not carry it.
+        const [modals, { AudioPlayModalPage }] = await Promise.all([
+          this.overlays.modals(),
+          import('../viewers/audio-play-modal.page'),
+        ]);
         const modal = await modals.create({
           component: AudioPlayModalPage,
           componentProps: {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,14 +18,16 @@ import { TabViewsComponent } from './tab-views.component';
   imports: [TabViewsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   protected readonly tabBarId = TAB_BAR_ID;
 
   /** The More sheet: "Audios", "Books", "Cancel"; logs the role it closed with. */
   async more(): Promise<void> {
-    const sheet = await this.sheets.create({
+    // The sheet's code loads at the first tap on "More", so the tab page does not carry it.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'More',
       cssClass: 'my-custom-class',
       buttons: [
