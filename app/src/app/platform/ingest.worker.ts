@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 import { createStore, promisifyRequest, set } from 'idb-keyval';
 
-import { IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
+import { IngestReply, IngestRequest, parseObject, pieceRange, plannedEntries, replacedPieces } from './ingest-plan';
 
 // Parses the offline document and stores it off the main thread: one transaction for the
-// members, then the flag, exactly as the in-thread path does.
+// members (long lists in pieces, older pieces dropped), then the flag, exactly as the in-thread path does.
 addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
   const { text, plan, database } = event.data;
   let reply: IngestReply;
@@ -18,7 +18,9 @@ addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
         // Each entry is put as soon as it is planned, so the members are being written while
         // the verse index after them is built; a failure on the way stores none of them.
         try {
-          for (const [key, value] of plannedEntries(document, plan)) objects.put(value, key);
+          // Requests run in order: an older copy's pieces are gone before the new ones are put.
+          for (const key of replacedPieces(document, plan)) objects.delete(pieceRange(key));
+          for (const [key, value] of plannedEntries(document, plan)) objects.put(value, key as IDBValidKey);
         } catch (error) {
           objects.transaction.abort();
           throw error;
