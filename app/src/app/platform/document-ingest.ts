@@ -5,7 +5,7 @@ import {
   IngestRequest,
   parseObject,
   plannedEntries,
-  replacedPieces,
+  stalePieces,
 } from './ingest-plan';
 import { DiagnosticLog, DocumentIngest, KeyValueStore } from './ports';
 import { IdbKeyValueStore } from './web-storage';
@@ -19,7 +19,7 @@ export class InThreadIngest extends DocumentIngest {
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
     const document = parseObject(text);
     if (!document) return 'not-an-object';
-    await this.store.setMany([...plannedEntries(document, plan)], replacedPieces(document, plan));
+    await this.store.setMany([...plannedEntries(document, plan)], stalePieces(document, plan));
     await this.store.set(plan.flag[0], plan.flag[1]);
     return 'stored';
   }

@@ -12,9 +12,13 @@ export function pieceKey(key: string, piece: number): PieceKey {
   return [key, piece];
 }
 
-/** Every piece key of `key` in IndexedDB's key order (arrays compare member by member). */
-export function pieceRange(key: string): IDBKeyRange {
-  return IDBKeyRange.bound([key, 0], [key, Infinity]);
+/** Every piece key in IndexedDB: arrays sort after every text key, so this range holds pieces only. */
+export function allPieces(): IDBKeyRange {
+  return IDBKeyRange.lowerBound([]);
+}
+
+export function isPieceKey(key: unknown): key is PieceKey {
+  return Array.isArray(key) && key.length === 2 && typeof key[0] === 'string' && typeof key[1] === 'number';
 }
 
 /** How long lists are cut: a list of more than `rows` rows keeps its first `rows` under its key. */
@@ -51,18 +55,25 @@ export type IngestOutcome = 'stored' | 'not-an-object';
 const wrap = (value: unknown, path: readonly string[]) =>
   path.reduceRight<unknown>((inner, member) => ({ [member]: inner }), value);
 
+/** How many pieces follow the first for a member's value under `plan` (0: stored whole). */
+function furtherPieces(value: unknown, plan: IngestPlan): number {
+  const pieces = plan.pieces;
+  if (!pieces || plan.wrapPath.length === 0 || !Array.isArray(value) || value.length <= pieces.rows) return 0;
+  return Math.ceil(value.length / pieces.rows) - 1;
+}
+
 /** One member's stored entries: the wrapped value, or for a long list its first piece (with the marker) and the rest. */
 function* memberEntries(
   key: string,
   value: unknown,
   plan: IngestPlan,
 ): Generator<[StoreKey, unknown], void, undefined> {
+  const further = furtherPieces(value, plan);
   const pieces = plan.pieces;
-  if (!pieces || plan.wrapPath.length === 0 || !Array.isArray(value) || value.length <= pieces.rows) {
+  if (further === 0 || !pieces || !Array.isArray(value)) {
     yield [key, wrap(value, plan.wrapPath)];
     return;
   }
-  const further = Math.ceil(value.length / pieces.rows) - 1;
   const marker: PiecesMarker = { further, rows: value.length };
   const head = wrap(value.slice(0, pieces.rows), plan.wrapPath) as Record<string, unknown>;
   yield [key, { ...head, [pieces.marker]: marker }];
@@ -77,7 +88,7 @@ function* memberEntries(
  * the same transaction, so the copy and its index are written (or refused) together. The index
  * is built only when it is reached: a writer that sends each entry on as it comes gets the
  * members written while the index is still being folded. The worker and the in-thread ingest
- * both store exactly this, after dropping the pieces of `replacedPieces`.
+ * both store exactly this, and in the same transaction remove the pieces `stalePieces` names.
  */
 export function* plannedEntries(
   document: Record<string, unknown>,
@@ -88,12 +99,17 @@ export function* plannedEntries(
 }
 
 /**
- * The keys whose older pieces a write of `document` removes: every member it stores, whether
- * the new copy is pieced or not, so no piece of an older, longer copy outlives it. Keys the
- * document does not hold keep their value and its pieces.
+ * Which stored pieces a write of `document` leaves stale: those of a member it stores beyond
+ * the new copy's own pieces (all of them when the new copy is whole), so no piece of an older,
+ * longer copy outlives it. The new copy's pieces are never named, so a writer may remove these
+ * after putting the new entries. Members the document does not hold keep their value and pieces.
  */
-export function replacedPieces(document: Record<string, unknown>, plan: IngestPlan): string[] {
-  return plan.pieces ? Object.keys(document) : [];
+export function stalePieces(document: Record<string, unknown>, plan: IngestPlan): (key: PieceKey) => boolean {
+  const further = new Map(Object.entries(document).map(([key, value]) => [key, furtherPieces(value, plan)]));
+  return ([key, piece]) => {
+    const kept = further.get(key);
+    return kept !== undefined && piece > kept;
+  };
 }
 
 /** Parses `text` as one JSON object, or undefined when it is anything else. */

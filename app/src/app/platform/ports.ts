@@ -5,7 +5,7 @@
  * working fakes are in ./testing.
  */
 
-import type { IngestOutcome, IngestPlan, StoreKey } from './ingest-plan';
+import type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
 export type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
@@ -16,13 +16,13 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
   /**
-   * Writes every entry in one transaction: all are stored or, on failure, none. Every piece of
-   * each key in `dropPiecesOf` is removed first, in the same transaction, so a list rewritten
-   * shorter or unpieced keeps no piece of its older copy.
+   * Writes every entry in one transaction: all are stored or, on failure, none. The stored
+   * pieces that `stale` accepts are removed in the same transaction (it never accepts one of
+   * `entries`), so a list rewritten shorter or whole keeps no piece of its older copy.
    */
   abstract setMany(
     entries: ReadonlyArray<readonly [StoreKey, unknown]>,
-    dropPiecesOf?: readonly string[],
+    stale?: (piece: PieceKey) => boolean,
   ): Promise<void>;
   /** The text keys (pieces are not listed). */
   abstract keys(): Promise<string[]>;

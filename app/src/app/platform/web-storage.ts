@@ -1,6 +1,6 @@
 import { createStore, del, get, keys, promisifyRequest, set } from 'idb-keyval';
 
-import { pieceRange, StoreKey } from './ingest-plan';
+import { allPieces, isPieceKey, PieceKey, StoreKey } from './ingest-plan';
 import { KeyValueStore } from './ports';
 
 /**
@@ -21,10 +21,15 @@ export class IdbKeyValueStore extends KeyValueStore {
   remove(key: string): Promise<void> {
     return del(key, this.store);
   }
-  setMany(entries: ReadonlyArray<readonly [StoreKey, unknown]>, dropPiecesOf: readonly string[] = []): Promise<void> {
+  setMany(entries: ReadonlyArray<readonly [StoreKey, unknown]>, stale?: (piece: PieceKey) => boolean): Promise<void> {
     return this.store('readwrite', (objects) => {
-      // Requests of one transaction run in order: the old pieces go before the new ones are put.
-      for (const key of dropPiecesOf) objects.delete(pieceRange(key));
+      // Requests of one transaction run in order: the keys are those before the puts.
+      if (stale) {
+        const existing = objects.getAllKeys(allPieces());
+        existing.onsuccess = () => {
+          for (const key of existing.result) if (isPieceKey(key) && stale(key)) objects.delete(key);
+        };
+      }
       for (const [key, value] of entries) objects.put(value, key as IDBValidKey);
       return promisifyRequest(objects.transaction);
     });

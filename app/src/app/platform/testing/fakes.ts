@@ -19,6 +19,7 @@ import {
   Sharer,
   SplashScreen,
   StatusBar,
+  PieceKey,
   StoreKey,
   SystemBrowser,
 } from '../ports';
@@ -51,11 +52,14 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
   async setMany(
     entries: ReadonlyArray<readonly [StoreKey, unknown]>,
-    dropPiecesOf: readonly string[] = [],
+    stale?: (piece: PieceKey) => boolean,
   ): Promise<void> {
     this.writeTransactions++;
     if (this.failWrites) throw new Error('QuotaExceededError');
-    for (const key of dropPiecesOf) this.pieces.delete(key);
+    for (const [key, pieces] of this.pieces) {
+      for (const piece of pieces.keys()) if (stale?.([key, piece])) pieces.delete(piece);
+      if (pieces.size === 0) this.pieces.delete(key);
+    }
     for (const [key, value] of entries) {
       if (typeof key === 'string') this.data.set(key, structuredClone(value));
       else this.pieces.set(key[0], (this.pieces.get(key[0]) ?? new Map()).set(key[1], structuredClone(value)));
