@@ -56,13 +56,14 @@ export class FakeKeyValueStore extends KeyValueStore {
   ): Promise<void> {
     this.writeTransactions++;
     if (this.failWrites) throw new Error('QuotaExceededError');
-    for (const [key, pieces] of this.pieces) {
-      for (const piece of pieces.keys()) if (stale?.([key, piece])) pieces.delete(piece);
-      if (pieces.size === 0) this.pieces.delete(key);
-    }
     for (const [key, value] of entries) {
       if (typeof key === 'string') this.data.set(key, structuredClone(value));
       else this.pieces.set(key[0], (this.pieces.get(key[0]) ?? new Map()).set(key[1], structuredClone(value)));
+    }
+    // After the puts, as the IndexedDB writers may do it: a rule naming a new piece would lose it.
+    for (const [key, pieces] of this.pieces) {
+      for (const piece of pieces.keys()) if (stale?.([key, piece])) pieces.delete(piece);
+      if (pieces.size === 0) this.pieces.delete(key);
     }
   }
   async keys(): Promise<string[]> {
