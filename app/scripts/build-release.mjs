@@ -1,13 +1,16 @@
 // The release build: settings with production true, the framework's background cache worker,
 // and brotli/gzip copies beside each file so the content service never compresses per request.
-// Further arguments go to `ng build` (the tests pass --output-path).
+// Further arguments go to `ng build` (the tests pass --output-path). `--for-phone` leaves the
+// compressed copies out: the phone projects' web views read the files from the package, so the
+// copies would only make the app larger.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
+const forPhone = process.argv.includes('--for-phone');
+const args = process.argv.slice(2).filter((arg) => arg !== '--for-phone');
 const run = (command, commandArgs, env = process.env) =>
   execFileSync(command, commandArgs, { cwd: app, stdio: 'inherit', env });
 
@@ -20,8 +23,10 @@ run('npx', ['ng', 'build', '--configuration', 'release', ...args], { ...process.
 const at = args.indexOf('--output-path');
 const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
 const browser = join(out, 'browser');
-run('npx', [
-  'tsx',
-  '../content-service/scripts/precompress.ts',
-  existsSync(join(browser, 'index.html')) ? browser : out,
-]);
+if (!forPhone) {
+  run('npx', [
+    'tsx',
+    '../content-service/scripts/precompress.ts',
+    existsSync(join(browser, 'index.html')) ? browser : out,
+  ]);
+}
