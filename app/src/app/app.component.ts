@@ -50,6 +50,7 @@ import {
 export interface AppPage {
   readonly title: string;
   readonly url: string;
+  /** The icon's picture: a file, so the first screen's code carries no icon set. */
   readonly icon: string;
 }
 
@@ -108,10 +109,10 @@ export class AppComponent implements OnInit {
   private readonly injector = inject(Injector);
 
   protected readonly appPages: readonly AppPage[] = [
-    { title: 'Home', url: '/app/tabs/home', icon: 'home' },
-    { title: 'About Us', url: '/app/tabs/about', icon: 'people' },
-    { title: 'Support Lumivane', url: '/support', icon: 'thumbs-up' },
-    { title: 'Share Lumivane', url: '/support', icon: 'share' },
+    { title: 'Home', url: '/app/tabs/home', icon: 'assets/img/home.svg' },
+    { title: 'About Us', url: '/app/tabs/about', icon: 'assets/img/people.svg' },
+    { title: 'Support Lumivane', url: '/support', icon: 'assets/img/thumbs-up.svg' },
+    { title: 'Share Lumivane', url: '/support', icon: 'assets/img/share.svg' },
   ];
 
   /** Names the mode the switch leads to. */

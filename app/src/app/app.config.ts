@@ -16,13 +16,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 
 import { routes } from './app.routes';
-import { registerIcons } from './icons';
 import { provideKit } from './provide-kit';
 import { DiagnosticLog } from './platform/ports';
 import { provideBackgroundCache } from './platform/background-cache';
 import { providePlatform } from './platform/provide-platform';
-
-registerIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,8 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { addIcons } from 'ionicons';
+import { apps } from 'ionicons/icons';
 
 import { SideMenu } from '../core/side-menu';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ apps });
 
 /** The side-menu button at a header's start, drawn as a grid. */
 @Component({

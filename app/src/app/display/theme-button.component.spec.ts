@@ -1,10 +1,7 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 
-import { registerIcons } from '../icons';
 import { ThemeButtonComponent } from './theme-button.component';
 import { ThemeService } from './theme.service';
-
-registerIcons();
 
 /** A theme button whose select has loaded. */
 async function mount() {

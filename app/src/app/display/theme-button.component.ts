@@ -12,8 +12,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
 
 import { THEMES, ThemeService } from './theme.service';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ settings });
 
 /**
  * The gear button at a header's end; it opens a hidden theme select as an action sheet. The

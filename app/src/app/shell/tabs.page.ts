@@ -4,10 +4,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { addIcons } from 'ionicons';
+import { book, close, ellipsisHorizontal, informationCircleOutline } from 'ionicons/icons';
 
 import { TAB_BAR_ID } from '../notices/url.service';
 import { DiagnosticLog } from '../platform/ports';
 import { TabViewsComponent } from './tab-views.component';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({
+  'information-circle-outline': informationCircleOutline,
+  'ellipsis-horizontal': ellipsisHorizontal,
+  book,
+  close,
+});
 
 /** The tab page under "/app/tabs" with its five buttons; "More" opens a sheet instead of a tab. */
 @Component({

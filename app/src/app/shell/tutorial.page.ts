@@ -7,10 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 
 import { SideMenu } from '../core/side-menu';
 import { KeyValueStore } from '../platform/ports';
 import { isFlagSet, TUTORIAL_FLAG } from './check-tutorial.service';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ 'arrow-forward': arrowForward });
 
 /** A horizontal, snapping slide set; enough of a slider to ask where a move is heading. */
 export class SlideSet {
