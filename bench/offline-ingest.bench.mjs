@@ -19,12 +19,12 @@ const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cj
 
 // The app's ingest and storage adapter, bundled as they ship, exposed to the page.
 const ENTRY = `
-import { ingestOfflineDocument, offlineList } from '${path.join(here, '../app/src/app/core/offline-store.ts')}';
+import { ingestOfflineDocument } from '${path.join(here, '../app/src/app/core/offline-store.ts')}';
 import { InThreadIngest, WorkerIngest } from '${path.join(here, '../app/src/app/platform/document-ingest.ts')}';
 import { IdbKeyValueStore } from '${path.join(here, '../app/src/app/platform/web-storage.ts')}';
 const store = new IdbKeyValueStore();
 const inThread = new InThreadIngest(store);
-window.lumivane = { ingestOfflineDocument, offlineList, store, ingests: { worker: new WorkerIngest(inThread), inThread } };
+window.lumivane = { ingestOfflineDocument, store, ingests: { worker: new WorkerIngest(inThread), inThread } };
 `;
 
 async function bundle(dir) {
@@ -79,7 +79,7 @@ async function round(page, mode) {
     db.close();
 
     // The app's ingest into its own store, watching for long tasks meanwhile.
-    const { ingestOfflineDocument, offlineList, store, ingests } = window.lumivane;
+    const { ingestOfflineDocument, store, ingests } = window.lumivane;
     for (const key of await store.keys()) await store.remove(key);
     const tasks = [];
     const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
@@ -106,11 +106,12 @@ async function round(page, mode) {
     observer.disconnect();
     if (!stored || (await store.get('offline_mode_data_loaded')) !== true) throw new Error('ingest stored nothing');
 
-    // The largest stored list, read and filtered as an offline search does.
+    // The largest stored list, read and filtered as an offline search does (every sample list
+    // is stored whole: each is shorter than a piece).
     const sizes = Object.entries(document).map(([key, value]) => [key, JSON.stringify(value).length]);
     const [largestKey] = sizes.sort((a, b) => b[1] - a[1])[0];
     const readStart = performance.now();
-    const list = offlineList(await store.get(largestKey));
+    const list = (await store.get(largestKey)).data.offlineData;
     const found = list.filter((record) =>
       String(record.verseNo ?? '')
         .toLowerCase()

@@ -15,16 +15,26 @@ const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cj
 const SIZES = [34, 100_000];
 const SLOWDOWN = 4;
 
-/** Stores `count` aqaid titles (the sample's repeated with their number) and the start-up flags; answers the list's JSON size. */
+const OFFER = 'Proceed for data to be loaded for one time only...';
+
+/**
+ * Stores the sample document with `count` aqaid titles (the sample's, repeated with their number)
+ * the way a user gets it: the app offers the download, "Proceed", and the app's own ingest stores
+ * what it downloads (here `offline.json` is answered with that document). Answers the list's JSON size.
+ */
 async function seed(page, baseUrl, count) {
+  const sample = await (await page.request.get(baseUrl + 'offline/offline.json')).json();
+  const records = sample['aqaid-details'];
+  const list = Array.from({ length: count }, (_, i) => {
+    const record = records[i % records.length];
+    return i < records.length ? record : { ...record, aqaidTitle: `${record.aqaidTitle} ${i + 1}` };
+  });
+  const body = JSON.stringify({ ...sample, 'aqaid-details': list });
+  await page.route('**/offline/offline.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
   await page.goto(baseUrl + 'update/manifest.json');
-  return page.evaluate(async (count) => {
-    const doc = await fetch('/offline/offline.json').then((r) => r.json());
-    const sample = doc['aqaid-details'];
-    const list = Array.from({ length: count }, (_, i) => {
-      const record = sample[i % sample.length];
-      return i < sample.length ? record : { ...record, aqaidTitle: `${record.aqaidTitle} ${i + 1}` };
-    });
+  await page.evaluate(async () => {
     const db = await new Promise((resolve, reject) => {
       const open = indexedDB.open('lumivane');
       open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
@@ -33,16 +43,20 @@ async function seed(page, baseUrl, count) {
     });
     await new Promise((resolve, reject) => {
       const tx = db.transaction('keyvalue', 'readwrite');
-      const store = tx.objectStore('keyvalue');
-      store.put('true', 'ion_did_tutorial');
-      store.put(true, 'offline_mode_data_loaded');
-      store.put({ data: { offlineData: list } }, 'aqaid-details');
+      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-    return JSON.stringify(list).length;
-  }, count);
+  });
+  await page.goto(baseUrl + 'app/tabs/home');
+  await page
+    .locator('ion-alert', { hasText: OFFER })
+    .getByRole('button', { name: 'Proceed' })
+    .click({ timeout: 30_000 });
+  await page.locator('ion-toast', { hasText: 'Offline data loaded...' }).first().waitFor({ timeout: 180_000 });
+  await page.unroute('**/offline/offline.json');
+  return JSON.stringify(list).length;
 }
 
 /** One opening of the tab from home, measured in the page; then the heap after a collection. */
@@ -69,35 +83,47 @@ async function round(page, cdp, baseUrl) {
       }
       if (at - tapped > 120_000) throw new Error('the list did not open');
     }
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The list is whole once its height stops growing (a long one grows piece by piece); the
+    // tasks are watched until then and 1.5 s more.
+    const list = document.querySelector('lumivane-aqaid-home lumivane-list-window');
+    let height = -1;
+    let whole = performance.now();
+    while (performance.now() - whole < 1500) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = list ? list.getBoundingClientRect().height : 0;
+      if (now !== height) [height, whole] = [now, performance.now()];
+      if (performance.now() - tapped > 120_000) throw new Error('the list did not end');
+    }
     observer.disconnect();
     const during = tasks.filter((t) => t.startTime >= tapped);
     return {
       tapToRowMs: painted - tapped,
+      tapToWholeMs: whole - tapped,
       longestTaskMs: during.reduce((max, t) => Math.max(max, t.duration), 0),
       rowsInDom: document.querySelectorAll('lumivane-aqaid-home .aqaid-list ion-item').length,
     };
   });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  // The stored key read alone, in the same page: the part no rendering can save.
-  const readMs = await page.evaluate(async () => {
+  // The stored key read alone, in the same page: the part no rendering can save (for a list
+  // stored in pieces, its first piece). Also how many further pieces it says it has.
+  const read = await page.evaluate(async () => {
     const db = await new Promise((resolve, reject) => {
       const open = indexedDB.open('lumivane');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
     const start = performance.now();
-    await new Promise((resolve, reject) => {
+    const stored = await new Promise((resolve, reject) => {
       const get = db.transaction('keyvalue').objectStore('keyvalue').get('aqaid-details');
       get.onsuccess = () => resolve(get.result);
       get.onerror = () => reject(get.error);
     });
     const ms = performance.now() - start;
     db.close();
-    return ms;
+    return { ms, further: stored?.offlinePieces?.further ?? 0 };
   });
-  return { ...opening, heapBytes: usedSize, readMs };
+  return { ...opening, heapBytes: usedSize, readMs: read.ms, further: read.further };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -127,6 +153,8 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 3) } = {
       results[count] = {
         documentBytes,
         tapToRowMs: median(runs.map((r) => r.tapToRowMs)),
+        tapToWholeMs: median(runs.map((r) => r.tapToWholeMs)),
+        further: runs[0].further,
         longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
         rowsInDom: runs[0].rowsInDom,
         readMs: median(runs.map((r) => r.readMs)),
@@ -139,6 +167,10 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 3) } = {
         `  ${count.toLocaleString('en')} rows (${(documentBytes / 1e6).toFixed(2)} MB stored): tap -> first row painted ` +
           `${r.tapToRowMs.toFixed(0)} ms; longest task ${r.longestTaskMs.toFixed(0)} ms (goal <= 200 ms); ` +
           `${r.rowsInDom} rows in the DOM; the stored key read alone ${r.readMs.toFixed(0)} ms; JS heap after opening ${(r.heapBytes / 1e6).toFixed(1)} MB`,
+      );
+      console.log(
+        `    stored by the app's ingest as its key and ${r.further} further pieces; ` +
+          `tap -> list whole (height settled, to 0.1 s) ${r.tapToWholeMs.toFixed(0)} ms`,
       );
     }
     const [small, large] = SIZES.map((n) => results[n]);

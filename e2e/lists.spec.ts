@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { asOfflineCopy, expect, goOnline, openMenu, readStored, startApp, test, toast } from './fixtures';
+import {
+  asOfflineCopy,
+  expect,
+  goOnline,
+  openMenu,
+  readStored,
+  serviceOfflineDocument,
+  startApp,
+  test,
+  toast,
+} from './fixtures';
 import { AqaidPage } from './pages/aqaid-page';
 
 const OFFER = 'Proceed for data to be loaded for one time only...';
@@ -16,6 +26,25 @@ interface AqaidRecord {
 async function storedArticles(page: Page): Promise<AqaidRecord[]> {
   const stored = (await readStored(page, 'aqaid-details')) as { data: { offlineData: AqaidRecord[] } } | undefined;
   return stored?.data.offlineData ?? [];
+}
+
+/** The piece numbers stored for a long list's key, in order. */
+async function storedPieces(page: Page, key: string): Promise<number[]> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    return new Promise<number[]>((resolve, reject) => {
+      const keys = db
+        .transaction('keyvalue')
+        .objectStore('keyvalue')
+        .getAllKeys(IDBKeyRange.bound([k, 0], [k, Infinity]));
+      keys.onsuccess = () => resolve(keys.result.map((key) => (key as [string, number])[1]));
+      keys.onerror = () => reject(keys.error);
+    });
+  }, key);
 }
 
 async function acceptOffer(page: Page): Promise<void> {
@@ -113,6 +142,55 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await expect(update).not.toBeChecked();
     await update.click();
     await expect(page.locator('ion-alert', { hasText: OFFER })).toBeVisible();
+  });
+
+  test('a long list is stored in pieces, shown from its first, searched whole; a shorter copy leaves no piece', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const sample = await serviceOfflineDocument(request);
+    const articles = sample['aqaid-details'] as AqaidRecord[];
+    const long = Array.from({ length: 2500 }, (_, i) => ({
+      ...articles[i % articles.length],
+      aqaidTitle: `Article #${i + 1}`,
+    }));
+    let served: Record<string, unknown> = { ...sample, 'aqaid-details': long };
+    await page.route('**/offline/offline.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(served) }),
+    );
+    await startApp(page, { offlineLoaded: false });
+    await acceptOffer(page);
+    await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
+    const head = (await readStored(page, 'aqaid-details')) as {
+      data: { offlineData: unknown[] };
+      offlinePieces: unknown;
+    };
+    expect(head.offlinePieces).toEqual({ further: 2, rows: 2500 });
+    expect(head.data.offlineData).toHaveLength(1000);
+    expect(await storedPieces(page, 'aqaid-details')).toEqual([1, 2]);
+
+    const aqaid = new AqaidPage(page);
+    await aqaid.open();
+    await expect(aqaid.rows.first().locator('h3')).toHaveText('Article #1');
+    // Hits from the first piece and the last: the search covers the whole list.
+    await aqaid.type('#24');
+    await aqaid.press('Search');
+    const hits = long.map((a) => a.aqaidTitle).filter((title) => title.includes('#24'));
+    expect(hits).toHaveLength(111);
+    await expect.poll(() => aqaid.titles()).toEqual(hits);
+
+    // "Update offline data" with the sample's own short list: stored whole, no piece left.
+    served = sample;
+    await openMenu(page);
+    await page.locator('ion-toggle', { hasText: 'Update offline data' }).click();
+    await acceptOffer(page);
+    await expect.poll(() => storedPieces(page, 'aqaid-details'), { timeout: 30_000 }).toEqual([]);
+    expect(await readStored(page, 'aqaid-details')).toEqual({ data: { offlineData: articles } });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+    await aqaid.press('Refresh');
+    await expect.poll(() => aqaid.titles()).toEqual(articles.map((a) => a.aqaidTitle));
   });
 
   test('a storage worker that cannot start: the main thread stores the copy and the offer does not return', async ({

@@ -1,8 +1,13 @@
+import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { InThreadIngest } from '../platform/document-ingest';
 import { HttpAnswer } from '../platform/ports';
 import { FakeHttp, RecordedRequest } from '../platform/testing/fakes';
 import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { LIST_FAILED_LINE, noResultsLine, PagedListConfig, PagedLists } from './paged-list';
+import { ingestOfflineDocument, PIECE_ROWS } from './offline-store';
 import { PaginationService } from './pagination.service';
 
 interface Row {
@@ -572,6 +577,92 @@ describe('PagedList', () => {
       expect(list.scrollShown()).toBe(false);
       rest.setMode('ONLINE');
       expect(list.scrollShown()).toBe(true);
+    });
+  });
+
+  describe('offline, a long list stored in pieces', () => {
+    const LONG = PIECE_ROWS * 2 + 500;
+    const titled = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `row ${i + 1}` }));
+
+    /** The long list stored as the ingest stores it; piece reads wait until `release()`. */
+    async function setupLong() {
+      const app = setup('OFFLINE');
+      const document = JSON.stringify({ 'aqaid-details': titled(LONG) });
+      expect(await ingestOfflineDocument(document, new InThreadIngest(app.store))).toBe(true);
+      const read = app.store.get.bind(app.store);
+      const asked: number[] = [];
+      let release!: () => void;
+      let held = new Promise<void>((r) => (release = r));
+      vi.spyOn(app.store, 'get').mockImplementation(async (key) => {
+        if (typeof key === 'string') return read(key);
+        asked.push(key[1]);
+        await held;
+        return read(key);
+      });
+      return {
+        ...app,
+        asked,
+        release: () => {
+          release();
+          held = Promise.resolve();
+        },
+      };
+    }
+
+    it('shows the first piece at once and appends the rest, ending whole in stored order', async () => {
+      const { lists, release } = await setupLong();
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      expect(list.items()).toEqual(titled(PIECE_ROWS));
+      expect(list.emptyNotice()).toBe('');
+      release();
+      await list.settled();
+      expect(list.items()).toEqual(titled(LONG));
+      expect(list.listTotalData()).toBe(LONG);
+    });
+
+    it.each([
+      ['found in the first and the last piece', 'row 25', []],
+      ['found only in a later piece', 'row 2345', []],
+      ['found nowhere: said once, after the last piece', 'no such row', ['No data found!']],
+    ])('a search typed while pieces arrive filters the whole list: %s', async (_case, term, toasts) => {
+      const { lists, release, toastTexts } = await setupLong();
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      list.searchText.set(term);
+      await list.search('search');
+      expect(toastTexts()).toEqual([]);
+      release();
+      await list.settled();
+      expect(list.items()).toEqual(titled(LONG).filter((r) => r.title.includes(term)));
+      expect(toastTexts()).toEqual(toasts);
+      expect(list.emptyNotice()).toBe(toasts.length ? noResultsLine(term) : '');
+    });
+
+    it('a missing piece empties the list and says it could not load, never a part shown as whole', async () => {
+      const { lists, release, store, log } = await setupLong();
+      store.pieces.get('aqaid-details')!.delete(2);
+      const list = lists.create(AQAID_CONFIG);
+      await list.initialise();
+      release();
+      await list.settled();
+      expect(list.items()).toEqual([]);
+      expect(list.emptyNotice()).toBe(LIST_FAILED_LINE);
+      expect(log.lines.join('\n')).toMatch(/offline list is broken: aqaid-details/);
+      expect(store.data.has('aqaid-details')).toBe(true);
+    });
+
+    it('a screen that ends while pieces arrive reads no further piece', async () => {
+      const { lists, release, asked } = await setupLong();
+      const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const list = runInInjectionContext(screen, () => lists.create(AQAID_CONFIG));
+      await list.initialise();
+      expect(asked).toEqual([1]);
+      screen.destroy();
+      release();
+      await list.settled();
+      expect(asked).toEqual([1]);
+      expect(list.items()).toHaveLength(PIECE_ROWS);
     });
   });
 

@@ -1,11 +1,10 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 
 import { UrlService } from '../notices/url.service';
 import { CONTENT_ENDPOINTS, PagedEndpoint } from './content-api';
-import { KeyValueStore } from '../platform/ports';
 import { PagedRequest, PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
-import { offlineList } from './offline-store';
+import { OfflineLists, OfflineReading } from './offline-store';
 import { objectAt, textOf } from './records';
 import { RowWindow } from './row-window';
 
@@ -30,7 +29,10 @@ import { RowWindow } from './row-window';
  * and `scrollShown` (online only, follows the mode at once).
  * Operations: `initialise(startPage?)`, `search(mode)`, `loadData(mode, page?)`,
  * `doInfinite(event)`, `clear()`, and `leave()` for pages whose configuration clears the filter on leave
- * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied.
+ * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied; offline, a
+ * long stored list is applied with its first piece, the rest appended piece by piece after
+ * (`settled()` resolves once the list is whole). A list created in a screen stops reading when
+ * the screen ends.
  */
 export interface PagedListConfig<T> {
   /** The endpoint; its answer's page record (`content`, `size`, `totalElements`, `totalPages`) is found through the endpoint table. */
@@ -124,6 +126,13 @@ const NO_DATA = 'No data found!';
 const PENDING: ListOutcome = { kind: 'pending' };
 const FAILED: ListOutcome = { kind: 'failed' };
 
+/** How a stored list is shown: the search term it answers, the rows it keeps, and whether no rows are said. */
+interface ShownReading<T> {
+  readonly term: string;
+  readonly keep?: (record: T) => boolean;
+  readonly toastWhenEmpty?: boolean;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PagedList<T> {
@@ -173,12 +182,15 @@ export class PagedList<T> {
   private generation = 0;
   /** The generation a further page on its way extends; undefined while none is. */
   private furtherPageOf?: number;
+  /** The reading of a long stored list's further pieces, while one runs. */
+  private arrival?: Promise<void>;
+  private stopped = false;
 
   constructor(
     readonly config: PagedListConfig<T>,
     private readonly rest: RestService,
     private readonly pagination: PaginationService,
-    private readonly store: KeyValueStore,
+    private readonly offline: OfflineLists,
     private readonly notices: UrlService,
   ) {
     this.request = config.request ?? {};
@@ -210,10 +222,10 @@ export class PagedList<T> {
       this.writeExtraFilter();
       Object.assign(this.ownFilter, this.config.extraFilter?.() ?? {});
       const asked = ++this.generation;
-      const stored = offlineList<T>(await this.rest.offline(key));
+      const reading = await this.offline.open<T>(key, this.rest.offline(key));
       if (this.overtaken(asked)) return false;
-      if (stored) this.showWhole(stored);
-      this.outcome.set(stored ? { kind: 'answered', term: '' } : FAILED);
+      if (reading) this.showReading(reading, { term: '' });
+      else this.outcome.set(FAILED);
       return false;
     }
     return this.loadData('init', startPage);
@@ -227,30 +239,35 @@ export class PagedList<T> {
       return;
     }
     const term = this.searchText().toLowerCase();
-    let stored: T[] | undefined;
     const asked = ++this.generation;
-    try {
-      stored = offlineList<T>(await this.store.get(key));
-    } catch {
-      stored = undefined;
-    }
+    const reading = await this.offline.open<T>(key);
     if (this.overtaken(asked)) return;
     // No offline copy yet: nothing changes and no toast is said; an empty list says it could not load.
-    if (!stored) {
+    if (!reading) {
       this.outcome.set(FAILED);
       return;
     }
     if (mode === 'refresh') {
       this.searchText.set('');
-      this.showWhole(stored);
-      this.outcome.set({ kind: 'answered', term: '' });
+      this.showReading(reading, { term: '' });
       return;
     }
     const field = this.config.searchField ?? (() => '');
-    const found = stored.filter((record) => textOf(field(record)).toLowerCase().includes(term));
-    this.showWhole(found);
-    this.outcome.set({ kind: 'answered', term: this.searchText() });
-    if (found.length === 0) void this.notices.showToastWithOutAnimation(NO_DATA);
+    this.showReading(reading, {
+      term: this.searchText(),
+      keep: (record) => textOf(field(record)).toLowerCase().includes(term),
+      toastWhenEmpty: true,
+    });
+  }
+
+  /** Resolves once the list shown is whole: at once, unless a long stored list is still being read. */
+  settled(): Promise<void> {
+    return this.arrival ?? Promise.resolve();
+  }
+
+  /** Stops reading further pieces of a stored list (its screen has ended). */
+  stop(): void {
+    this.stopped = true;
   }
 
   /**
@@ -358,6 +375,51 @@ export class PagedList<T> {
     this.filterClearedByLeave = true;
   }
 
+  /**
+   * Shows a stored list (filtered by `keep`, when given): its first piece now and, for a list
+   * stored in pieces, each further piece appended as it is read. The reading stops as soon as
+   * anything else replaces the rows (a search, a refresh, a page, a newer reading) or the screen
+   * ends. A piece that is missing or broken empties the list and says it could not load (the
+   * reader has said why in the diagnostic log): never a part shown as the whole list.
+   */
+  private showReading(reading: OfflineReading<T>, as: ShownReading<T>): void {
+    const first = as.keep ? reading.first.filter(as.keep) : reading.first;
+    this.showWhole(first);
+    if (reading.whole) {
+      this.answered(as);
+      this.arrival = undefined;
+      return;
+    }
+    this.outcome.set(PENDING);
+    this.arrival = this.appendRest(reading, first, as);
+  }
+
+  private async appendRest(reading: OfflineReading<T>, shown: T[], as: ShownReading<T>): Promise<void> {
+    const ours = () => !this.stopped && this.itemsState() === shown;
+    try {
+      for await (const piece of reading.rest()) {
+        if (!ours()) return;
+        const rows = as.keep ? piece.filter(as.keep) : piece;
+        if (rows.length === 0) continue;
+        const grown = shown.concat(rows);
+        this.window.grown(shown, grown);
+        this.showWhole(grown);
+        shown = grown;
+      }
+    } catch {
+      if (!ours()) return;
+      this.showWhole([]);
+      this.outcome.set(FAILED);
+      return;
+    }
+    if (ours()) this.answered(as);
+  }
+
+  private answered(as: ShownReading<T>): void {
+    this.outcome.set({ kind: 'answered', term: as.term });
+    if (as.toastWhenEmpty && this.items().length === 0) void this.notices.showToastWithOutAnimation(NO_DATA);
+  }
+
   private overtaken(asked: number): boolean {
     return (this.config.latestLoadWins ?? false) && asked !== this.generation;
   }
@@ -412,11 +474,14 @@ export class PagedList<T> {
 export class PagedLists {
   private readonly rest = inject(RestService);
   private readonly pagination = inject(PaginationService);
-  private readonly store = inject(KeyValueStore);
+  private readonly offline = inject(OfflineLists);
   private readonly notices = inject(UrlService);
 
+  /** A list for one screen; created in the screen's field, it stops reading when the screen ends. */
   create<T>(config: PagedListConfig<T>): PagedList<T> {
-    return new PagedList<T>(config, this.rest, this.pagination, this.store, this.notices);
+    const list = new PagedList<T>(config, this.rest, this.pagination, this.offline, this.notices);
+    screenEnd()?.onDestroy(() => list.stop());
+    return list;
   }
 }
 
@@ -432,6 +497,15 @@ export function pageRecordOf<T>(text: string | undefined, member: string): PageR
   const record = objectAt(document, 'data', member);
   if (!record || !Array.isArray(record['content'])) return undefined;
   return record as unknown as PageRecord<T>;
+}
+
+/** The end of the screen being created, or undefined outside one (a list made by a test or a service). */
+function screenEnd(): DestroyRef | undefined {
+  try {
+    return inject(DestroyRef);
+  } catch {
+    return undefined;
+  }
 }
 
 function asControl(target: EventTarget | null): InfiniteScrollControl | undefined {

@@ -164,8 +164,8 @@ export class RestService {
   }
 
   /**
-   * Stores each member of the offline document as `{data: {offlineData: value}}`, all in one
-   * transaction, then the completion flag; closes the indicator that `offlineInit` opened.
+   * Stores each member of the offline document as `{data: {offlineData: value}}` (a long list
+   * in pieces), all in one transaction, then the completion flag; closes the indicator that `offlineInit` opened.
    * A text that is not a JSON object, or storage that refuses, stores nothing and leaves the flag.
    */
   async offlineData(text: string): Promise<boolean> {

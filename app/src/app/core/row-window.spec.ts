@@ -79,6 +79,24 @@ describe('RowWindow', () => {
     expect(window.current().after).not.toBe((3000 - window.current().end) * 80);
   });
 
+  it('keeps its place and heights when the list grows at its end (pieces arriving)', () => {
+    const { items, window } = setup(1000);
+    measureAt(window, 50);
+    window.show(20_000, 21_000);
+    measureAt(window, 50);
+    const before = window.current();
+    expect(before.start).toBeGreaterThan(0);
+
+    const grown = range(2500);
+    window.grown(items(), grown);
+    items.set(grown);
+    expect(window.current()).toEqual({ ...before, after: before.after + 1500 * 50 });
+    expect(window.rows()).toEqual(grown.slice(before.start, before.end));
+    // The measured 50 px still stand: moving on places rows by them, not by the first guess.
+    window.show(60_000, 61_000);
+    expect(window.current().before).toBe(window.current().start * 50);
+  });
+
   it('shows a filtered list of a few rows whole', () => {
     const { items, window } = setup(5000);
     window.show(50_000, 51_000);

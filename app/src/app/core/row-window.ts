@@ -1,4 +1,4 @@
-import { computed, Signal, signal } from '@angular/core';
+import { computed, Signal, signal, untracked } from '@angular/core';
 
 /** Rows are shown and measured in blocks of this many, so the window moves a block at a time. */
 export const BLOCK_ROWS = 40;
@@ -21,7 +21,8 @@ export interface RowSpan {
  * The part of a long list that is rendered: the rows near the screen, with the height of the
  * rest kept as empty room above and below, so the scroll bar and scroll position behave as if
  * every row were there. Heights are measured per block once rendered and guessed from the
- * measured average until then. A new list (another array) starts again at its top.
+ * measured average until then. A new list (another array) starts again at its top, unless it
+ * is the shown one grown at its end (`grown`).
  */
 export class RowWindow<T> {
   private readonly span = signal<{ list: readonly T[]; span: RowSpan } | undefined>(undefined);
@@ -91,6 +92,24 @@ export class RowWindow<T> {
       return;
     }
     this.span.set({ list, span });
+  }
+
+  /**
+   * `to` is `from` with rows added at its end (a list read piece by piece): the window keeps its
+   * place and its measured heights, and the room below grows by the added rows' guessed height.
+   * Call it before `to` becomes the list.
+   */
+  grown(from: readonly T[], to: readonly T[]): void {
+    const added = (to.length - from.length) * this.averageRow();
+    if (this.heightsOf === from) {
+      this.heightsOf = to;
+      // A last block that was short has more rows now: its height is measured again.
+      if (from.length % BLOCK_ROWS !== 0)
+        this.heights.length = Math.min(this.heights.length, Math.floor(from.length / BLOCK_ROWS));
+    }
+    const shown = untracked(this.span);
+    if (shown?.list === from)
+      this.span.set({ list: to, span: { ...shown.span, after: Math.round(shown.span.after + added) } });
   }
 
   private keepHeightsFor(list: readonly T[]): void {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ContentApi } from '../core/content-api';
-import { offlineList } from '../core/offline-store';
+import { OfflineLists } from '../core/offline-store';
 import { asObject } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { PageHeaderComponent } from '../display/page-header.component';
@@ -98,6 +98,7 @@ export const BOOK_NAMES_KEY = 'hadees-book-names';
 })
 export class HadeesHomePage implements OnInit {
   private readonly rest = inject(RestService);
+  private readonly offline = inject(OfflineLists);
   private readonly api = inject(ContentApi);
   private readonly nav = inject(NavController);
 
@@ -110,7 +111,7 @@ export class HadeesHomePage implements OnInit {
   /** Offline the stored books, online every book from the service; a failure leaves the grid as it was. */
   async loadHadeesBookNames(): Promise<void> {
     if (this.rest.isOffline()) {
-      const stored = offlineList<HadeesBookRecord>(await this.rest.offline(BOOK_NAMES_KEY));
+      const stored = await this.offline.whole<HadeesBookRecord>(BOOK_NAMES_KEY, this.rest.offline(BOOK_NAMES_KEY));
       if (stored) this.booksList.set(stored.filter(isRecord));
       return;
     }

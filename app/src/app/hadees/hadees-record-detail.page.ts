@@ -6,14 +6,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
-import { offlineList } from '../core/offline-store';
+import { OfflineLists } from '../core/offline-store';
 import { chapterIdOf, ReadingPlaces } from '../core/reading-places';
 import { parseRecord, textOf } from '../core/records';
 import { RestService } from '../core/rest.service';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { ModalService } from '../viewers/modal.service';
 import { UrlService } from '../notices/url.service';
-import { KeyValueStore } from '../platform/ports';
 import { ShareOptionPage } from '../viewers/share-option.page';
 import { HadeesChapterRecord, HadeesRecord, hadeesCopyText, hadeesHeading, hadeesMessage } from './hadees-records';
 
@@ -105,7 +104,7 @@ export class HadeesRecordDetailPage implements OnInit {
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
   private readonly places = inject(ReadingPlaces);
-  private readonly store = inject(KeyValueStore);
+  private readonly offline = inject(OfflineLists);
 
   readonly record: HadeesRecord =
     parseRecord<HadeesRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('hadeesRecord')) ?? {};
@@ -129,8 +128,8 @@ export class HadeesRecordDetailPage implements OnInit {
   async rememberPlace(): Promise<void> {
     const chapterId = chapterIdOf(this.record);
     if (!chapterId) return;
-    const chapters = offlineList<HadeesChapterRecord>(
-      await this.store.get('hadees-chapter-list-' + textOf(this.record.hadeesMId?.hadeesId)).catch(() => undefined),
+    const chapters = await this.offline.whole<HadeesChapterRecord>(
+      'hadees-chapter-list-' + textOf(this.record.hadeesMId?.hadeesId),
     );
     const chapter = chapters?.find((c) => textOf(c?.hadeesChapterId) === chapterId);
     await this.places.remember({

@@ -77,3 +77,73 @@ describe('WorkerIngest', () => {
     expect(store.data.has('offline_mode_data_loaded')).toBe(false);
   });
 });
+
+describe('InThreadIngest with long lists in pieces', () => {
+  // Pieces of 3 rows here, so the cases stay small; the app's own size is larger.
+  const PIECED: IngestPlan = { ...PLAN, pieces: { rows: 3, marker: 'offlinePieces' } };
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i + 1 }));
+  const document = (members: Record<string, unknown>) => JSON.stringify(members);
+
+  /** The list's head value, its piece numbers and their rows, as stored now. */
+  const storedForm = (store: FakeKeyValueStore, key: string) => ({
+    head: store.data.get(key),
+    pieces: Object.fromEntries(store.pieces.get(key) ?? []),
+  });
+
+  it.each([
+    ['no rows', 0, { head: { data: { offlineData: [] } }, pieces: {} }],
+    ['up to a piece: stored whole, as without pieces', 3, { head: { data: { offlineData: rows(3) } }, pieces: {} }],
+    [
+      'one row over',
+      4,
+      {
+        head: { data: { offlineData: rows(3) }, offlinePieces: { further: 1, rows: 4 } },
+        pieces: { 1: [{ n: 4 }] },
+      },
+    ],
+    [
+      'two pieces over, the last full',
+      9,
+      {
+        head: { data: { offlineData: rows(3) }, offlinePieces: { further: 2, rows: 9 } },
+        pieces: { 1: rows(6).slice(3), 2: rows(9).slice(6) },
+      },
+    ],
+  ])('%s (%i rows)', async (_case, length, expected) => {
+    const store = new FakeKeyValueStore();
+    await expect(new InThreadIngest(store).ingest(document({ list: rows(length), title: 'x' }), PIECED)).resolves.toBe(
+      'stored',
+    );
+    expect(storedForm(store, 'list')).toEqual(expected);
+    // Only lists are cut; every value and the pieces go in the one members' transaction, then the flag.
+    expect(store.data.get('title')).toEqual({ data: { offlineData: 'x' } });
+    expect(store.writeTransactions).toBe(2);
+  });
+
+  it.each([
+    ['longer to shorter', 10, 5, [1]],
+    ['pieced to whole', 10, 3, []],
+    ['whole to pieced', 2, 7, [1, 2]],
+  ])('a newer copy %s keeps no piece of the older one (%i then %i rows)', async (_case, before, after, pieces) => {
+    const store = new FakeKeyValueStore();
+    const ingest = new InThreadIngest(store);
+    await ingest.ingest(document({ list: rows(before), kept: rows(8) }), PIECED);
+    await ingest.ingest(document({ list: rows(after) }), PIECED);
+    expect([...(store.pieces.get('list')?.keys() ?? [])]).toEqual(pieces);
+    const head = store.data.get('list') as { data: { offlineData: unknown[] } };
+    const stored = [head.data.offlineData, ...pieces.map((p) => store.pieces.get('list')!.get(p) as unknown[])].flat();
+    expect(stored).toEqual(rows(after));
+    // A member the newer copy does not hold keeps its value and its pieces.
+    expect([...store.pieces.get('kept')!.keys()]).toEqual([1, 2]);
+  });
+
+  it('a refused write stores no piece and leaves the older copy and its pieces whole', async () => {
+    const store = new FakeKeyValueStore();
+    const ingest = new InThreadIngest(store);
+    await ingest.ingest(document({ list: rows(7) }), PIECED);
+    const before = storedForm(store, 'list');
+    store.failWrites = true;
+    await expect(ingest.ingest(document({ list: rows(4) }), PIECED)).rejects.toThrow(/QuotaExceededError/);
+    expect(storedForm(store, 'list')).toEqual(before);
+  });
+});

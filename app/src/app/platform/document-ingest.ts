@@ -1,4 +1,12 @@
-import { IngestOutcome, IngestPlan, IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
+import {
+  IngestOutcome,
+  IngestPlan,
+  IngestReply,
+  IngestRequest,
+  parseObject,
+  plannedEntries,
+  stalePieces,
+} from './ingest-plan';
 import { DiagnosticLog, DocumentIngest, KeyValueStore } from './ports';
 import { IdbKeyValueStore } from './web-storage';
 
@@ -11,7 +19,7 @@ export class InThreadIngest extends DocumentIngest {
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
     const document = parseObject(text);
     if (!document) return 'not-an-object';
-    await this.store.setMany([...plannedEntries(document, plan)]);
+    await this.store.setMany([...plannedEntries(document, plan)], stalePieces(document, plan));
     await this.store.set(plan.flag[0], plan.flag[1]);
     return 'stored';
   }

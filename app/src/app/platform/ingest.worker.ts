@@ -1,10 +1,18 @@
 /// <reference lib="webworker" />
 import { createStore, promisifyRequest, set } from 'idb-keyval';
 
-import { IngestReply, IngestRequest, parseObject, plannedEntries } from './ingest-plan';
+import {
+  allPieces,
+  IngestReply,
+  IngestRequest,
+  isPieceKey,
+  parseObject,
+  plannedEntries,
+  stalePieces,
+} from './ingest-plan';
 
 // Parses the offline document and stores it off the main thread: one transaction for the
-// members, then the flag, exactly as the in-thread path does.
+// members (long lists in pieces, older pieces dropped), then the flag, exactly as the in-thread path does.
 addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
   const { text, plan, database } = event.data;
   let reply: IngestReply;
@@ -18,7 +26,14 @@ addEventListener('message', async (event: MessageEvent<IngestRequest>) => {
         // Each entry is put as soon as it is planned, so the members are being written while
         // the verse index after them is built; a failure on the way stores none of them.
         try {
-          for (const [key, value] of plannedEntries(document, plan)) objects.put(value, key);
+          // The keys are read before any put (requests run in order), so an older copy's stale
+          // pieces are found; they are removed in this transaction, never one of the new pieces.
+          const stale = stalePieces(document, plan);
+          const existing = objects.getAllKeys(allPieces());
+          existing.onsuccess = () => {
+            for (const key of existing.result) if (isPieceKey(key) && stale(key)) objects.delete(key);
+          };
+          for (const [key, value] of plannedEntries(document, plan)) objects.put(value, key as IDBValidKey);
         } catch (error) {
           objects.transaction.abort();
           throw error;

@@ -5,18 +5,26 @@
  * working fakes are in ./testing.
  */
 
-import type { IngestOutcome, IngestPlan } from './ingest-plan';
+import type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
-export type { IngestOutcome, IngestPlan } from './ingest-plan';
+export type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
-/** Key-value storage that survives restarts, holding JSON values under text keys. */
+/** Key-value storage that survives restarts, holding JSON values under text keys (and the pieces of long lists). */
 export abstract class KeyValueStore {
   /** The stored value, or undefined when the key is absent. */
-  abstract get<T = unknown>(key: string): Promise<T | undefined>;
+  abstract get<T = unknown>(key: StoreKey): Promise<T | undefined>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
-  /** Writes every entry in one transaction: all are stored or, on failure, none. */
-  abstract setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
+  /**
+   * Writes every entry in one transaction: all are stored or, on failure, none. The stored
+   * pieces that `stale` accepts are removed in the same transaction (it never accepts one of
+   * `entries`), so a list rewritten shorter or whole keeps no piece of its older copy.
+   */
+  abstract setMany(
+    entries: ReadonlyArray<readonly [StoreKey, unknown]>,
+    stale?: (piece: PieceKey) => boolean,
+  ): Promise<void>;
+  /** The text keys (pieces are not listed). */
   abstract keys(): Promise<string[]>;
 }
 

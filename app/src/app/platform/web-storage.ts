@@ -1,5 +1,6 @@
-import { createStore, del, get, keys, set, setMany } from 'idb-keyval';
+import { createStore, del, get, keys, promisifyRequest, set } from 'idb-keyval';
 
+import { allPieces, isPieceKey, PieceKey, StoreKey } from './ingest-plan';
 import { KeyValueStore } from './ports';
 
 /**
@@ -11,8 +12,8 @@ export class IdbKeyValueStore extends KeyValueStore {
   static readonly database = { name: 'lumivane', store: 'keyvalue' } as const;
   private readonly store = createStore(IdbKeyValueStore.database.name, IdbKeyValueStore.database.store);
 
-  get<T>(key: string): Promise<T | undefined> {
-    return get<T>(key, this.store);
+  get<T>(key: StoreKey): Promise<T | undefined> {
+    return get<T>(key as IDBValidKey, this.store);
   }
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.store);
@@ -20,13 +21,20 @@ export class IdbKeyValueStore extends KeyValueStore {
   remove(key: string): Promise<void> {
     return del(key, this.store);
   }
-  setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-    return setMany(
-      entries.map(([k, v]) => [k, v]),
-      this.store,
-    );
+  setMany(entries: ReadonlyArray<readonly [StoreKey, unknown]>, stale?: (piece: PieceKey) => boolean): Promise<void> {
+    return this.store('readwrite', (objects) => {
+      // Requests of one transaction run in order: the keys are those before the puts.
+      if (stale) {
+        const existing = objects.getAllKeys(allPieces());
+        existing.onsuccess = () => {
+          for (const key of existing.result) if (isPieceKey(key) && stale(key)) objects.delete(key);
+        };
+      }
+      for (const [key, value] of entries) objects.put(value, key as IDBValidKey);
+      return promisifyRequest(objects.transaction);
+    });
   }
   async keys(): Promise<string[]> {
-    return (await keys(this.store)).map(String);
+    return (await keys(this.store)).filter((key): key is string => typeof key === 'string');
   }
 }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { offlineList } from '../core/offline-store';
+import { OfflineLists } from '../core/offline-store';
 import { KeyValueStore } from '../platform/ports';
 import {
   readVerseIndex,
@@ -46,6 +46,7 @@ const CONTEXT_AFTER = 160;
 @Injectable()
 export class VerseSearch {
   private readonly store = inject(KeyValueStore);
+  private readonly offline = inject(OfflineLists);
   private index?: VerseIndex;
   private surahs = new Map<string, SurahTitleRecord>();
   private readonly verses = new Map<string, Promise<VerseRecord[]>>();
@@ -54,15 +55,11 @@ export class VerseSearch {
   async open(): Promise<boolean> {
     const [stored, titles] = await Promise.all([
       this.store.get(VERSE_INDEX_KEY).catch(() => undefined),
-      this.store.get('surah-titles').catch(() => undefined),
+      this.offline.whole<SurahTitleRecord>('surah-titles'),
     ]);
     this.index = readVerseIndex(stored);
     this.verses.clear();
-    this.surahs = new Map(
-      (offlineList<SurahTitleRecord>(titles) ?? [])
-        .filter((s) => s && typeof s === 'object')
-        .map((s) => [textOf(s.surahId), s]),
-    );
+    this.surahs = new Map((titles ?? []).filter((s) => s && typeof s === 'object').map((s) => [textOf(s.surahId), s]));
     return this.index !== undefined;
   }
 
@@ -102,9 +99,9 @@ export class VerseSearch {
   private surahVerses(surahId: string): Promise<VerseRecord[]> {
     let verses = this.verses.get(surahId);
     if (!verses) {
-      verses = this.store
-        .get(SURAH_VERSES_PREFIX + surahId)
-        .then((stored) => offlineList<VerseRecord>(stored) ?? [])
+      verses = this.offline
+        .whole<VerseRecord>(SURAH_VERSES_PREFIX + surahId)
+        .then((stored) => stored ?? [])
         .catch(() => []);
       this.verses.set(surahId, verses);
     }

@@ -4,12 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
-import { offlineList } from '../core/offline-store';
+import { OfflineLists } from '../core/offline-store';
 import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
 import { RestService } from '../core/rest.service';
 import { textOf } from '../core/records';
 import { UrlService } from '../notices/url.service';
-import { KeyValueStore } from '../platform/ports';
 import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 
 /** What a card says it is, and what an offline tap on an online-only place answers. */
@@ -102,7 +101,7 @@ const KINDS = {
 })
 export class ContinueShelfComponent implements OnInit {
   protected readonly places = inject(ReadingPlaces);
-  private readonly store = inject(KeyValueStore);
+  private readonly offline = inject(OfflineLists);
   private readonly rest = inject(RestService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -180,8 +179,9 @@ export class ContinueShelfComponent implements OnInit {
    */
   private async dropIfGone(place: ReadingPlace): Promise<void> {
     if (place.kind === 'hadees') {
-      const stored = await this.store.get('hadees-record-detail-' + chapterIdOf(place.record)).catch(() => undefined);
-      const records = offlineList<Record<string, unknown>>(stored);
+      const records = await this.offline.whole<Record<string, unknown>>(
+        'hadees-record-detail-' + chapterIdOf(place.record),
+      );
       const same = (r: Record<string, unknown>) =>
         r?.['hadeesRecordId'] !== undefined
           ? textOf(r['hadeesRecordId']) === textOf(place.record['hadeesRecordId'])
@@ -191,12 +191,10 @@ export class ContinueShelfComponent implements OnInit {
     }
     if (place.kind !== 'surah') return;
     const surahId = textOf(place.surah['surahId']);
-    const [titles, verses] = await Promise.all([
-      this.store.get('surah-titles').catch(() => undefined),
-      this.store.get('surah-detail-by-Id-' + surahId).catch(() => undefined),
+    const [titleList, verseList] = await Promise.all([
+      this.offline.whole<{ surahId?: unknown }>('surah-titles'),
+      this.offline.whole<{ verseNo?: unknown }>('surah-detail-by-Id-' + surahId),
     ]);
-    const titleList = offlineList<{ surahId?: unknown }>(titles);
-    const verseList = offlineList<{ verseNo?: unknown }>(verses);
     const surahGone = titleList !== undefined && !titleList.some((s) => textOf(s?.surahId) === surahId);
     const verseGone = verseList !== undefined && !verseList.some((v) => textOf(v?.verseNo) === place.verseNo);
     if (surahGone || verseGone) await this.places.forget(place);

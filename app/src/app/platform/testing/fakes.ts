@@ -19,6 +19,8 @@ import {
   Sharer,
   SplashScreen,
   StatusBar,
+  PieceKey,
+  StoreKey,
   SystemBrowser,
 } from '../ports';
 import { DocumentIngest, FrameClock, MediaSession, PdfRenderer } from '../ports';
@@ -30,12 +32,15 @@ import { FakePdfRenderer } from './fake-pdf-renderer';
 /** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, unknown>();
+  /** The pieces of long lists, by their list's key and then by piece number. */
+  readonly pieces = new Map<string, Map<number, unknown>>();
   failWrites = false;
   /** Number of write transactions, to check batching. */
   writeTransactions = 0;
 
-  async get<T>(key: string): Promise<T | undefined> {
-    return structuredClone(this.data.get(key)) as T | undefined;
+  async get<T>(key: StoreKey): Promise<T | undefined> {
+    const value = typeof key === 'string' ? this.data.get(key) : this.pieces.get(key[0])?.get(key[1]);
+    return structuredClone(value) as T | undefined;
   }
   async set(key: string, value: unknown): Promise<void> {
     this.writeTransactions++;
@@ -45,10 +50,21 @@ export class FakeKeyValueStore extends KeyValueStore {
   async remove(key: string): Promise<void> {
     this.data.delete(key);
   }
-  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+  async setMany(
+    entries: ReadonlyArray<readonly [StoreKey, unknown]>,
+    stale?: (piece: PieceKey) => boolean,
+  ): Promise<void> {
     this.writeTransactions++;
     if (this.failWrites) throw new Error('QuotaExceededError');
-    for (const [k, v] of entries) this.data.set(k, structuredClone(v));
+    for (const [key, value] of entries) {
+      if (typeof key === 'string') this.data.set(key, structuredClone(value));
+      else this.pieces.set(key[0], (this.pieces.get(key[0]) ?? new Map()).set(key[1], structuredClone(value)));
+    }
+    // After the puts, as the IndexedDB writers may do it: a rule naming a new piece would lose it.
+    for (const [key, pieces] of this.pieces) {
+      for (const piece of pieces.keys()) if (stale?.([key, piece])) pieces.delete(piece);
+      if (pieces.size === 0) this.pieces.delete(key);
+    }
   }
   async keys(): Promise<string[]> {
     return [...this.data.keys()];
