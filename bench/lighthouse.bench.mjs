@@ -103,34 +103,47 @@ export async function run() {
   try {
     console.log('Mobile Lighthouse 12.2.3 (slow 4G, 4x CPU), release build, offline copy stored');
     for (const [index, [label, url]] of screens.entries()) {
-      const debuggingPort = await freePort();
-      // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
-      // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
-      const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}`), {
-        executablePath,
-        args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
-      });
-      try {
-        await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
-        const result = await lighthouse(url, {
-          port: debuggingPort,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility'],
-          disableStorageReset: true,
+      // Lighthouse sometimes loses its own trace of the load (NO_NAVSTART, "Target closed"); such a
+      // run has no figures, so the screen is measured again in a fresh profile, at most twice more.
+      for (let attempt = 1; ; attempt++) {
+        const debuggingPort = await freePort();
+        // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
+        // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
+        const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}-${attempt}`), {
+          executablePath,
+          args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
         });
-        if (process.env.LIGHTHOUSE_REPORT_DIR) {
-          writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
+        try {
+          await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
+          const result = await lighthouse(url, {
+            port: debuggingPort,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            disableStorageReset: true,
+          }).catch((error) => {
+            if (attempt >= 3) throw error;
+            return { failure: error.message };
+          });
+          const failure = result.failure ?? result.lhr.runtimeError?.code;
+          if (failure && attempt < 3) {
+            console.log(`  ${label}: Lighthouse failed (${failure}); measuring again`);
+            continue;
+          }
+          if (process.env.LIGHTHOUSE_REPORT_DIR) {
+            writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
+          }
+          const s = summary(result.lhr);
+          console.log(
+            `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
+              `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
+          );
+          console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
+          console.log(`    largest paint (opened again, warm cache, 4x CPU): ${await largestPaint(context, url)}`);
+          break;
+        } finally {
+          await context.close();
         }
-        const s = summary(result.lhr);
-        console.log(
-          `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
-            `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
-        );
-        console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
-        console.log(`    largest paint (opened again, warm cache, 4x CPU): ${await largestPaint(context, url)}`);
-      } finally {
-        await context.close();
       }
     }
   } finally {
