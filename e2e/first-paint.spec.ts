@@ -94,10 +94,14 @@ for (const [look, userAgent, path] of [
         () => (window as unknown as { paints: { shifts: number; largest: { size: number; url: string }[] } }).paints,
       );
       expect(paints.shifts).toBe(0);
-      // The stand-in's picture is the largest paint, and the app's own, the same size, adds none.
-      expect(paints.largest).toEqual([
-        { size: Math.round(app.picture.width * app.picture.height), url: expect.stringMatching(/background\.webp$/) },
-      ]);
+      // The stand-in's picture is the largest paint (its title may come first), and the app's own
+      // picture, the same size, adds no candidate.
+      const picture = {
+        size: Math.round(app.picture.width * app.picture.height),
+        url: expect.stringMatching(/background\.webp$/),
+      };
+      expect(paints.largest.filter((p) => p.url)).toEqual([picture]);
+      expect(paints.largest.at(-1)).toEqual(picture);
     });
   });
 }

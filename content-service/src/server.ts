@@ -50,7 +50,7 @@ const STYLESHEET_ONLOAD_HASH = createHash('sha256').update("this.media='all'").d
  * The hashes of the inline scripts in the built app's page (its first-paint decision), so the
  * policy allows exactly those and no other inline script. None when the app is not built.
  */
-export function inlineScriptHashes(webDir: string): string[] {
+function inlineScriptHashes(webDir: string): string[] {
   let page: string;
   try {
     page = readFileSync(path.join(webDir, 'index.html'), 'utf8');

@@ -33,7 +33,7 @@ export class LoadingIndicator {
    * The kit blurs the focused element as it presents the indicator, and a blur makes the browser
    * bring every pending style up to date at once. Right after a tap that opens a screen (the row
    * keeps the focus), that is the whole new screen's styles, in the middle of its transition
-   * (45 ms at 4x CPU on a surah). With an element focused, the indicator therefore appears after
+   * (about 35 ms at 4x CPU on a surah). With an element focused, the indicator therefore appears after
    * the next paint, when those styles are done and the blur costs next to nothing.
    */
   private focusSettled(): Promise<void> {

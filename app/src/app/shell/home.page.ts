@@ -7,7 +7,7 @@ import { FrameClock } from '../platform/ports';
 import { ContinueShelfComponent } from './continue-shelf.component';
 
 /** The id of the home screen's stand-in that index.html paints before the app has loaded. */
-export const FIRST_PAINT_ID = 'first-paint';
+const FIRST_PAINT_ID = 'first-paint';
 
 /** The home tab: one picture under the header, and the Continue shelf over it once something has been read. */
 @Component({
