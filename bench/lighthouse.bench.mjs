@@ -1,9 +1,10 @@
 // Mobile Lighthouse (its default config: slow 4G, 4x CPU) on the release build, on the home tab
 // and on Al-Baqarah's surah screen, as a returning reader: tutorial done and the offline copy
 // stored, with the browser's caches empty. Prints the performance and accessibility scores, the
-// paint and blocking figures, and the top remaining opportunities.
+// paint and blocking figures, the top remaining opportunities, and which element the largest paint
+// was (this Chromium's traces lack what Lighthouse needs to name it, so the page is asked itself).
 // Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
-/* global indexedDB */
+/* global indexedDB, window, PerformanceObserver */
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -38,6 +39,38 @@ async function seed(page, baseUrl) {
   });
 }
 
+/**
+ * The screen opened once more in the same profile, phone-sized, at 4x CPU, asking the page which element its
+ * largest paint was and when: the last candidate, described by tag, classes and a little text.
+ */
+async function largestPaint(context, url) {
+  const page = await context.newPage();
+  try {
+    // Lighthouse's phone screen; the profile's own window is as wide as a desktop's.
+    await page.setViewportSize({ width: 412, height: 823 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      window.__largest = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const e = entry.element;
+          const what = e
+            ? `${e.localName}${e.className ? '.' + String(e.className).trim().split(/\s+/).join('.') : ''}` +
+              (e.textContent?.trim() ? ` "${e.textContent.trim().slice(0, 24)}"` : '')
+            : 'an element since removed';
+          window.__largest.push(`${what} at ${Math.round(entry.startTime)} ms`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    await page.waitForTimeout(4000);
+    return (await page.evaluate(() => window.__largest)).at(-1) ?? 'none';
+  } finally {
+    await page.close();
+  }
+}
+
 function summary(lhr) {
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   const opportunities = Object.values(lhr.audits)
@@ -70,33 +103,47 @@ export async function run() {
   try {
     console.log('Mobile Lighthouse 12.2.3 (slow 4G, 4x CPU), release build, offline copy stored');
     for (const [index, [label, url]] of screens.entries()) {
-      const debuggingPort = await freePort();
-      // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
-      // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
-      const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}`), {
-        executablePath,
-        args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
-      });
-      try {
-        await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
-        const result = await lighthouse(url, {
-          port: debuggingPort,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility'],
-          disableStorageReset: true,
+      // Lighthouse sometimes loses its own trace of the load (NO_NAVSTART, "Target closed"); such a
+      // run has no figures, so the screen is measured again in a fresh profile, at most twice more.
+      for (let attempt = 1; ; attempt++) {
+        const debuggingPort = await freePort();
+        // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
+        // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
+        const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}-${attempt}`), {
+          executablePath,
+          args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
         });
-        if (process.env.LIGHTHOUSE_REPORT_DIR) {
-          writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
+        try {
+          await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
+          const result = await lighthouse(url, {
+            port: debuggingPort,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            disableStorageReset: true,
+          }).catch((error) => {
+            if (attempt >= 3) throw error;
+            return { failure: error.message };
+          });
+          const failure = result.failure ?? result.lhr.runtimeError?.code;
+          if (failure && attempt < 3) {
+            console.log(`  ${label}: Lighthouse failed (${failure}); measuring again`);
+            continue;
+          }
+          if (process.env.LIGHTHOUSE_REPORT_DIR) {
+            writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
+          }
+          const s = summary(result.lhr);
+          console.log(
+            `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
+              `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
+          );
+          console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
+          console.log(`    largest paint (opened again, warm cache, 4x CPU): ${await largestPaint(context, url)}`);
+          break;
+        } finally {
+          await context.close();
         }
-        const s = summary(result.lhr);
-        console.log(
-          `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
-            `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
-        );
-        console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
-      } finally {
-        await context.close();
       }
     }
   } finally {

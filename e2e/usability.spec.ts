@@ -27,6 +27,9 @@ test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(700);
+  // A notice still fading out (the surah list's credit after a return) would be measured half
+  // transparent; every notice here lasts a few seconds at most.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
   await page.evaluate(() => document.fonts.ready);
 }
 

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -45,16 +47,32 @@ function withoutUndefined<T extends object>(options: T): Partial<T> {
 const STYLESHEET_ONLOAD_HASH = createHash('sha256').update("this.media='all'").digest('base64');
 
 /**
+ * The hashes of the inline scripts in the built app's page (its first-paint decision), so the
+ * policy allows exactly those and no other inline script. None when the app is not built.
+ */
+function inlineScriptHashes(webDir: string): string[] {
+  let page: string;
+  try {
+    page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...page.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
+}
+
+/**
  * What the app loads, and nothing else: its own scripts, styles and fonts; pictures, recordings
  * and documents from the service (also as blob: once downloaded); the pdf.js worker; JSON from
  * the service. Ionic sets styles at run time, hence 'unsafe-inline' for styles only.
  * The set is read on every answer, so addresses known only after listening are included.
  */
-function contentSecurityPolicy(serviceOrigins: Set<string>): string {
+function contentSecurityPolicy(serviceOrigins: Set<string>, webDir: string): string {
   const service = [...serviceOrigins];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(webDir)],
     // The build loads its style sheet without blocking the first paint through exactly one
     // attribute handler; its hash allows that handler and no other inline script.
     'script-src-attr': ["'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD_HASH}'`],
@@ -160,7 +178,7 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   // Built at the first request, when the listening address is known.
   let policy: string | undefined;
   app.addHook('onRequest', async (_request, reply) => {
-    policy ??= contentSecurityPolicy(serviceOrigins);
+    policy ??= contentSecurityPolicy(serviceOrigins, settings.webDir);
     reply.header('Content-Security-Policy', policy);
   });
 

@@ -11,7 +11,12 @@ let service: TestService;
 let token: string;
 beforeAll(async () => {
   webDir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-www-'));
-  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>test build</title>');
+  // One inline script (allowed by its hash alone) beside a loaded one (allowed as 'self').
+  writeFileSync(
+    path.join(webDir, 'index.html'),
+    "<!doctype html><title>test build</title><script>document.documentElement.dataset.ready = '1';</script>" +
+      '<script src="main.js" type="module"></script>',
+  );
   mkdirSync(path.join(webDir, 'assets'));
   service = await startTestService({ webDir, publicUrl: undefined });
   token = await service.login();
@@ -55,7 +60,8 @@ describe('security headers', () => {
     const csp = policy((await fetch(service.url)).headers.get('content-security-policy'));
     const own = new URL(service.url).origin;
     expect(csp.get('default-src')).toEqual(["'self'"]);
-    expect(csp.get('script-src')).toEqual(["'self'"]);
+    // The page's own inline script by its SHA-256 (worked out apart from the service), nothing broader.
+    expect(csp.get('script-src')).toEqual(["'self'", "'sha256-ib4xNzUW2JFx9aAh6VhxW1VDPbtyaxXereuYKsKfOK8='"]);
     for (const directive of ['media-src', 'frame-src'])
       expect(csp.get(directive)).toEqual(expect.arrayContaining(['blob:', own]));
     expect(csp.get('connect-src')).toContain(own);
