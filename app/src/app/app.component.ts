@@ -13,20 +13,8 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ContentApi } from './core/content-api';
 import { OFFLINE_FLAG_KEY } from './core/offline-store';
@@ -38,9 +26,24 @@ import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import { DownloadProgressComponent } from './display/download-progress.component';
 import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from './shell/side-menu-parts';
+import {
   AppInfo,
   AppLifecycle,
   DiagnosticLog,
+  FrameClock,
   KeyValueStore,
   PushMessages,
   SplashScreen,
@@ -107,6 +110,7 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
+  private readonly frames = inject(FrameClock);
 
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Home', url: '/app/tabs/home', icon: 'assets/img/home.svg' },
@@ -120,6 +124,8 @@ export class AppComponent implements OnInit {
   /** The installed version; empty until the first update check online. */
   protected readonly version = signal('');
   protected readonly online = computed(() => !this.rest.isOffline());
+  /** True once the first screen has been painted. */
+  protected readonly firstScreenShown = signal(false);
   /** The "Update offline data" switch's position. */
   protected readonly updateSwitch = signal(false);
 
@@ -159,6 +165,12 @@ export class AppComponent implements OnInit {
   protected toggle(on: boolean): void {
     this.updateSwitch.set(on);
     if (on) void this.offline().finally(() => this.updateSwitch.set(false));
+  }
+
+  /** A screen is in the outlet; once the first one has been painted, the menu may load. */
+  protected screenShown(): void {
+    if (this.firstScreenShown()) return;
+    afterNextRender(() => this.frames.afterPaint(() => this.firstScreenShown.set(true)), { injector: this.injector });
   }
 
   /**

@@ -22,8 +22,8 @@ addIcons({ settings });
 
 /**
  * The gear button at a header's end; it opens a hidden theme select as an action sheet. The
- * select's code (and the kit's overlays it can use) is fetched once the screen has painted; the
- * select itself is made at the first tap.
+ * select, with its code and the kit's overlays it can use, is loaded and made at the first tap,
+ * so no screen fetches it before.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,7 +32,7 @@ addIcons({ settings });
     <ion-button (click)="openSelect()" [attr.aria-label]="label()">
       <ion-icon aria-hidden="true" slot="icon-only" name="settings"></ion-icon>
     </ion-button>
-    @defer (when wanted(); prefetch on idle) {
+    @defer (when wanted()) {
       @if (hideList) {
         <ion-select
           #themeSelect
