@@ -59,6 +59,36 @@ test.describe('first start and start-up', () => {
     await expect(offline).toHaveCount(0, { timeout: 3000 });
   });
 
+  test('a tap on the menu button before the menu has loaded opens it once loaded, its switch named', async ({
+    page,
+  }) => {
+    // The menu's code arrives only when the test lets it: the script that defines the menu element.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes(',"ion-menu",{')) {
+        holding = true;
+        await held;
+      }
+      // The body comes decoded: the answer goes on without its compression headers.
+      const headers = { ...response.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({ status: response.status(), headers, body });
+    });
+    await startApp(page);
+    await page.locator('lumivane-home ion-menu-button').click();
+    await expect.poll(() => holding).toBe(true);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    release();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.getByRole('switch', { name: 'Switch online mode' })).toBeVisible();
+  });
+
   test('"/app/tabs" shows home, "/app" alone matches nothing', async ({ page }) => {
     await startApp(page, { path: '/app/tabs' });
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);

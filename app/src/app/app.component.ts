@@ -1,35 +1,49 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  HostListener,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ContentApi } from './core/content-api';
 import { OFFLINE_FLAG_KEY } from './core/offline-store';
 import { RestService } from './core/rest.service';
+import { SideMenu } from './core/side-menu';
 import { isUpdateAvailable } from './core/version';
 import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import { DownloadProgressComponent } from './display/download-progress.component';
 import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from './shell/side-menu-parts';
+import {
   AppInfo,
   AppLifecycle,
   DiagnosticLog,
+  FrameClock,
   KeyValueStore,
   PushMessages,
   SplashScreen,
@@ -39,6 +53,7 @@ import {
 export interface AppPage {
   readonly title: string;
   readonly url: string;
+  /** The icon's picture: a file, so the first screen's code carries no icon set. */
   readonly icon: string;
 }
 
@@ -46,6 +61,9 @@ export interface AppPage {
 const EXIT_ROUTES = new Set(['/app/tabs/home', '/tutorial']);
 /** A tab screen reached from the side menu, with no tab button and so no stack to go back in. */
 const ABOUT_ROUTE = '/app/tabs/about';
+
+/** A kit element: ready once the kit has drawn it. */
+type KitElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -77,6 +95,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 })
 export class AppComponent implements OnInit {
   protected readonly rest = inject(RestService);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly api = inject(ContentApi);
   private readonly notices = inject(UrlService);
   private readonly modals = inject(ModalService);
@@ -90,12 +109,14 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly location = inject(Location);
+  private readonly injector = inject(Injector);
+  private readonly frames = inject(FrameClock);
 
   protected readonly appPages: readonly AppPage[] = [
-    { title: 'Home', url: '/app/tabs/home', icon: 'home' },
-    { title: 'About Us', url: '/app/tabs/about', icon: 'people' },
-    { title: 'Support Lumivane', url: '/support', icon: 'thumbs-up' },
-    { title: 'Share Lumivane', url: '/support', icon: 'share' },
+    { title: 'Home', url: '/app/tabs/home', icon: 'assets/img/home.svg' },
+    { title: 'About Us', url: '/app/tabs/about', icon: 'assets/img/people.svg' },
+    { title: 'Support Lumivane', url: '/support', icon: 'assets/img/thumbs-up.svg' },
+    { title: 'Share Lumivane', url: '/support', icon: 'assets/img/share.svg' },
   ];
 
   /** Names the mode the switch leads to. */
@@ -103,6 +124,8 @@ export class AppComponent implements OnInit {
   /** The installed version; empty until the first update check online. */
   protected readonly version = signal('');
   protected readonly online = computed(() => !this.rest.isOffline());
+  /** True once the first screen has been painted. */
+  protected readonly firstScreenShown = signal(false);
   /** The "Update offline data" switch's position. */
   protected readonly updateSwitch = signal(false);
 
@@ -142,6 +165,27 @@ export class AppComponent implements OnInit {
   protected toggle(on: boolean): void {
     this.updateSwitch.set(on);
     if (on) void this.offline().finally(() => this.updateSwitch.set(false));
+  }
+
+  /** A screen is in the outlet; once the first one has been painted, the menu may load. */
+  protected screenShown(): void {
+    if (this.firstScreenShown()) return;
+    afterNextRender(() => this.frames.afterPaint(() => this.firstScreenShown.set(true)), { injector: this.injector });
+  }
+
+  /**
+   * The menu has loaded (its first change event). Once the frame that fills it has rendered, it
+   * may open as soon as its entries are ready too.
+   */
+  protected menuLoaded(event: Event): void {
+    const menu = event.currentTarget as HTMLElement;
+    afterNextRender(
+      () => {
+        const entries = [...menu.querySelectorAll<KitElement>('ion-item, ion-toggle')];
+        this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The switch starts off each time the side menu shows it. */

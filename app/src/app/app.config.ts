@@ -11,18 +11,15 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 
 import { routes } from './app.routes';
-import { registerIcons } from './icons';
+import { provideKit } from './provide-kit';
 import { DiagnosticLog } from './platform/ports';
+import { provideBackgroundCache } from './platform/background-cache';
 import { providePlatform } from './platform/provide-platform';
-
-registerIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Notice markup (bold text) comes only from the app's own constants; every other text is escaped first.
     // The back-button handling is on in the browser too, so it behaves and can be checked as on phones.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+    provideKit({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
@@ -43,9 +40,6 @@ export const appConfig: ApplicationConfig = {
     // Release builds only: the background cache keeps the app shell, fonts, icons and pdf.js, so the
     // app opens with the network cut; lists then come from the stored offline copy, never its cache.
     // Registered once the app is stable, so it never competes with the first screen.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideBackgroundCache(environment.production),
   ],
 };

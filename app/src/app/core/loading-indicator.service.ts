@@ -1,14 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { escapeHtml } from '../notices/notice-text';
 import { FrameClock } from '../platform/ports';
 
 /** The loading indicator ("circular" spinner) shown while requests and offline reads run. */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(KitOverlays);
   private readonly document = inject(DOCUMENT);
   private readonly frames = inject(FrameClock);
 
@@ -19,7 +19,7 @@ export class LoadingIndicator {
   /** Shows an indicator with `msg`; resolves once it is on screen (or could not be shown). */
   present(msg = 'Loading...'): Promise<void> {
     const shown = this.focusSettled()
-      .then(() => this.loading.create({ spinner: 'circular', message: escapeHtml(msg) }))
+      .then(() => this.overlays.use(({ loading }) => loading.create({ spinner: 'circular', message: escapeHtml(msg) })))
       .then(async (indicator) => {
         await indicator.present();
         return indicator;

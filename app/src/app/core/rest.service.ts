@@ -1,5 +1,4 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 
 import { UrlService } from '../notices/url.service';
 import { DiagnosticLog, DocumentIngest, DownloadProgress, FileStore, KeyValueStore } from '../platform/ports';
@@ -8,6 +7,7 @@ import { ContentApi, JsonDocument } from './content-api';
 import { LoadingIndicator } from './loading-indicator.service';
 import { ingestOfflineDocument, StoredOffline } from './offline-store';
 import { ShareText } from './share-text.service';
+import { SideMenu } from './side-menu';
 
 export type { JsonDocument } from './content-api';
 export { base64 } from './content-api';
@@ -28,7 +28,7 @@ export class RestService {
   private readonly api = inject(ContentApi);
   private readonly indicator = inject(LoadingIndicator);
   private readonly shareText = inject(ShareText);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly notices = inject(UrlService);
   private readonly log = inject(DiagnosticLog);
   private readonly store = inject(KeyValueStore);
@@ -98,7 +98,7 @@ export class RestService {
   }
 
   openMenu(): Promise<boolean> {
-    return this.menu.open().catch(() => false);
+    return this.menu.open();
   }
 
   /** The text with the share suffix: a line break, "\n Download Lumivane App:", a line break, the store link. */

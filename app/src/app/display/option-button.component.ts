@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { DiagnosticLog } from '../platform/ports';
-import { FontSizeWidgetComponent } from './font-size-widget.component';
 
 /** The vertical-ellipsis button at a header's end; it opens the font-size popover. */
 @Component({
@@ -23,7 +22,7 @@ import { FontSizeWidgetComponent } from './font-size-widget.component';
   imports: [IonButton, IonIcon],
 })
 export class OptionButtonComponent {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
 
   /** The button's accessible name. */
@@ -31,7 +30,12 @@ export class OptionButtonComponent {
 
   /** Shows the font-size popover (at `ev`, else the kit's default place); resolves once it has closed. */
   async presentOptions(ev?: Event): Promise<void> {
-    const popover = await this.popovers.create({
+    // The widget and its slider load with the first popover, so no screen carries them before.
+    const [popovers, { FontSizeWidgetComponent }] = await Promise.all([
+      this.overlays.popovers(),
+      import('./font-size-widget.component'),
+    ]);
+    const popover = await popovers.create({
       component: FontSizeWidgetComponent,
       cssClass: 'my-custom-class',
       event: ev,

@@ -1,12 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
 
 import { THEMES, ThemeService } from './theme.service';
 
-/** The gear button at a header's end; it opens a hidden theme select as an action sheet. */
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ settings });
+
+/**
+ * The gear button at a header's end; it opens a hidden theme select as an action sheet. The
+ * select, with its code and the kit's overlays it can use, is loaded and made at the first tap,
+ * so no screen fetches it before.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'lumivane-theme-button',
@@ -14,20 +32,22 @@ import { THEMES, ThemeService } from './theme.service';
     <ion-button (click)="openSelect()" [attr.aria-label]="label()">
       <ion-icon aria-hidden="true" slot="icon-only" name="settings"></ion-icon>
     </ion-button>
-    @if (hideList) {
-      <ion-select
-        #themeSelect
-        class="hidden-select"
-        aria-hidden="true"
-        interface="action-sheet"
-        [interfaceOptions]="customActionSheetOptions"
-        [value]="selectTheme()"
-        (ionChange)="onSelected($event.detail.value)"
-      >
-        @for (theme of themeColor; track theme.value) {
-          <ion-select-option [value]="theme.value">{{ theme.name }}</ion-select-option>
-        }
-      </ion-select>
+    @defer (when wanted()) {
+      @if (hideList) {
+        <ion-select
+          #themeSelect
+          class="hidden-select"
+          aria-hidden="true"
+          interface="action-sheet"
+          [interfaceOptions]="customActionSheetOptions"
+          [value]="selectTheme()"
+          (ionChange)="onSelected($event.detail.value)"
+        >
+          @for (theme of themeColor; track theme.value) {
+            <ion-select-option [value]="theme.value">{{ theme.name }}</ion-select-option>
+          }
+        </ion-select>
+      }
     }
   `,
   styles: `
@@ -42,7 +62,16 @@ import { THEMES, ThemeService } from './theme.service';
 })
 export class ThemeButtonComponent {
   private readonly themes = inject(ThemeService);
-  private readonly select = viewChild<IonSelect>('themeSelect');
+  private readonly select = viewChild('themeSelect', { read: ElementRef<HTMLIonSelectElement> });
+  /** True once the gear was tapped: the select is made then. */
+  protected readonly wanted = signal(false);
+  /** Settles with the select once it is on the page. */
+  private readonly selectShown = new Promise<HTMLIonSelectElement>((resolve) =>
+    effect(() => {
+      const select = this.select();
+      if (select) resolve(select.nativeElement);
+    }),
+  );
 
   /** The button's accessible name. */
   readonly label = input('Themes');
@@ -58,9 +87,12 @@ export class ThemeButtonComponent {
     this.applyFirstTheme();
   }
 
-  /** Opens the theme sheet. */
+  /** Opens the theme sheet, once the select has loaded and the kit has drawn it. */
   async openSelect(): Promise<void> {
-    await this.select()?.open();
+    this.wanted.set(true);
+    const select = await this.selectShown;
+    await select.componentOnReady?.();
+    await select.open();
   }
 
   /** Applies this button's choice to the whole app. */

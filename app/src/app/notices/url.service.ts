@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { Clipboard } from '../platform/ports';
+import { KitOverlays } from './kit-overlays';
 import { forKit, NoticeText } from './notice-text';
 
 export type ColorRole = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger';
@@ -15,8 +14,7 @@ export const TAB_BAR_ID = 'lumivane-tab-bar';
 /** Toasts, the one informational alert, and copying to the clipboard. */
 @Injectable({ providedIn: 'root' })
 export class UrlService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(KitOverlays);
   private readonly clipboard = inject(Clipboard);
 
   /** A toast with the given colour role and position, 3000 ms unless told otherwise. */
@@ -63,13 +61,15 @@ export class UrlService {
    */
   async alert(msg: NoticeText): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({
-        header: 'Info',
-        subHeader: '',
-        message: forKit(msg),
-        buttons: ['Proceed'],
-        backdropDismiss: false,
-      });
+      const alert = await this.overlays.use(({ alerts }) =>
+        alerts.create({
+          header: 'Info',
+          subHeader: '',
+          message: forKit(msg),
+          buttons: ['Proceed'],
+          backdropDismiss: false,
+        }),
+      );
       await alert.present();
       await alert.onDidDismiss();
       return true;
@@ -83,7 +83,9 @@ export class UrlService {
     const position = options.position ?? 'bottom';
     const anchor = position === 'bottom' ? visibleTabBar() : undefined;
     try {
-      const toast = await this.toasts.create({ ...options, ...(anchor ? { positionAnchor: anchor } : {}) });
+      const toast = await this.overlays.use(({ toasts }) =>
+        toasts.create({ ...options, ...(anchor ? { positionAnchor: anchor } : {}) }),
+      );
       await toast.present();
     } catch {
       // A notice that cannot be shown is ignored.

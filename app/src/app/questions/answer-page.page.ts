@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { textOf } from '../core/records';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { NowPlaying } from '../platform/ports';
@@ -51,7 +51,7 @@ export interface AnswerInput {
   imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent, ShareOptionPage],
 })
 export class AnswerPagePage implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
 
   @Input() answer?: Partial<AnswerInput>; // componentProps assigns plain properties before the first render: no signal input
   /** The lock screen's lines while the answer plays. */
@@ -68,7 +68,7 @@ export class AnswerPagePage implements OnInit {
   /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
   dismiss(): Promise<boolean> {
     const result: AudioModalResult = { dismissed: true };
-    return this.modals.dismiss(result);
+    return this.overlays.modals().then((modals) => modals.dismiss(result));
   }
 
   private takeAnswer(): void {

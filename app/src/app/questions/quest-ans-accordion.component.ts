@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { arrowDownCircle, arrowForwardCircle, arrowUpCircle } from 'ionicons/icons';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { OnlineOnly } from '../core/online-only.service';
 import { textOf } from '../core/records';
 import { DiagnosticLog } from '../platform/ports';
@@ -71,7 +71,7 @@ import { ANSWER_MODAL_TITLE, AnswerInput, AnswerPagePage } from './answer-page.p
 })
 export class QuestAnsAccordionComponent {
   private readonly onlineOnly = inject(OnlineOnly);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly log = inject(DiagnosticLog);
 
   // Every member arrives as text: a missing one is the empty text.
@@ -102,7 +102,8 @@ export class QuestAnsAccordionComponent {
     this.presenting = true;
     const answer: AnswerInput = { answerData: this.answerData(), answerDetail: this.compileMsg() };
     try {
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: AnswerPagePage,
         componentProps: { answer, nowPlaying: { title: this.question(), artist: 'Q/A audios' } },
         htmlAttributes: { 'aria-label': ANSWER_MODAL_TITLE },

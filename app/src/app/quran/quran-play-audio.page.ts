@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { download, playCircle, share } from 'ionicons/icons';
 
@@ -108,7 +108,7 @@ export function audioShareText(quranAudioTitle: string, record: QuranAudioRecord
 })
 export class QuranPlayAudioPage implements OnInit {
   private readonly rest = inject(RestService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(DiagnosticLog);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -142,7 +142,8 @@ export class QuranPlayAudioPage implements OnInit {
   /** Opens "Play Quran Audio", which starts at once; resolves once it is shown, not when it closes. */
   async playAudio(audioUrl: string, record?: QuranAudioRecord): Promise<void> {
     try {
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: AudioPlayModalPage,
         htmlAttributes: { 'aria-label': AUDIO_MODAL_TITLE },
         componentProps: {

@@ -5,9 +5,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { calendar, pin } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../display/page-header.component';
 import { ABOUT_CONTENT } from './about-content';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ calendar, pin });
 
 /** Who publishes the app: name, establishment date, location and mission. */
 @Component({

@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, effect, inject, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { OfflineLists } from '../core/offline-store';
 import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
 import { RestService } from '../core/rest.service';
 import { textOf } from '../core/records';
 import { UrlService } from '../notices/url.service';
-import { AudioPlayModalPage } from '../viewers/audio-play-modal.page';
 
 /** What a card says it is, and what an offline tap on an online-only place answers. */
 const KINDS = {
@@ -104,7 +103,7 @@ export class ContinueShelfComponent implements OnInit {
   private readonly offline = inject(OfflineLists);
   private readonly rest = inject(RestService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly notices = inject(UrlService);
   protected readonly kinds = KINDS;
   private readonly checked = new Set<string>();
@@ -158,7 +157,12 @@ export class ContinueShelfComponent implements OnInit {
         });
         return;
       case 'audio': {
-        const modal = await this.modals.create({
+        // The player loads with its first opening, so the home screen does not carry it.
+        const [modals, { AudioPlayModalPage }] = await Promise.all([
+          this.overlays.modals(),
+          import('../viewers/audio-play-modal.page'),
+        ]);
+        const modal = await modals.create({
           component: AudioPlayModalPage,
           componentProps: {
             audioUrl: place.audioUrl,

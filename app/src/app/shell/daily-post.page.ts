@@ -8,8 +8,13 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { addIcons } from 'ionicons';
+import { share } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../display/page-header.component';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ share });
 
 export interface DailyPostRecord {
   readonly updatedOn: string;

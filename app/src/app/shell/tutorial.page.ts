@@ -1,16 +1,21 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 
+import { SideMenu } from '../core/side-menu';
 import { KeyValueStore } from '../platform/ports';
 import { isFlagSet, TUTORIAL_FLAG } from './check-tutorial.service';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ 'arrow-forward': arrowForward });
 
 /** A horizontal, snapping slide set; enough of a slider to ask where a move is heading. */
 export class SlideSet {
@@ -42,7 +47,7 @@ export class SlideSet {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
 export class TutorialPage implements ViewWillEnter, ViewDidLeave {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');

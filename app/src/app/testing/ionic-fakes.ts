@@ -7,6 +7,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { SideMenu } from '../core/side-menu';
+
 /** One overlay the code under test created: its options and what happened to it. */
 export interface FakeOverlay {
   readonly options: Record<string, unknown>;
@@ -129,6 +131,15 @@ export function provideFakeIonic(): EnvironmentProviders {
     { provide: PopoverController, useFactory: overlay },
     { provide: ModalController, useFactory: overlay },
     { provide: MenuController, useFactory: () => new FakeMenuController() },
+    // The root screen is not rendered: the menu counts as loaded from the start.
+    {
+      provide: SideMenu,
+      useFactory: () => {
+        const menu = new SideMenu();
+        menu.attached();
+        return menu;
+      },
+    },
   ]);
 }
 

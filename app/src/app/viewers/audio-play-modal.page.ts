@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { ReadingPlaces } from '../core/reading-places';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { NowPlaying } from '../platform/ports';
@@ -36,7 +36,7 @@ export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
   imports: [PageHeaderComponent, IonButton, IonContent, AudioPlayerComponent],
 })
 export class AudioPlayModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly places = inject(ReadingPlaces);
 
   /** The recording's address. */
@@ -62,6 +62,6 @@ export class AudioPlayModalPage {
   /** Closes the modal with `{dismissed: true}`; the player and its playback go with it. */
   dismiss(): Promise<boolean> {
     const result: AudioModalResult = { dismissed: true };
-    return this.modals.dismiss(result);
+    return this.overlays.modals().then((modals) => modals.dismiss(result));
   }
 }

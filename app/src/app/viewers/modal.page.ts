@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -15,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { document as documentIcon } from 'ionicons/icons';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { OnlineOnly } from '../core/online-only.service';
 import { RestService } from '../core/rest.service';
 import { OptionButtonComponent } from '../display/option-button.component';
@@ -121,7 +121,7 @@ export class ModalPage implements OnInit {
   private readonly rest = inject(RestService);
   private readonly onlineOnly = inject(OnlineOnly);
   private readonly notices = inject(UrlService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly files = inject(FileStore);
   private readonly opener = inject(FileOpener);
   private readonly log = inject(DiagnosticLog);
@@ -197,6 +197,6 @@ export class ModalPage implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.overlays.modals().then((modals) => modals.dismiss());
   }
 }

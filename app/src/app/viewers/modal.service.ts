@@ -1,30 +1,30 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStore } from '../platform/ports';
 import { SETTINGS } from '../settings';
+import { KitOverlays } from '../notices/kit-overlays';
 import { bold } from '../notices/notice-text';
 
 /** The update dialog, and (with the viewers) the operations that open modal pages. */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly store = inject(AppStore);
   private readonly settings = inject(SETTINGS);
 
   /** The update dialog: "Cancel" or a tap outside closes it; "Update" opens the store page. */
   async presentAlertConfirm(): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        header: 'New Update!',
-        message: bold('New version available'),
-        buttons: [
-          { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
-          { text: 'Update', handler: () => void this.store.open(this.settings.store_app_id).catch(() => undefined) },
-        ],
-      });
+      const alert = await this.overlays.use(({ alerts }) =>
+        alerts.create({
+          header: 'New Update!',
+          message: bold('New version available'),
+          buttons: [
+            { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+            { text: 'Update', handler: () => void this.store.open(this.settings.store_app_id).catch(() => undefined) },
+          ],
+        }),
+      );
       await alert.present();
     } catch {
       // A notice that cannot be shown is ignored.
@@ -49,7 +49,8 @@ export class ModalService {
       // Named by its title, so assistive technology announces which viewer opened.
       // Loaded at the first opening, so the viewer and its widgets stay out of the first screen's code.
       const { ModalPage } = await import('./modal.page');
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: ModalPage,
         componentProps,
         htmlAttributes: { 'aria-label': title },
@@ -67,7 +68,8 @@ export class ModalService {
   async pdfViewer(title: string, bookUrl: string): Promise<void> {
     try {
       const { PdfViewerPage } = await import('./pdf-viewer.page');
-      const modal = await this.modals.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: PdfViewerPage,
         componentProps: { title, bookUrl },
         htmlAttributes: { 'aria-label': title },

@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addCircleOutline, chevronBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 
+import { KitOverlays } from '../notices/kit-overlays';
 import { ReadingPlaces } from '../core/reading-places';
 import { PdfDocumentView, PdfFindCommand, PdfPosition, PdfRenderer, PdfShowSettings } from '../platform/ports';
 import { SETTINGS } from '../settings';
@@ -150,7 +150,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
 export class PdfViewerPage implements AfterViewInit, OnDestroy {
   private readonly settings = inject(SETTINGS);
   private readonly renderer = inject(PdfRenderer);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(KitOverlays);
   private readonly location = inject(Location);
   private readonly places = inject(ReadingPlaces);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('pdfContainer');
@@ -207,7 +207,10 @@ export class PdfViewerPage implements AfterViewInit, OnDestroy {
 
   /** Closes the viewer, handing the opener `{dismissed: true}`; reached by its route, goes back instead. */
   async dismiss(): Promise<void> {
-    const closed = await this.modals.dismiss({ dismissed: true }).catch(() => false);
+    const closed = await this.overlays
+      .modals()
+      .then((modals) => modals.dismiss({ dismissed: true }))
+      .catch(() => false);
     if (!closed) this.location.back();
   }
 

@@ -2,8 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
 
 import { ShareText } from '../core/share-text.service';
+
+// The icons this file names, registered with its code so they are there before it first draws.
+addIcons({ 'share-social': shareSocial });
 
 /** A share button fixed at the top end corner; shares `msgText` with the download line and store link. */
 @Component({
