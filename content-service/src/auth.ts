@@ -75,6 +75,21 @@ abstract class HashedTokenStore implements TokenStore {
   }
 }
 
+/** Runs `setUp`, again after a short pause while SQLite answers busy, for up to about five seconds. */
+export function retryWhileBusy(setUp: () => void, attempts = 50, pauseMs = 100): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      setUp();
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= attempts || typeof code !== 'string' || !code.startsWith('SQLITE_BUSY')) throw error;
+      // The store is opened once per process at start-up, so a blocking pause costs nothing else.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pauseMs);
+    }
+  }
+}
+
 /**
  * Tokens in a small writable SQLite file beside the read-only content, in WAL mode so every
  * process of one machine reads and writes it at once.
@@ -86,13 +101,18 @@ export class SqliteTokenStore extends HashedTokenStore {
   constructor(file: string, options: TokenStoreOptions) {
     super(options);
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.exec(
-      `CREATE TABLE IF NOT EXISTS issued_token (token_hash BLOB PRIMARY KEY, expires_at INTEGER NOT NULL);
-       CREATE INDEX IF NOT EXISTS issued_token_expiry ON issued_token (expires_at);`,
-    );
+    // Several processes open the file at once (a cluster, or a last one closing and checkpointing
+    // while another opens): SQLite can then answer "database is locked" to the switch into WAL
+    // without waiting on the busy timeout, so the set-up is tried again for a while.
+    retryWhileBusy(() => {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+      this.db.exec(
+        `CREATE TABLE IF NOT EXISTS issued_token (token_hash BLOB PRIMARY KEY, expires_at INTEGER NOT NULL);
+         CREATE INDEX IF NOT EXISTS issued_token_expiry ON issued_token (expires_at);`,
+      );
+    });
     this.statements = {
       insert: this.db.prepare('INSERT INTO issued_token (token_hash, expires_at) VALUES (?, ?)'),
       expiry: this.db.prepare('SELECT expires_at FROM issued_token WHERE token_hash = ?'),

@@ -10,6 +10,7 @@ import {
   SqliteTokenStore,
   bearerToken,
   credentialMatches,
+  retryWhileBusy,
   type TokenStore,
   type TokenStoreOptions,
 } from '../src/auth.js';
@@ -214,5 +215,28 @@ describe('logs', () => {
     } finally {
       await logged.close();
     }
+  });
+});
+
+describe('opening the tokens file while another process holds it', () => {
+  const failing = (codes: (string | undefined)[]) => {
+    let calls = 0;
+    const setUp = () => {
+      const code = codes[calls++];
+      if (code !== undefined) throw Object.assign(new Error(code), { code });
+    };
+    return { setUp, calls: () => calls };
+  };
+
+  it.each([
+    ['busy twice, then free', ['SQLITE_BUSY', 'SQLITE_BUSY_RECOVERY', undefined], 3, undefined],
+    ['another fault', ['SQLITE_CANTOPEN'], 1, 'SQLITE_CANTOPEN'],
+    ['busy every time', ['SQLITE_BUSY', 'SQLITE_BUSY', 'SQLITE_BUSY', 'SQLITE_BUSY'], 3, 'SQLITE_BUSY'],
+  ])('%s', (_name, codes, calls, thrown) => {
+    const attempt = failing(codes);
+    const run = () => retryWhileBusy(attempt.setUp, 3, 1);
+    if (thrown) expect(run).toThrow(thrown);
+    else expect(run).not.toThrow();
+    expect(attempt.calls()).toBe(calls);
   });
 });
