@@ -6,14 +6,11 @@
 // Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
 /* global indexedDB, window, PerformanceObserver */
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { freePort, serveBuiltApp } from './support.mjs';
-
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+import { chromePath, freePort, serveBuiltApp } from './support.mjs';
 
 /** Stores the tutorial flag and the whole offline copy as the app stores it, from a page that does not run the app. */
 async function seed(page, baseUrl) {
@@ -89,8 +86,7 @@ function summary(lhr) {
 }
 
 export async function run() {
-  const executablePath = findChrome();
-  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const executablePath = chromePath();
   const served = await serveBuiltApp('lumivane-lighthouse-bench-', 'build:release');
   const { baseUrl, dir } = served;
   const surah = encodeURIComponent(

@@ -8,14 +8,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromePath, median } from './support.mjs';
 import { tsImport } from 'tsx/esm/api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
 
 // The app's ingest and storage adapter, bundled as they ship, exposed to the page.
 const ENTRY = `
@@ -134,11 +133,8 @@ async function round(page, mode) {
   }, mode);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {}) {
-  const executablePath = findChrome();
-  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const executablePath = chromePath();
   const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-ingest-bench-'));
   const web = path.join(dir, 'web');

@@ -5,12 +5,9 @@
 // the DOM, and the JS heap after opening against the stored document's size.
 // Run alone with `node bench/offline-list.bench.mjs`; BENCH_ROUNDS sets the rounds (default 3).
 /* global document, performance, PerformanceObserver, requestAnimationFrame, indexedDB, innerHeight */
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { serveBuiltApp } from './support.mjs';
-
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+import { chromePath, median, serveBuiltApp } from './support.mjs';
 
 const SIZES = [34, 100_000];
 const SLOWDOWN = 4;
@@ -126,11 +123,8 @@ async function round(page, cdp, baseUrl) {
   return { ...opening, heapBytes: usedSize, readMs: read.ms, further: read.further };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 3) } = {}) {
-  const executablePath = findChrome();
-  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const executablePath = chromePath();
   const served = await serveBuiltApp('lumivane-list-bench-');
   const { baseUrl } = served;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });

@@ -5,14 +5,12 @@
 /* global performance */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromePath } from './support.mjs';
 import { tsImport } from 'tsx/esm/api';
-
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
 
 /** One GET whose body is counted as it arrives on the socket (nothing decodes it). */
 function get(url, headers = {}) {
@@ -51,9 +49,7 @@ export async function run() {
     console.log(`  gzip on the wire ${mb(gzip.bytes)}: ${(gzip.bytes / plain.bytes).toFixed(3)} of its size`);
     console.log(`  unchanged, revalidated with its tag: status ${again.status}, ${again.bytes} body bytes (goal 0)`);
 
-    const executablePath = findChrome();
-    if (!executablePath)
-      throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+    const executablePath = chromePath();
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     try {
       const page = await browser.newPage();

@@ -11,16 +11,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { buildApp, freePort } from './support.mjs';
+import { buildApp, chromePath, freePort, median } from './support.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
 const app = (file) => path.join(root, 'app/src/app', file);
 
 export const QUERIES = [
@@ -179,13 +177,11 @@ async function openRound(page, baseUrl, verseNo) {
   );
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const quantile = (values, q) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
 
 export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {}) {
-  const executablePath = findChrome();
-  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const executablePath = chromePath();
   const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-search-bench-'));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });

@@ -4,8 +4,21 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+
+const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+
+/** Debian's Chromium (or CHROME_PATH); throws with the way to install it when there is none. */
+export function chromePath() {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  return executablePath;
+}
+
+/** The middle value (the upper one of the two middles for an even count). */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -6,12 +6,9 @@
 // 4x, as on an ordinary phone.
 // Run alone with `node bench/surah-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, innerHeight, innerWidth, getComputedStyle */
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { serveBuiltApp } from './support.mjs';
-
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+import { chromePath, median, serveBuiltApp } from './support.mjs';
 
 const SURAH_KEY = 'surah-detail-by-Id-2';
 const BAQARAH = { row: 1, verses: 286 };
@@ -155,11 +152,8 @@ async function scrollFrames(page) {
   });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {}) {
-  const executablePath = findChrome();
-  if (!executablePath) throw new Error('no Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const executablePath = chromePath();
   const served = await serveBuiltApp('lumivane-surah-bench-');
   const { baseUrl } = served;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
