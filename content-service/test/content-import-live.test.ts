@@ -165,8 +165,10 @@ describe('the import command on a served database', () => {
           await new Promise((resolve) => setImmediate(resolve));
         }
       })();
-      for (const folder of [plain, marked, plain, marked]) {
-        const { code, output } = await runImport(folder, settings);
+      // At least four imports, and on until the readers and builders have each met both versions:
+      // on a busy machine a reader's whole-document read can span more than one import.
+      for (let n = 0; n < 16 && (n < 4 || seen.offline.size < 2 || seen.built.size < 2); n++) {
+        const { code, output } = await runImport(n % 2 === 0 ? plain : marked, settings);
         expect(code, output).toBe(0);
       }
       importing = false;
