@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import { exportContent, type ExportReport } from './content-export.js';
 import { importContent, type ImportEvents, type ImportReport } from './content-import.js';
+import type { KindName } from './content-folder.js';
 import { encodePath } from './files.js';
 import { buildConsistentOfflineDocument, writeOfflineFile } from './offline.js';
 import type { ContentDump, ContentWriter } from './content-store.js';
@@ -74,7 +75,7 @@ export function publicRoot(settings: Partial<Pick<Settings, 'publicUrl' | 'host'
 export async function importFolder(
   folder: string,
   settings: StoreSettings,
-  events: ImportEvents & { rebuildOffline?: boolean } = {},
+  events: ImportEvents & { rebuildOffline?: boolean; emptyMissing?: readonly KindName[] } = {},
 ): Promise<ImportReport> {
   const writer = await contentWriter(settings);
   const root = events.rebuildOffline === false ? undefined : publicRoot(settings);

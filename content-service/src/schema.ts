@@ -1,6 +1,12 @@
-/** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 2;
+import { LATEST_VERSION } from './sqlite-migrations.js';
 
+/**
+ * The layout a file of this service has: the last numbered step (sqlite-migrations.ts). Not typed
+ * here: a table change is a new step, which also brings older files up to date in place.
+ */
+export const SCHEMA_VERSION = LATEST_VERSION;
+
+/** The baseline tables (layout BASELINE_VERSION); later tables are steps in sqlite-migrations.ts. */
 export const SCHEMA_SQL = `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,

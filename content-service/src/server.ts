@@ -18,6 +18,7 @@ import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
 import { defaultSettings, normaliseRoot, type Settings } from './settings.js';
 import { openStores, StartupError } from './stores.js';
+import { FileLocator } from './stored-files.js';
 
 export { ensureDatabase, StartupError } from './stores.js';
 
@@ -195,7 +196,8 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   // Keyed on the content version, so an import while the service runs is served from its commit on.
   const offline = offlineCache(repository, settings.filesDir, () => root);
   registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
-  registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
+  const files = new FileLocator(settings.filesDir, repository);
+  registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion, files });
   const webAppServed = registerWebApp(app, settings.webDir);
 
   app.addHook('onClose', async () => stores.close());

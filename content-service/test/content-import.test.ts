@@ -19,6 +19,7 @@ import {
   everything,
   importStores,
   startTestService,
+  storedBytes,
   type ImportSettings,
   type TestService,
 } from './helpers.js';
@@ -70,10 +71,11 @@ describe('importing a content folder', () => {
     const { folder, settings } = await place();
     const first = await quietImport(folder, settings);
     expect(first.report.problems).toEqual([]);
-    expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 7 });
+    // The two answers are the same recording: its bytes are stored once.
+    expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 6 });
     expect(first.report.counts).toMatchObject({ surahs: 3, verses: 15, 'hadees-records': 4, questions: 2 });
-    expect(first.lines.at(-1)).toMatch(/^Imported 37 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
-    expect(readFileSync(path.join(settings.filesDir, 'books/Seerat Book 1.pdf'))).toEqual(
+    expect(first.lines.at(-1)).toMatch(/^Imported 37 records and 7 files \(6 copied\) in \d+ ms; content version 1\.$/);
+    expect(await storedBytes(settings, 'books/Seerat Book 1.pdf')).toEqual(
       readFileSync(path.join(folder, 'books/Seerat Book 1.pdf')),
     );
     const content = await everything(settings);
@@ -96,9 +98,9 @@ describe('importing a content folder', () => {
     accepted?: true;
   }[] = [
     {
-      name: 'a kind without a file is left empty, said once',
+      name: 'a kind without a file keeps its records, said once',
       spoil: (f) => rmSync(path.join(f, 'questions.json')),
-      says: 'warning: no questions.csv or questions.json: questions are left empty',
+      says: 'warning: no questions.csv or questions.json: the current questions are kept',
       accepted: true,
     },
     {
