@@ -83,6 +83,9 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
   async begin(replaced: readonly KindName[]): Promise<number> {
     // IMMEDIATE: a second import waits here rather than failing at its first write.
     this.db.exec('BEGIN IMMEDIATE');
+    // Kept records may name a replaced kind: references are checked at the commit, once the new
+    // rows are in (the import says which do not match before that).
+    this.db.pragma('defer_foreign_keys = ON');
     for (const kind of DELETE_ORDER) if (replaced.includes(kind)) this.db.exec(`DELETE FROM ${TABLES[kind].table}`);
     // Indexes built once over the loaded rows cost less than kept up row by row; dropped inside
     // the transaction, so readers keep theirs and a rollback brings them back. Those of kept
