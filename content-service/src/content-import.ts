@@ -9,6 +9,7 @@ import { checkFile, contentPath } from './content-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
 import { TABLES } from './content-tables.js';
+import { UTF8_PROBLEM } from './csv-batches.mjs';
 import { readCsv, readJson, type SourceProblem, type SourceRecord } from './record-sources.js';
 import { importPhase } from './import-phases.js';
 import { blobsOf, cleanKilledImports, FileJournal, storeFile, type FileMap } from './stored-files.js';
@@ -131,7 +132,15 @@ class Import {
     private readonly options: ImportOptions,
   ) {}
 
+  /**
+   * The line of the file being read that is not UTF-8: its text is garbled, so nothing more is
+   * said of it (the whole file, when it is the header), only that it is not UTF-8.
+   */
+  private garbled: { where: string; line: number; header: boolean } | undefined;
+
   problem(where: string, line: number | undefined, message: string): void {
+    const garbled = this.garbled;
+    if (garbled?.where === where && (garbled.header || garbled.line === line)) return;
     const text = line === undefined ? `${where}: ${message}` : `${where} line ${line}: ${message}`;
     this.problems.push(text);
     this.options.line?.(text);
@@ -379,6 +388,7 @@ class Import {
     const events = {
       problem: (p: SourceProblem) => {
         this.problem(found.name, p.line, p.message);
+        if (p.message === UTF8_PROBLEM) this.garbled = { where: found.name, line: p.line, header: false };
         // The rest of the file is unread: records naming its keys are not said to name nothing.
         if (p.fatal) this.unsure.add(found.kind);
       },
@@ -397,6 +407,12 @@ class Import {
     const source = found.format === 'csv' ? readCsv(found.file, events) : readJson(found.file, events);
     for await (const item of source) {
       if ('header' in item) {
+        if (this.garbled?.where === found.name && this.garbled.line === item.line) {
+          // Member names misread: every record would seem to lack its members.
+          this.garbled.header = true;
+          this.unsure.add(found.kind);
+          continue;
+        }
         unknown(item.header, item.line);
         const seen = new Set<string>();
         for (const name of item.header) {

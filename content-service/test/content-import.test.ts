@@ -182,6 +182,35 @@ describe('importing a content folder', () => {
       says: /^book-categories\.csv line \d+: cannot be read as CSV: a quoted field is never closed$/,
     },
     {
+      name: 'a broken quote in the header, said without a follow-on',
+      spoil: (f) => writeFileSync(path.join(f, 'book-categories.csv'), 'bookCategoryId,"bookCategory\r\n1,Fiqh\r\n'),
+      says: 'book-categories.csv line 1: cannot be read as CSV: a quoted field is never closed',
+    },
+    {
+      name: 'invalid UTF-8 in an identifier, said as that alone',
+      spoil: (f) =>
+        appendFileSync(path.join(f, 'hadees-books.csv'), Buffer.from([0x33, 0xe9, 0x2c, 0x42, 0x6b, 0x0d, 0x0a])),
+      says: 'hadees-books.csv line 4: is not valid UTF-8 text (save the file as UTF-8)',
+    },
+    {
+      name: 'invalid UTF-8 in the header, said as that alone',
+      spoil: (f) =>
+        writeFileSync(
+          path.join(f, 'book-categories.csv'),
+          Buffer.concat([
+            Buffer.from('bookCategoryId,bookCateg'),
+            Buffer.from([0xf6]),
+            Buffer.from('ry\r\n1,Fiqh\r\n2,Seerat\r\n'),
+          ]),
+        ),
+      says: 'book-categories.csv line 1: is not valid UTF-8 text (save the file as UTF-8)',
+    },
+    {
+      name: 'a NUL character in a text',
+      spoil: (f) => edit(path.join(f, 'aqaid.csv'), 'Risalat (Hissa 1)', 'Risalat\u0000(Hissa 1)'),
+      says: 'aqaid.csv line 4: aqaidTitle holds a NUL character, which text may not hold',
+    },
+    {
       name: 'text not in NFC',
       spoil: (f) => edit(path.join(f, 'aqaid.csv'), 'Risalat (Hissa 1)', 'Risa\u0301lat (Hissa 1)'),
       says: 'aqaid.csv line 4: aqaidTitle is not in Unicode normal form C (NFC); save the text normalised',
