@@ -216,10 +216,10 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
       const anyRows = Object.values(TABLES)
         .map(({ table }) => `EXISTS (SELECT 1 FROM ${table})`)
         .join(' OR ');
-      const { rows } = await client.query<{ n: number; filled: boolean }>(
-        `SELECT (SELECT COUNT(*)::int FROM meta WHERE key = 'schema') AS n, (${anyRows}) AS filled`,
-      );
-      if (!rows[0]?.n && !rows[0]?.filled) seeded = await seedPostgres(client, settings.filesDir);
+      const marked = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
+      if (marked.rows[0]?.n) return;
+      const { rows } = await client.query<{ filled: boolean }>(`SELECT (${anyRows}) AS filled`);
+      if (!rows[0]?.filled) seeded = await seedPostgres(client, settings.filesDir);
     });
     await repository.checkTables();
   } catch (error) {
