@@ -7,7 +7,7 @@ import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
-import { processIsAlive } from './leftovers.js';
+import { processIsAlive, removeStaleTempFiles } from './leftovers.js';
 import { checkpointLog } from './sqlite-content-store.js';
 import { LayoutError, layoutOf, migrateSqlite } from './sqlite-migrations.js';
 import { tokensPathOf, type Settings } from './settings.js';
@@ -237,6 +237,8 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
 }
 
 /** The content and token stores the settings choose: PostgreSQL with DATABASE_URL, else SQLite. */
-export function openStores(settings: Settings, options: RepositoryOptions): Promise<Stores> {
+export async function openStores(settings: Settings, options: RepositoryOptions): Promise<Stores> {
+  // Copies and documents cut short by a killed run; a running import's own are kept.
+  await removeStaleTempFiles(settings.filesDir);
   return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings, options) : openSqlite(settings, options);
 }

@@ -1,7 +1,7 @@
 // The import as a command against a database that is being served: a file of 200 MB, an import
 // killed half-way, and readers asking while imports commit.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -157,10 +157,11 @@ describe('the import command on a served database', () => {
       })();
       // Built again and again without the service's cache, so builds run across the commits.
       const repository = contentRepository(settings, { fileUrl: (relative) => relative });
+      const builtFile = path.join(dir, 'built.json');
       const builders = (async () => {
         while (importing) {
-          const doc = await buildConsistentOfflineDocument(repository);
-          seen.built.add(doc.body.toString('utf8').split('(second)').length - 1);
+          await buildConsistentOfflineDocument(repository, builtFile);
+          seen.built.add(readFileSync(builtFile, 'utf8').split('(second)').length - 1);
           // The build never waits on anything real; let the child processes' events through.
           await new Promise((resolve) => setImmediate(resolve));
         }

@@ -43,10 +43,10 @@ const BODIES: [what: string, body: (request: Record<string, unknown>, member: st
   [
     'a filter 30,000 levels deep',
     (request, member) =>
-      JSON.stringify({ ...request, paginationOptions: { pageNumber: 1, pageSize: 10, filter: { [member]: 0 } } }).replace(
-        /0\}\}\}$/,
-        `${nested(30_000)}}}}`,
-      ),
+      JSON.stringify({
+        ...request,
+        paginationOptions: { pageNumber: 1, pageSize: 10, filter: { [member]: 0 } },
+      }).replace(/0\}\}\}$/, `${nested(30_000)}}}}`),
     /nested more than 32 levels/,
   ],
   [

@@ -59,7 +59,7 @@ export function registerApiRoutes(
   app.post('/api/offline-all', { onRequest: requireToken }, async (request) => {
     bodyOf(request);
     const doc = await offline();
-    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.body.length, etag: doc.etag } };
+    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.bytes, etag: doc.etag } };
   });
 
   // Answers are the same for the same body until the content changes: served from the cache.

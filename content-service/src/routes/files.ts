@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendEncodedBody } from '../compressed.js';
+import { sendEncodedFile } from '../compressed.js';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
 import type { OfflineCache } from '../offline.js';
@@ -61,7 +61,7 @@ export function registerFileRoutes(
   );
 
   get('/offline/offline.json', async (request, reply) =>
-    sendEncodedBody(request, reply, await offline(), 'application/json; charset=utf-8'),
+    sendEncodedFile(request, reply, await offline(), 'application/json; charset=utf-8'),
   );
 
   app.get('/update/manifest.json', async (_request, reply) =>
