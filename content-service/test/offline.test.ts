@@ -88,3 +88,41 @@ describe('offline document', () => {
     expect(again.headers.get('etag')).toBe(response.headers.get('etag'));
   });
 });
+
+describe('offline document built once for every process', () => {
+  it('waits for the process that is building it, and serves that file rather than building its own', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { offlineFilePath } = await import('../src/offline.js');
+    const filesDir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-offline-once-'));
+    const root = 'http://127.0.0.1:9/';
+    const other = await startTestService({ filesDir, publicUrl: root });
+    try {
+      const { contentDump } = await import('../src/content-commands.js');
+      const dump = await contentDump({
+        databasePath: other.server.settings.databasePath,
+        databaseUrl: other.server.settings.databaseUrl,
+        filesDir,
+      });
+      const contentVersion = await dump.contentVersion();
+      await dump.close();
+      const target = offlineFilePath(filesDir, contentVersion, root);
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(`${target}.lock`, String(process.pid));
+      let answered = false;
+      const download = fetch(`${other.server.listenUrl}offline/offline.json`, {
+        headers: { 'accept-encoding': 'identity' },
+      }).then(async (r) => ((answered = true), r.text()));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(answered).toBe(false);
+      // The other process's document appears, then its lock goes.
+      writeFileSync(target, '{"built":"elsewhere"}');
+      rmSync(`${target}.lock`);
+      expect(await download).toBe('{"built":"elsewhere"}');
+    } finally {
+      await other.close();
+      rmSync(filesDir, { recursive: true, force: true });
+    }
+  });
+});
