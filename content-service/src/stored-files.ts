@@ -8,7 +8,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { processIsAlive } from './leftovers.js';
 
 export interface StoredFile {
@@ -33,12 +32,10 @@ export function blobPath(filesDir: string, hash: string, relative: string): stri
 export async function hashFile(file: string): Promise<StoredFile> {
   const hash = createHash('sha256');
   let size = 0;
-  await pipeline(createReadStream(file), async function* (chunks: AsyncIterable<Buffer>) {
-    for await (const chunk of chunks) {
-      hash.update(chunk);
-      size += chunk.length;
-    }
-  });
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
   return { hash: hash.digest('hex'), size };
 }
 
