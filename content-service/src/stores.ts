@@ -119,6 +119,15 @@ function prepareExisting(databasePath: string): void {
   } catch (error) {
     if (error instanceof StartupError) throw error;
     const code = (error as { code?: string }).code ?? '';
+    // The log beside the file could not be made: the folder, not the file, is what is read-only.
+    if (code === 'SQLITE_CANTOPEN' || code.startsWith('SQLITE_READONLY')) {
+      const folder = path.dirname(databasePath);
+      try {
+        accessSync(folder, constants.W_OK);
+      } catch (denied) {
+        throw writeFailure(denied, `the data folder ${folder}`);
+      }
+    }
     if (DAMAGED_CODES.has(code)) {
       throw refuseFile(
         databasePath,
@@ -188,6 +197,16 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
     tokens = new SqliteTokenStore(tokensPath, { lifetimeSeconds: settings.tokenLifetimeSeconds });
   } catch (error) {
     await repository.close();
+    const folder = path.dirname(tokensPath);
+    try {
+      accessSync(folder, constants.W_OK);
+    } catch (denied) {
+      throw new StartupError(
+        `the data folder ${folder} is not writable (${(denied as NodeJS.ErrnoException).code}): the service ` +
+          `writes the tokens file ${path.basename(tokensPath)} there, and the database's -wal and -shm files; ` +
+          'make it writable for the user running the service, or set LUMIVANE_TOKENS_PATH to a writable file',
+      );
+    }
     throw new StartupError(
       `the tokens file ${tokensPath} cannot be opened for writing (${(error as Error).message}); ` +
         'set LUMIVANE_TOKENS_PATH to a writable file',

@@ -288,6 +288,20 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
             ),
     },
     {
+      name: 'a data folder the service may not write',
+      sqliteOnly: true,
+      spoil: async (settings) => {
+        chmodSync(settings.databasePath, 0o666);
+        chmodSync(path.dirname(settings.databasePath), 0o755);
+        if (!asNobody) chmodSync(path.dirname(settings.databasePath), 0o555);
+      },
+      user: asNobody,
+      says: (settings) =>
+        new RegExp(
+          `^Lumivane cannot start: the data folder ${path.dirname(settings.databasePath)} is not writable \\(EACCES\\): the service writes the tokens file content\\.tokens\\.sqlite there, and the database's -wal and -shm files; make it writable`,
+        ),
+    },
+    {
       name: 'a store of the older layout, files copied the older way',
       spoil: async (settings) => {
         await copyPlainFiles(settings);
