@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { getDocument, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleFolderOf } from '../seed/build.js';
 import { defaultSettings } from '../src/settings.js';
 import { everyPage, paging, startTestService, type PageOf, type TestService } from './helpers.js';
 
@@ -145,7 +146,8 @@ describe('sample content', () => {
   });
 
   it('makes recordings as valid 16-bit mono PCM WAV files of a few seconds', () => {
-    const file = readFileSync(path.join(defaultSettings().filesDir, 'audio/tilawat/001.wav'));
+    // As the seed made it in the sample folder (the served copy is stored under its hash).
+    const file = readFileSync(path.join(sampleFolderOf(defaultSettings().filesDir), 'audio/tilawat/001.wav'));
     expect(file.toString('ascii', 0, 4)).toBe('RIFF');
     expect(file.readUInt32LE(4)).toBe(file.length - 8);
     expect([file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt16LE(34)]).toEqual([1, 1, 16]);
