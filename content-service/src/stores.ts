@@ -1,4 +1,4 @@
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase, type SeedReport } from '../seed/build.js';
@@ -9,6 +9,7 @@ import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
 import { processIsAlive, removeStaleTempFiles } from './leftovers.js';
 import { checkpointLog } from './sqlite-content-store.js';
+import { SCHEMA_VERSION } from './schema.js';
 import { LayoutError, layoutOf, migrateSqlite } from './sqlite-migrations.js';
 import { tokensPathOf, type Settings } from './settings.js';
 import type { RepositoryOptions } from './sql-repository.js';
@@ -70,42 +71,37 @@ function prepareExisting(databasePath: string): void {
       'give the user running the service read and write permission on it, or set LUMIVANE_DB_PATH',
     );
   }
-  let db: Database.Database;
-  try {
-    db = new Database(databasePath, { fileMustExist: true });
-  } catch (error) {
+  // Read-only first: a start that finds the layout current and no log left writes nothing, so
+  // many processes starting at once never wait on each other.
+  const found = onDatabase(databasePath, true, (db) => {
+    try {
+      return layoutOf(db);
+    } catch (error) {
+      if (!(error instanceof LayoutError)) throw error;
+      throw refuseFile(
+        databasePath,
+        `is not a content database (it ${error.message})`,
+        'set LUMIVANE_DB_PATH to the content database, or move this file away to have the sample seeded',
+      );
+    }
+  });
+  if (found > SCHEMA_VERSION) {
     throw refuseFile(
       databasePath,
-      `cannot be opened (${(error as Error).message})`,
-      'check its permissions, or set LUMIVANE_DB_PATH',
+      `has layout ${found}, newer than this service's ${SCHEMA_VERSION}`,
+      'run the newer service, or export the content with it and import that folder here',
     );
   }
-  try {
+  const log = `${databasePath}-wal`;
+  const leftLog = existsSync(log) && statSync(log).size > 0;
+  if (found === SCHEMA_VERSION && !leftLog) return;
+  onDatabase(databasePath, false, (db) => {
     checkpointLog(db);
     db.pragma('busy_timeout = 10000');
-    let found: number;
-    try {
-      found = layoutOf(db);
-    } catch (error) {
-      if (error instanceof LayoutError) {
-        throw refuseFile(
-          databasePath,
-          `is not a content database (it ${error.message})`,
-          'set LUMIVANE_DB_PATH to the content database, or move this file away to have the sample seeded',
-        );
-      }
-      throw error;
-    }
+    if (found === SCHEMA_VERSION) return;
     try {
       migrateSqlite(db);
     } catch (error) {
-      if (error instanceof LayoutError) {
-        throw refuseFile(
-          databasePath,
-          error.message,
-          'run the newer service, or export the content with it and import that folder here',
-        );
-      }
       const code = (error as { code?: string }).code ?? '';
       if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN') {
         throw refuseFile(
@@ -116,6 +112,15 @@ function prepareExisting(databasePath: string): void {
       }
       throw error;
     }
+  });
+}
+
+/** Runs fn on the file, saying a damaged file or a folder that cannot take its logs as that. */
+function onDatabase<T>(databasePath: string, readonly: boolean, fn: (db: Database.Database) => T): T {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(databasePath, { readonly, fileMustExist: true });
+    return fn(db);
   } catch (error) {
     if (error instanceof StartupError) throw error;
     const code = (error as { code?: string }).code ?? '';
@@ -135,9 +140,16 @@ function prepareExisting(databasePath: string): void {
         'restore it from a backup, or move it away to have the sample seeded (or set LUMIVANE_DB_PATH)',
       );
     }
+    if (!db) {
+      throw refuseFile(
+        databasePath,
+        `cannot be opened (${(error as Error).message})`,
+        'check its permissions, or set LUMIVANE_DB_PATH',
+      );
+    }
     throw error;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
