@@ -86,6 +86,8 @@ describe('offline document', () => {
     const again = await fetch(`${service.url}offline/offline.json`, { headers: { 'accept-encoding': 'identity' } });
     expect(again.headers.get('etag')).toBe(ack.data.etag);
     expect(again.headers.get('etag')).toBe(response.headers.get('etag'));
+    // Read to its end: the document is streamed from disk, and an unread answer holds its connection.
+    expect((await again.arrayBuffer()).byteLength).toBe(Number(again.headers.get('content-length')));
   });
 });
 
@@ -121,6 +123,8 @@ describe('offline document built once for every process', () => {
       rmSync(`${target}.lock`);
       expect(await download).toBe('{"built":"elsewhere"}');
     } finally {
+      // The test's client keeps its connections open; they are not what is tested here.
+      other.server.app.server.closeAllConnections();
       await other.close();
       rmSync(filesDir, { recursive: true, force: true });
     }
