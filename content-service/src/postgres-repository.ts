@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import type { ContentRepository } from './repository.js';
+import { LATIN_MARKS, ROMAN_GAPS, URDU_FROM, URDU_GAPS, URDU_TO, WAW_ALEF } from './hadees-matching.js';
 import {
   fold,
   SqlContentRepository,
@@ -15,14 +16,28 @@ import {
  * comparison below is plain text on both sides and this store finds what the embedded one finds.
  * `strpos` takes the term as text, never as a pattern.
  */
-const POSTGRES_MATCHERS: Matchers = {
+export const POSTGRES_MATCHERS: Matchers = {
   contains: (column, term) => ({ sql: `strpos(${column}_folded, ?) > 0`, params: [fold(term)] }),
   same: (column, term) => ({ sql: `${column}_folded = ?`, params: [fold(term)] }),
   verseNoContains: (term) => ({ sql: 'strpos(v.verse_no::text, ?) > 0', params: [fold(term)] }),
+  // The foldings of hadees-matching.ts written as SQL over the stored text, from the same tables.
+  folded: (column, folding, pattern) =>
+    folding === 'roman'
+      ? {
+          sql:
+            'regexp_replace(regexp_replace(regexp_replace(regexp_replace(' +
+            `lower(translate(normalize(${column}, NFD), ?, '')), 'ee', 'i', 'g'), 'oo', 'u', 'g'), ` +
+            `'([a-z])\\1+', '\\1', 'g'), ?, ' ', 'g') ~ ?`,
+          params: [LATIN_MARKS, ROMAN_GAPS, pattern],
+        }
+      : {
+          sql: `regexp_replace(lower(translate(replace(${column}, ?, ?), ?, ?)), ?, ' ', 'g') ~ ?`,
+          params: [...WAW_ALEF, URDU_FROM, URDU_TO, URDU_GAPS, pattern],
+        },
 };
 
 /** "?" placeholders in order become $1, $2, …; every fragment is a constant with no "?" of its own. */
-function numbered(sql: string): string {
+export function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }

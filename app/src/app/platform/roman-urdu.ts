@@ -69,8 +69,20 @@ function vowelLetters(typed: string, wordEnd: boolean): string[] {
 }
 
 type Token =
-  | { readonly kind: 'consonant'; readonly roman: string; readonly doubled: boolean; readonly afterVowel: boolean; readonly wordEnd: boolean }
-  | { readonly kind: 'vowel'; readonly run: string; readonly wordStart: boolean; readonly wordEnd: boolean; readonly beforeDouble: boolean }
+  | {
+      readonly kind: 'consonant';
+      readonly roman: string;
+      readonly doubled: boolean;
+      readonly afterVowel: boolean;
+      readonly wordEnd: boolean;
+    }
+  | {
+      readonly kind: 'vowel';
+      readonly run: string;
+      readonly wordStart: boolean;
+      readonly wordEnd: boolean;
+      readonly beforeDouble: boolean;
+    }
   | { readonly kind: 'space' }
   | { readonly kind: 'digit'; readonly digit: string };
 
@@ -160,7 +172,8 @@ export function romanUrduPattern(query: string, letter: (plain: string) => strin
       let pattern = alternatives(consonantSpellings(token.roman, token.afterVowel, token.wordEnd), letter);
       if (token.doubled) pattern = `(?:${pattern}){1,2}`;
       // A final "at" is also the round ة, which folds to heh ("zakat" زکوٰۃ), where the word ends.
-      if (token.roman === 't' && token.afterVowel && token.wordEnd) pattern = `(?:${pattern}|${letter(HEH)}${WORD_END})`;
+      if (token.roman === 't' && token.afterVowel && token.wordEnd)
+        pattern = `(?:${pattern}|${letter(HEH)}${WORD_END})`;
       parts.push(pattern);
       // After a vowel a final "h" ends the word: inside one, that letter would be an aspirate ھ.
       if (token.roman === 'h' && token.afterVowel && token.wordEnd) parts.push(WORD_END);

@@ -12,34 +12,34 @@ import {
 
 // Each row: what the reader types, a text it must find, and (when given) a text it must not.
 const FOLDING: readonly (readonly [string, string, string, string | undefined])[] = [
-    ['harakat, sukun and shadda ignored', 'الحمد', 'ٱلْحَمْدُ لِلَّهِ', 'الحمام'],
-    ['Quranic small sukun and superscript alef', 'الرحمن', 'ٱلرَّحۡمَٰنِ', 'الرحيم'],
-    ['tanween ignored', 'عليما', 'عَلِيمًا', undefined],
-    ['annotation and pause marks ignored', 'يعلمون', 'يَعْلَمُونَ ۖ', undefined],
-    ['alef with hamza above', 'امن', 'أَمَنَ', undefined],
-    ['alef with hamza below', 'اسلام', 'إِسْلَام', undefined],
-    ['alef with madda', 'امنوا', 'آمَنُوا', undefined],
-    ['alef wasla', 'الذين', 'ٱلَّذِينَ', undefined],
-    ['alef wasla typed, plain alef written', 'ٱلكتب', 'الكتب', undefined],
-    ['alef maqsura as yeh', 'علي', 'عَلَىٰ', undefined],
-    ['Farsi yeh as Arabic yeh', 'نبي', 'نبی', undefined],
-    ['Arabic yeh as Farsi yeh', 'کی', 'كي', undefined],
-    ['keheh as kaf', 'كتاب', 'کتاب', undefined],
-    ['heh goal as heh', 'الله', 'اللہ', undefined],
-    ['do-chashmi heh as heh', 'هم', 'ھم', undefined],
-    ['teh marbuta as heh', 'رحمه', 'رَحْمَةٌ', 'رحمت'],
-    ['Arabic-Indic digits as Latin', '12', '١٢', '13'],
-    ['Extended Arabic-Indic digits as Latin', '٤', '۴', undefined],
-    ['tatweel ignored', 'الله', 'اللـــه', undefined],
-    ['Roman case ignored', 'bismi', 'Bismi Allahi', undefined],
-    ['Roman accents ignored', 'rahman', 'Raḥmān', undefined],
-    ['Roman ee as i and doubled letters single', 'rahim', 'alrraheemi', 'rahman'],
-    ['Roman oo as u', 'nur', 'noor', 'nar'],
-    ['Roman aa as a', 'alamin', 'alAAalameena', undefined],
-    ['Roman doubled letters typed', 'allah', 'Allahi', undefined],
-    ['spaces and punctuation between words', 'rabbi al', 'rabbi, al-AAalameena', undefined],
-    ['hamza on the line before alef ignored', 'الذين امنوا', 'ٱلَّذِينَ ءَامَنُوا۟', undefined],
-    ['Uthmani waw with superscript alef as alef', 'الصلاة', 'ٱلصَّلَوٰةَ', 'الصلوات'],
+  ['harakat, sukun and shadda ignored', 'الحمد', 'ٱلْحَمْدُ لِلَّهِ', 'الحمام'],
+  ['Quranic small sukun and superscript alef', 'الرحمن', 'ٱلرَّحۡمَٰنِ', 'الرحيم'],
+  ['tanween ignored', 'عليما', 'عَلِيمًا', undefined],
+  ['annotation and pause marks ignored', 'يعلمون', 'يَعْلَمُونَ ۖ', undefined],
+  ['alef with hamza above', 'امن', 'أَمَنَ', undefined],
+  ['alef with hamza below', 'اسلام', 'إِسْلَام', undefined],
+  ['alef with madda', 'امنوا', 'آمَنُوا', undefined],
+  ['alef wasla', 'الذين', 'ٱلَّذِينَ', undefined],
+  ['alef wasla typed, plain alef written', 'ٱلكتب', 'الكتب', undefined],
+  ['alef maqsura as yeh', 'علي', 'عَلَىٰ', undefined],
+  ['Farsi yeh as Arabic yeh', 'نبي', 'نبی', undefined],
+  ['Arabic yeh as Farsi yeh', 'کی', 'كي', undefined],
+  ['keheh as kaf', 'كتاب', 'کتاب', undefined],
+  ['heh goal as heh', 'الله', 'اللہ', undefined],
+  ['do-chashmi heh as heh', 'هم', 'ھم', undefined],
+  ['teh marbuta as heh', 'رحمه', 'رَحْمَةٌ', 'رحمت'],
+  ['Arabic-Indic digits as Latin', '12', '١٢', '13'],
+  ['Extended Arabic-Indic digits as Latin', '٤', '۴', undefined],
+  ['tatweel ignored', 'الله', 'اللـــه', undefined],
+  ['Roman case ignored', 'bismi', 'Bismi Allahi', undefined],
+  ['Roman accents ignored', 'rahman', 'Raḥmān', undefined],
+  ['Roman ee as i and doubled letters single', 'rahim', 'alrraheemi', 'rahman'],
+  ['Roman oo as u', 'nur', 'noor', 'nar'],
+  ['Roman aa as a', 'alamin', 'alAAalameena', undefined],
+  ['Roman doubled letters typed', 'allah', 'Allahi', undefined],
+  ['spaces and punctuation between words', 'rabbi al', 'rabbi, al-AAalameena', undefined],
+  ['hamza on the line before alef ignored', 'الذين امنوا', 'ٱلَّذِينَ ءَامَنُوا۟', undefined],
+  ['Uthmani waw with superscript alef as alef', 'الصلاة', 'ٱلصَّلَوٰةَ', 'الصلوات'],
 ];
 
 describe('verse folding', () => {
@@ -232,15 +232,18 @@ describe('the order of the results', () => {
     'surah-detail-by-Id-2': [verse('نمازی', 1), verse('ادا نماز کرو', 2), verse('کوئی نہیں', 3)],
   });
 
-  it.each(['نماز', 'namaz'])('for "%s": whole words, then starts of words, then inside words, each in surah order', (query) => {
-    expect(searchVerseIndex(index, query).map((hit) => `${hit.rank} ${hit.verseNo}`)).toEqual([
-      '0 3',
-      '0 2',
-      '1 2',
-      '1 1',
-      '2 1',
-    ]);
-  });
+  it.each(['نماز', 'namaz'])(
+    'for "%s": whole words, then starts of words, then inside words, each in surah order',
+    (query) => {
+      expect(searchVerseIndex(index, query).map((hit) => `${hit.rank} ${hit.verseNo}`)).toEqual([
+        '0 3',
+        '0 2',
+        '1 2',
+        '1 1',
+        '2 1',
+      ]);
+    },
+  );
 
   it('counts every verse found, beyond what is shown', () => {
     expect(searchVerseIndex(index, 'نماز')).toHaveLength(5);

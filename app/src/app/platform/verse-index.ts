@@ -483,10 +483,11 @@ function queryRuns(query: string): QueryRun[] {
   if (runs.length > 1 && !runs[0]!.words.some((w) => ARABIC_SCRIPT.test(w) || LATIN_SCRIPT.test(w))) {
     runs[1]!.words.unshift(...runs.shift()!.words);
   }
-  const whole = runs.length === 1 ? [{ latin: runs[0]!.latin, source: query }] : runs.map((r) => ({ latin: r.latin, source: r.words.join(' ') }));
-  return whole
-    .map((run) => ({ ...run, folded: foldQuery(run.source) }))
-    .filter((run) => run.folded.length > 0);
+  const whole =
+    runs.length === 1
+      ? [{ latin: runs[0]!.latin, source: query }]
+      : runs.map((r) => ({ latin: r.latin, source: r.words.join(' ') }));
+  return whole.map((run) => ({ ...run, folded: foldQuery(run.source) })).filter((run) => run.folded.length > 0);
 }
 
 const isGap = (code: number) => code === SPACE || code === LINE || Number.isNaN(code);
@@ -500,7 +501,8 @@ function rankAt(text: string, start: number, end: number): MatchRank {
 /** Every place a run matches in a folded text (one form of letters throughout), as [start, end] pairs. */
 function* runMatches(text: string, run: QueryRun, phonetic: RegExp | undefined, letters: (folded: string) => string) {
   const folded = letters(run.folded);
-  for (let at = text.indexOf(folded); at >= 0; at = text.indexOf(folded, at + 1)) yield [at, at + folded.length] as const;
+  for (let at = text.indexOf(folded); at >= 0; at = text.indexOf(folded, at + 1))
+    yield [at, at + folded.length] as const;
   if (!phonetic) return;
   phonetic.lastIndex = 0;
   for (let m = phonetic.exec(text); m; m = phonetic.exec(text)) {

@@ -112,7 +112,10 @@ describe('QuranSearchPage', () => {
   });
 
   it('counts every verse found and shows them all, fifty more each time the reader nears the end', async () => {
-    const verses = Array.from({ length: 119 }, (_, k) => ({ verseNo: String(k + 1), surahUrduDesc: `اور رحمت ${k + 1}` }));
+    const verses = Array.from({ length: 119 }, (_, k) => ({
+      verseNo: String(k + 1),
+      surahUrduDesc: `اور رحمت ${k + 1}`,
+    }));
     const { page, store } = setup();
     store.data.set(VERSE_INDEX_KEY, buildVerseIndex({ 'surah-detail-by-Id-1': verses }));
     store.data.set('surah-detail-by-Id-1', { data: { offlineData: verses } });
@@ -129,7 +132,19 @@ describe('QuranSearchPage', () => {
     expect(page.results().every((r) => hitOf(r) === 'رحمت')).toBe(true);
     // A new query starts again from its first fifty.
     await page.search('rahmat 7');
-    expect(page.results().map((r) => r.verseNo)).toEqual(['7', '70', '71', '72', '73', '74', '75', '76', '77', '78', '79']);
+    expect(page.results().map((r) => r.verseNo)).toEqual([
+      '7',
+      '70',
+      '71',
+      '72',
+      '73',
+      '74',
+      '75',
+      '76',
+      '77',
+      '78',
+      '79',
+    ]);
   });
 });
 
@@ -141,7 +156,9 @@ describe('a result snippet', () => {
     ['a long one cut where words meet, on either side', `${words(0, 41)} abcde hit xy ${words(41, 100)}`, 'hit', null],
     ['the hits of each word of the query', 'alpha beta gamma delta', 'beta delta', 'alpha |beta| gamma |delta|'],
   ])('%s', (_case, text, query, expected) => {
-    const ranges = query.split(' ').map((word) => ({ start: text.indexOf(word), end: text.indexOf(word) + word.length }));
+    const ranges = query
+      .split(' ')
+      .map((word) => ({ start: text.indexOf(word), end: text.indexOf(word) + word.length }));
     const parts = snippet(text, ranges);
     const shown = parts.map((p) => (p.hit ? `|${p.text}|` : p.text)).join('');
     if (expected !== null) expect(shown).toBe(expected);

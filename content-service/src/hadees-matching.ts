@@ -1,0 +1,142 @@
+/**
+ * What the Hadees search counts as a match in its Roman and Urdu members: both the stored text and
+ * the term are folded (below), and the term becomes a pattern over the folded text. The foldings
+ * are written twice, once here for the embedded store and once as SQL for PostgreSQL, from the
+ * same tables, so both stores find the same records.
+ */
+import { romanUrduPattern } from './roman-urdu.js';
+
+export type Folding = 'roman' | 'urdu';
+
+const span = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, k) => String.fromCharCode(from + k)).join('');
+
+/** Accents and other combining marks on Latin letters, once the text is decomposed. */
+export const LATIN_MARKS = span(0x0300, 0x036f);
+
+// Marks readers do not type in Arabic script (harakat, tanween, shadda, sukun, superscript alef,
+// Quranic marks, hamza on the line, tatweel, joiners), and letter forms read as one letter.
+const URDU_MARKS = [
+  span(0x0610, 0x061a),
+  '\u0621',
+  '\u0640',
+  span(0x064b, 0x065f),
+  '\u0670',
+  span(0x06d6, 0x06ed),
+  span(0x200b, 0x200f),
+  '\u2060\ufeff',
+].join('');
+const URDU_FORMS: readonly (readonly [string, string])[] = [
+  ['أإآٱٲٳ', 'ا'],
+  ['ىیےۓئ', 'ي'],
+  ['ک', 'ك'],
+  ['ہھةۃۀۂ', 'ه'],
+  ['ؤ', 'و'],
+  ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+  ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+];
+/** The characters replaced, and what each becomes: the marks, listed after the forms, have nothing and go. */
+export const URDU_FROM = URDU_FORMS.map(([from]) => from).join('') + URDU_MARKS;
+export const URDU_TO = URDU_FORMS.map(([from, to]) => (to.length === 1 ? to.repeat(from.length) : to)).join('');
+/** What is left of a folded Urdu text besides letters and digits is one space between words. */
+export const URDU_GAPS = '[^a-z0-9\u0620-\u064a\u066e-\u06d3\u06fa-\u06ff]+';
+export const ROMAN_GAPS = '[^a-z0-9]+';
+
+const urduMap = new Map(Array.from(URDU_FROM, (c, i) => [c, URDU_TO[i] ?? ''] as const));
+
+/** The Roman folding: no case or accents, "ee" as "i", "oo" as "u", doubled letters single, other characters as spaces. */
+export function foldRoman(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(new RegExp(`[${LATIN_MARKS}]`, 'g'), '')
+    .toLowerCase()
+    .replace(/ee/g, 'i')
+    .replace(/oo/g, 'u')
+    .replace(/([a-z])\1+/g, '$1')
+    .replace(new RegExp(ROMAN_GAPS, 'g'), ' ');
+}
+
+/** Waw with a superscript alef is the long "a" (زکوٰۃ is زکاۃ); replaced before the marks go. */
+export const WAW_ALEF = ['\u0648\u0670', '\u0627'] as const;
+
+/** The Urdu folding: marks dropped, letter forms joined, digits Latin, other characters as spaces. */
+export function foldUrdu(text: string): string {
+  return Array.from(text.replaceAll(WAW_ALEF[0], WAW_ALEF[1]), (c) => urduMap.get(c) ?? c)
+    .join('')
+    .toLowerCase()
+    .replace(new RegExp(URDU_GAPS, 'g'), ' ');
+}
+
+export const FOLDINGS: Record<Folding, (text: string) => string> = { roman: foldRoman, urdu: foldUrdu };
+
+const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc]/;
+const VOWEL = /[aeiou]/;
+
+/** A word's first or last vowel: "a" as typed, "e" and "i" alike, "o" and "u" alike. */
+const EDGE_VOWEL: Readonly<Record<string, string>> = { a: 'a', e: '[ei]', i: '[ei]', o: '[ou]', u: '[ou]' };
+
+/**
+ * A Roman term as a pattern over folded Roman text: a vowel inside a word may be another or none
+ * ("rehmat" finds "rahmat", "sabr" "sabar"); a word's first and last vowels count "e" as "i" and
+ * "o" as "u" ("eman" finds "iman"); a final "h" after a vowel may be left out ("sadqah" finds
+ * "sadqa"); k and q are one letter, and so are v and w.
+ */
+function romanPattern(term: string): string | undefined {
+  const words = foldRoman(term).trim().split(' ').filter(Boolean);
+  if (!words.length) return undefined;
+  return words
+    .map((word) => {
+      let out = '';
+      for (let i = 0; i < word.length;) {
+        const c = word[i]!;
+        if (VOWEL.test(c)) {
+          let end = i;
+          while (end < word.length && VOWEL.test(word[end]!)) end++;
+          if (i === 0) out += EDGE_VOWEL[c]! + '[aeiou]?';
+          else if (end === word.length) out += '[aeiou]?' + EDGE_VOWEL[word[end - 1]!]!;
+          else out += '[aeiou]{0,2}';
+          i = end;
+          continue;
+        }
+        if (c === 'h' && i === word.length - 1 && i > 0 && VOWEL.test(word[i - 1]!)) out += 'h?';
+        else if (c === 'k' || c === 'q') out += '[kq]';
+        else if (c === 'w' || c === 'v') out += '[wv]';
+        else out += c;
+        i++;
+      }
+      return out;
+    })
+    .join(' ');
+}
+
+/** An Urdu term as a pattern over folded Urdu text: Arabic script as folded; Latin letters by their Urdu spellings. */
+function urduPattern(term: string): string | undefined {
+  if (!ARABIC_SCRIPT.test(term)) {
+    const phonetic = romanUrduPattern(term);
+    if (phonetic !== undefined) return phonetic;
+  }
+  const folded = foldUrdu(term).trim();
+  return folded ? folded.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : undefined;
+}
+
+/**
+ * The pattern (the same for JavaScript and PostgreSQL) a folded text must hold for `term` to
+ * match; undefined when nothing of the term is left once folded (punctuation alone), which is
+ * then matched as it is typed, as other members are.
+ */
+export function termPattern(folding: Folding, term: string): string | undefined {
+  return folding === 'roman' ? romanPattern(term) : urduPattern(term);
+}
+
+const compiled = new Map<string, RegExp>();
+
+/** Whether `text` matches `term` under `folding`: the embedded store's rule, as PostgreSQL runs it. */
+export function foldedMatch(folding: Folding, text: string, pattern: string): boolean {
+  let regex = compiled.get(pattern);
+  if (!regex) {
+    if (compiled.size > 500) compiled.clear();
+    regex = new RegExp(pattern);
+    compiled.set(pattern, regex);
+  }
+  return regex.test(FOLDINGS[folding](text));
+}
