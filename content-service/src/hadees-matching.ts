@@ -1,8 +1,9 @@
 /**
  * What the Hadees search counts as a match in its Roman and Urdu members: both the stored text and
  * the term are folded (below), and the term becomes a pattern over the folded text. The foldings
- * are written twice, once here for the embedded store and once as SQL for PostgreSQL, from the
- * same tables, so both stores find the same records.
+ * are written twice, once here for the embedded store and once as SQL for PostgreSQL (the
+ * generated columns of migrations/011-hadees-search-folding.sql, made from these tables), and one
+ * table of cases runs through both, so both stores find the same records.
  */
 import { romanUrduPattern } from './roman-urdu.js';
 
@@ -129,6 +130,9 @@ export function termPattern(folding: Folding, term: string): string | undefined 
 }
 
 const compiled = new Map<string, RegExp>();
+/** Texts already folded: a search reads the same records again and again, as PostgreSQL keeps them folded. */
+const foldedTexts: Record<Folding, Map<string, string>> = { roman: new Map(), urdu: new Map() };
+const FOLDED_KEPT = 50_000;
 
 /** Whether `text` matches `term` under `folding`: the embedded store's rule, as PostgreSQL runs it. */
 export function foldedMatch(folding: Folding, text: string, pattern: string): boolean {
@@ -138,5 +142,12 @@ export function foldedMatch(folding: Folding, text: string, pattern: string): bo
     regex = new RegExp(pattern);
     compiled.set(pattern, regex);
   }
-  return regex.test(FOLDINGS[folding](text));
+  const kept = foldedTexts[folding];
+  let folded = kept.get(text);
+  if (folded === undefined) {
+    if (kept.size >= FOLDED_KEPT) kept.clear();
+    folded = FOLDINGS[folding](text);
+    kept.set(text, folded);
+  }
+  return regex.test(folded);
 }

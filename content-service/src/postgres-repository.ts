@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import type { ContentRepository } from './repository.js';
-import { LATIN_MARKS, ROMAN_GAPS, URDU_FROM, URDU_GAPS, URDU_TO, WAW_ALEF } from './hadees-matching.js';
 import {
   fold,
   SqlContentRepository,
@@ -20,20 +19,9 @@ export const POSTGRES_MATCHERS: Matchers = {
   contains: (column, term) => ({ sql: `strpos(${column}_folded, ?) > 0`, params: [fold(term)] }),
   same: (column, term) => ({ sql: `${column}_folded = ?`, params: [fold(term)] }),
   verseNoContains: (term) => ({ sql: 'strpos(v.verse_no::text, ?) > 0', params: [fold(term)] }),
-  // The foldings of hadees-matching.ts written as SQL over the stored text, from the same tables.
-  folded: (column, folding, pattern) =>
-    folding === 'roman'
-      ? {
-          sql:
-            'regexp_replace(regexp_replace(regexp_replace(regexp_replace(' +
-            `lower(translate(normalize(${column}, NFD), ?, '')), 'ee', 'i', 'g'), 'oo', 'u', 'g'), ` +
-            `'([a-z])\\1+', '\\1', 'g'), ?, ' ', 'g') ~ ?`,
-          params: [LATIN_MARKS, ROMAN_GAPS, pattern],
-        }
-      : {
-          sql: `regexp_replace(lower(translate(replace(${column}, ?, ?), ?, ?)), ?, ' ', 'g') ~ ?`,
-          params: [...WAW_ALEF, URDU_FROM, URDU_TO, URDU_GAPS, pattern],
-        },
+  // The texts' foldings are kept by the database beside them (migration 011, the foldings of
+  // hadees-matching.ts written as SQL): a search only matches its pattern.
+  folded: (column, _folding, pattern) => ({ sql: `${column}_search ~ ?`, params: [pattern] }),
 };
 
 /** "?" placeholders in order become $1, $2, …; every fragment is a constant with no "?" of its own. */

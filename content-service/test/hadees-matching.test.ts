@@ -42,6 +42,8 @@ beforeAll(async () => {
   if (!databaseUrl) return;
   postgres = new pg.Client({ connectionString: databaseUrl });
   await postgres.connect();
+  // Records of this session alone, folded by the database as the store's own are.
+  await postgres.query('CREATE TEMP TABLE probe (LIKE hadees_record INCLUDING GENERATED)');
 });
 afterAll(() => postgres?.end());
 
@@ -62,10 +64,15 @@ describe('the Hadees search folding', () => {
       };
       expect(row.m === 1, `SQLite: ${text}`).toBe(wanted);
       if (postgres) {
-        const remote = POSTGRES_MATCHERS.folded('c', folding, pattern);
-        // The condition's values come first, then the text, as their placeholders do.
-        const sql = numbered(`SELECT (${remote.sql}) AS m FROM (SELECT ?::text AS c) AS t`);
-        const { rows } = await postgres.query(sql, [...remote.params, text]);
+        const remote = POSTGRES_MATCHERS.folded(folding === 'roman' ? 'r.roman' : 'r.urdu', folding, pattern);
+        await postgres.query('DELETE FROM probe');
+        await postgres.query(
+          `INSERT INTO probe (record_id, chapter_id, hadees_id, position, number, number_folded, kind, arabic,
+             arabic_folded, urdu, urdu_folded, roman, roman_folded, reference)
+           VALUES (1, 1, 1, 1, '', '', '', '', '', $1, '', $1, '', '')`,
+          [text],
+        );
+        const { rows } = await postgres.query(numbered(`SELECT (${remote.sql}) AS m FROM probe r`), remote.params);
         expect(rows[0].m, `PostgreSQL: ${text}`).toBe(wanted);
       }
     }
