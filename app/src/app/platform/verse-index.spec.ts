@@ -257,12 +257,15 @@ describe('a query that mixes scripts', () => {
       { verseNo: 1, surahArabicDesc: 'ٱلرَّحْمَٰنِ', surahUrduDesc: 'رحمان', surahRomanDesc: 'alrrahmani' },
       { verseNo: 2, surahArabicDesc: 'ٱلرَّحْمَٰنِ', surahUrduDesc: 'اللہ کی رحمت', surahRomanDesc: 'alrrahmani' },
       { verseNo: 3, surahUrduDesc: 'اللہ کی رحمت', surahRomanDesc: 'wa' },
+      { verseNo: 4, surahArabicDesc: 'ٱللَّهُ', surahUrduDesc: 'اللہ کی رحمت', surahRomanDesc: 'Allahu' },
     ],
   });
 
   it('needs each word in its own script, each in any text of the verse', () => {
     expect(searchVerseIndex(index, 'الرحمن rehmat').map((hit) => hit.verseNo)).toEqual(['2']);
-    expect(searchVerseIndex(index, 'rehmat اللہ').map((hit) => hit.verseNo)).toEqual(['2', '3']);
+    expect(searchVerseIndex(index, 'rehmat اللہ').map((hit) => hit.verseNo)).toEqual(['2', '3', '4']);
+    // Shown by the text that holds both words, though the Arabic holds one as well.
+    expect(searchVerseIndex(index, 'rehmat اللہ')[2]).toMatchObject({ verseNo: '4', field: 'urdu' });
     expect(searchVerseIndex(index, 'الرحمن rahmani').map((hit) => hit.verseNo)).toEqual(['1', '2']);
   });
 

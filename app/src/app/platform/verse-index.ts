@@ -518,30 +518,30 @@ const phoneticOf = (run: QueryRun, letter: (plain: string) => string) => {
 const storedLetter = (plain: string) => String.fromCharCode(toStored(plain.charCodeAt(0)));
 
 const NONE = 0xff;
-const keyOf = (rank: MatchRank, field: number) => rank * FIELDS.length + field;
 
-/** For each verse, the best match of `run`: its rank times the number of fields, plus its field. */
-function bestPerVerse(index: VerseIndex, lines: IndexLines, run: QueryRun): Uint8Array {
-  const best = new Uint8Array(lines.refs.length).fill(NONE);
+/** For each text (Arabic, Urdu, Roman) and each verse, the best rank of `run` there, or `NONE`. */
+function bestPerVerse(index: VerseIndex, lines: IndexLines, run: QueryRun): Uint8Array[] {
   const texts = [index.arabic, index.urdu, index.roman];
-  texts.forEach((text, f) => {
+  return texts.map((text, f) => {
+    const best = new Uint8Array(lines.refs.length).fill(NONE);
     const starts = lines.starts[f];
     // Roman Urdu finds the Urdu translation through its spellings in Urdu script.
     const phonetic = FIELDS[f] === 'urdu' ? phoneticOf(run, storedLetter) : undefined;
     for (const [start, end] of runMatches(text, run, phonetic, storedForm)) {
       const line = lineAt(starts, start);
-      const key = keyOf(rankAt(text, start, end), f);
-      if (key < best[line]!) best[line] = key;
+      const rank = rankAt(text, start, end);
+      if (rank < best[line]!) best[line] = rank;
     }
+    return best;
   });
-  return best;
 }
 
 /**
- * Verses holding the query in one of their texts, the best first: a whole word, then the start of
- * a word, then inside a word, each in surah order. A verse is shown by its best text (Arabic,
- * then Urdu, then Roman where two are as good). A Latin query also finds the Urdu translation by
- * its Roman Urdu spellings; a query mixing scripts needs each of its runs in the verse.
+ * Verses holding the query in their texts, the best first: a whole word, then the start of a
+ * word, then inside a word, each in surah order. A Latin query also finds the Urdu translation
+ * by its Roman Urdu spellings; a query mixing scripts needs each of its runs in the verse, and
+ * its rank is that of its weakest run. A verse is shown by the text holding the most runs, then
+ * the best ranked, then Arabic, Urdu, Roman.
  */
 export function searchVerseIndex(index: VerseIndex, query: string, limit = Infinity): VerseHit[] {
   const hits: VerseHit[] = [];
@@ -550,21 +550,29 @@ export function searchVerseIndex(index: VerseIndex, query: string, limit = Infin
   if (!runs.length || !lines) return hits;
   const bests = runs.map((run) => bestPerVerse(index, lines, run));
   const byRank: number[][] = [[], [], []];
-  const keys = new Uint8Array(lines.refs.length);
+  const shownField = new Uint8Array(lines.refs.length);
   for (let line = 0; line < lines.refs.length; line++) {
     let worst = 0;
-    let shown: number = NONE;
-    for (const best of bests) {
-      const key = best[line]!;
-      if (key === NONE) {
-        worst = NONE;
-        break;
-      }
-      worst = Math.max(worst, Math.floor(key / FIELDS.length));
-      shown = Math.min(shown, key);
+    for (const fields of bests) {
+      const best = Math.min(fields[0]![line]!, fields[1]![line]!, fields[2]![line]!);
+      worst = Math.max(worst, best);
+      if (worst === NONE) break;
     }
     if (worst === NONE) continue;
-    keys[line] = shown % FIELDS.length;
+    let shown = 0;
+    let shownScore = -1;
+    for (let f = 0; f < FIELDS.length; f++) {
+      let held = 0;
+      let ranks = 0;
+      for (const fields of bests) {
+        const rank = fields[f]![line]!;
+        if (rank !== NONE) (held++, (ranks += rank));
+      }
+      // More runs held first, then better ranks; a later text wins only when strictly better.
+      const score = held * 64 - ranks;
+      if (held && score > shownScore) ((shown = f), (shownScore = score));
+    }
+    shownField[line] = shown;
     byRank[worst]!.push(line);
   }
   byRank.forEach((found, rank) => {
@@ -575,7 +583,7 @@ export function searchVerseIndex(index: VerseIndex, query: string, limit = Infin
       hits.push({
         surahId: ref.slice(0, colon),
         verseNo: ref.slice(colon + 1),
-        field: FIELDS[keys[line]!]!,
+        field: FIELDS[shownField[line]!]!,
         rank: rank as MatchRank,
       });
     }
