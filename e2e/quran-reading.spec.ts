@@ -80,7 +80,7 @@ test.describe('search every verse offline', () => {
     await expect(where('1:1').locator('mark')).toHaveText('رحیم');
     await expect(search.locator('.summary')).toHaveText(/^\d+ verses$/);
 
-    await box.fill('qqqzzz');
+    await box.fill('qzqzqz');
     await expect(search.locator('.summary')).toHaveText('No verses found');
 
     await box.fill('الحمد');
@@ -130,7 +130,7 @@ test.describe('search every verse offline', () => {
       expect(total).toBeGreaterThan(query === 'rehmat' ? 100 : 200);
       await expect(results).toHaveCount(50);
       const seen = new Set<string>();
-      for (let step = 0; step < 60 && seen.size < total; step++) {
+      for (let step = 0; step < 500 && seen.size < total; step++) {
         for (const ref of await results.locator('.ref').allInnerTexts()) seen.add(ref);
         await search
           .locator('ion-content')
