@@ -566,11 +566,16 @@ export function searchVerseIndex(index: VerseIndex, query: string, limit = Infin
       let ranks = 0;
       for (const fields of bests) {
         const rank = fields[f]![line]!;
-        if (rank !== NONE) (held++, (ranks += rank));
+        if (rank === NONE) continue;
+        held++;
+        ranks += rank;
       }
       // More runs held first, then better ranks; a later text wins only when strictly better.
       const score = held * 64 - ranks;
-      if (held && score > shownScore) ((shown = f), (shownScore = score));
+      if (held && score > shownScore) {
+        shown = f;
+        shownScore = score;
+      }
     }
     shownField[line] = shown;
     byRank[worst]!.push(line);
