@@ -1,9 +1,10 @@
 /**
  * What the Hadees search counts as a match in its Roman and Urdu members: both the stored text and
  * the term are folded (below), and the term becomes a pattern over the folded text. The foldings
- * are written twice, once here for the embedded store and once as SQL for PostgreSQL (the
- * generated columns of migrations/011-hadees-search-folding.sql, made from these tables), and one
- * table of cases runs through both, so both stores find the same records.
+ * are written here, used by the embedded store as it reads and by PostgreSQL's import, which
+ * keeps each folded text in its "_folded" twin (`SEARCH_FOLDED`); a migration wrote them once as
+ * SQL, from the same tables, for records stored before. One table of cases runs through every
+ * path, so both stores find the same records.
  */
 import { romanUrduPattern } from './roman-urdu.js';
 
@@ -43,18 +44,57 @@ export const URDU_TO = URDU_FORMS.map(([from, to]) => (to.length === 1 ? to.repe
 export const URDU_GAPS = '[^a-z0-9\u0620-\u064a\u066e-\u06d3\u06fa-\u06ff]+';
 export const ROMAN_GAPS = '[^a-z0-9]+';
 
+const URDU_GAP = new RegExp(URDU_GAPS, 'g');
 const urduMap = new Map(Array.from(URDU_FROM, (c, i) => [c, URDU_TO[i] ?? ''] as const));
+
+const LATIN_MARK = new RegExp(`[${LATIN_MARKS}]`, 'g');
+const ROMAN_GAP = new RegExp(ROMAN_GAPS, 'g');
+const NOT_ASCII = /[^\0-\x7f]/;
+const utf16 = new TextDecoder('utf-16le');
 
 /** The Roman folding: no case or accents, "ee" as "i", "oo" as "u", doubled letters single, other characters as spaces. */
 export function foldRoman(text: string): string {
+  if (!NOT_ASCII.test(text)) return foldAscii(text);
   return text
     .normalize('NFD')
-    .replace(new RegExp(`[${LATIN_MARKS}]`, 'g'), '')
+    .replace(LATIN_MARK, '')
     .toLowerCase()
     .replace(/ee/g, 'i')
     .replace(/oo/g, 'u')
     .replace(/([a-z])\1+/g, '$1')
-    .replace(new RegExp(ROMAN_GAPS, 'g'), ' ');
+    .replace(ROMAN_GAP, ' ');
+}
+
+const SPACE = 0x20;
+const isSmall = (code: number) => code >= 0x61 && code <= 0x7a;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/**
+ * `foldRoman` for text of ASCII alone, in one pass: most Roman text is, and an import folds every
+ * record. The steps of the general form, one after another, give the same text.
+ */
+function foldAscii(text: string): string {
+  const out = new Uint16Array(text.length);
+  let length = 0;
+  let last = -1;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0x41 && code <= 0x5a) code += 0x20;
+    if (code === 0x65 || code === 0x6f) {
+      // "ee" and "oo", taken in pairs from the left, as the replacements take them.
+      let next = text.charCodeAt(i + 1);
+      if (next >= 0x41 && next <= 0x5a) next += 0x20;
+      if (next === code) {
+        code = code === 0x65 ? 0x69 : 0x75;
+        i++;
+      }
+    }
+    if (isSmall(code)) {
+      if (code !== last) out[length++] = last = code;
+    } else if (isDigit(code)) out[length++] = last = code;
+    else if (last !== SPACE) out[length++] = last = SPACE;
+  }
+  return utf16.decode(out.subarray(0, length));
 }
 
 /** Waw with a superscript alef is the long "a" (زکوٰۃ is زکاۃ); replaced before the marks go. */
@@ -65,11 +105,18 @@ export function foldUrdu(text: string): string {
   return Array.from(text.replaceAll(WAW_ALEF[0], WAW_ALEF[1]), (c) => urduMap.get(c) ?? c)
     .join('')
     .toLowerCase()
-    .replace(new RegExp(URDU_GAPS, 'g'), ' ');
+    .replace(URDU_GAP, ' ');
 }
 
 export const FOLDINGS: Record<Folding, (text: string) => string> = { roman: foldRoman, urdu: foldUrdu };
 
+/** The texts PostgreSQL keeps folded for the search, in their "_folded" twins: table, column, folding. */
+export const SEARCH_FOLDED: Readonly<Record<string, Readonly<Record<string, Folding>>>> = {
+  hadees_record: { roman: 'roman', urdu: 'urdu' },
+};
+
+/** Matches no text: a term with nothing left to match once folded (punctuation alone). */
+const NOTHING = '$^';
 const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc]/;
 const VOWEL = /[aeiou]/;
 
@@ -82,9 +129,9 @@ const EDGE_VOWEL: Readonly<Record<string, string>> = { a: 'a', e: '[ei]', i: '[e
  * "o" as "u" ("eman" finds "iman"); a final "h" after a vowel may be left out ("sadqah" finds
  * "sadqa"); k and q are one letter, and so are v and w.
  */
-function romanPattern(term: string): string | undefined {
+function romanPattern(term: string): string {
   const words = foldRoman(term).trim().split(' ').filter(Boolean);
-  if (!words.length) return undefined;
+  if (!words.length) return NOTHING;
   return words
     .map((word) => {
       let out = '';
@@ -111,21 +158,20 @@ function romanPattern(term: string): string | undefined {
 }
 
 /** An Urdu term as a pattern over folded Urdu text: Arabic script as folded; Latin letters by their Urdu spellings. */
-function urduPattern(term: string): string | undefined {
+function urduPattern(term: string): string {
   if (!ARABIC_SCRIPT.test(term)) {
     const phonetic = romanUrduPattern(term);
     if (phonetic !== undefined) return phonetic;
   }
   const folded = foldUrdu(term).trim();
-  return folded ? folded.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : undefined;
+  return folded ? folded.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : NOTHING;
 }
 
 /**
  * The pattern (the same for JavaScript and PostgreSQL) a folded text must hold for `term` to
- * match; undefined when nothing of the term is left once folded (punctuation alone), which is
- * then matched as it is typed, as other members are.
+ * match; a term with nothing left once folded (punctuation alone) matches no text.
  */
-export function termPattern(folding: Folding, term: string): string | undefined {
+export function termPattern(folding: Folding, term: string): string {
   return folding === 'roman' ? romanPattern(term) : urduPattern(term);
 }
 

@@ -19,9 +19,8 @@ export const POSTGRES_MATCHERS: Matchers = {
   contains: (column, term) => ({ sql: `strpos(${column}_folded, ?) > 0`, params: [fold(term)] }),
   same: (column, term) => ({ sql: `${column}_folded = ?`, params: [fold(term)] }),
   verseNoContains: (term) => ({ sql: 'strpos(v.verse_no::text, ?) > 0', params: [fold(term)] }),
-  // The texts' foldings are kept by the database beside them (migration 011, the foldings of
-  // hadees-matching.ts written as SQL): a search only matches its pattern.
-  folded: (column, _folding, pattern) => ({ sql: `${column}_search ~ ?`, params: [pattern] }),
+  // The import keeps these texts folded by the search's foldings in their "_folded" twins.
+  folded: (column, _folding, pattern) => ({ sql: `${column}_folded ~ ?`, params: [pattern] }),
 };
 
 /** "?" placeholders in order become $1, $2, …; every fragment is a constant with no "?" of its own. */

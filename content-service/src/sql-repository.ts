@@ -282,8 +282,7 @@ export abstract class SqlContentRepository implements ContentRepository {
     for (const [member, column] of Object.entries(HADEES_COLUMN) as [HadeesSearchMember, string][]) {
       const folding = HADEES_FOLDING[member];
       const term = filter[member];
-      const pattern = folding && term ? termPattern(folding, term) : undefined;
-      if (folding && pattern !== undefined) conditions.push(this.matchers.folded(column, folding, pattern));
+      if (folding && term) conditions.push(this.matchers.folded(column, folding, termPattern(folding, term)));
       else conditions.push(...this.contains(column, term));
     }
     return this.paged(

@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { foldedMatch, termPattern, type Folding } from '../src/hadees-matching.js';
+import { foldedMatch, FOLDINGS, foldRoman, termPattern, type Folding } from '../src/hadees-matching.js';
 import { numbered, POSTGRES_MATCHERS } from '../src/postgres-repository.js';
 import { registerMatchers, SQLITE_MATCHERS } from '../src/sqlite-repository.js';
 import { everyPage, startTestService, type TestService } from './helpers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const MIGRATION = readFileSync(path.join(here, '../migrations/011-hadees-search-folding.sql'), 'utf8');
 
 // Each row: the member's folding, the term typed, a text it must find, and one it must not.
 const MATCHING: readonly (readonly [Folding, string, string, string])[] = [
@@ -42,8 +43,9 @@ beforeAll(async () => {
   if (!databaseUrl) return;
   postgres = new pg.Client({ connectionString: databaseUrl });
   await postgres.connect();
-  // Records of this session alone, folded by the database as the store's own are.
-  await postgres.query('CREATE TEMP TABLE probe (LIKE hadees_record INCLUDING GENERATED)');
+  // Records of this session alone, shaped as the store's own.
+  await postgres.query('CREATE TEMP TABLE probe (LIKE hadees_record)');
+  await postgres.query('CREATE TEMP TABLE probe_old (LIKE hadees_record)');
 });
 afterAll(() => postgres?.end());
 
@@ -65,16 +67,38 @@ describe('the Hadees search folding', () => {
       expect(row.m === 1, `SQLite: ${text}`).toBe(wanted);
       if (postgres) {
         const remote = POSTGRES_MATCHERS.folded(folding === 'roman' ? 'r.roman' : 'r.urdu', folding, pattern);
-        await postgres.query('DELETE FROM probe');
-        await postgres.query(
-          `INSERT INTO probe (record_id, chapter_id, hadees_id, position, number, number_folded, kind, arabic,
-             arabic_folded, urdu, urdu_folded, roman, roman_folded, reference)
-           VALUES (1, 1, 1, 1, '', '', '', '', '', $1, '', $1, '', '')`,
-          [text],
+        // As the import writes it, and as the migration folded a record written before.
+        for (const table of ['probe', 'probe_old']) {
+          await postgres.query(`DELETE FROM ${table}`);
+          await postgres.query(
+            `INSERT INTO ${table} (record_id, chapter_id, hadees_id, position, number, number_folded, kind, arabic,
+               arabic_folded, urdu, urdu_folded, roman, roman_folded, reference)
+             VALUES (1, 1, 1, 1, '', '', '', '', '', $1, $2, $1, $3, '')`,
+            [text, FOLDINGS.urdu(text), FOLDINGS.roman(text)],
+          );
+        }
+        await postgres.query(MIGRATION.replace('UPDATE hadees_record', 'UPDATE probe_old'));
+        const { rows } = await postgres.query(
+          numbered(`SELECT (${remote.sql}) AS m, r.roman_folded, r.urdu_folded FROM probe r
+                    UNION ALL SELECT (${remote.sql}), r.roman_folded, r.urdu_folded FROM probe_old r`),
+          [...remote.params, ...remote.params],
         );
-        const { rows } = await postgres.query(numbered(`SELECT (${remote.sql}) AS m FROM probe r`), remote.params);
+        expect(rows[1], `the migration's folding of ${text}`).toEqual(rows[0]);
         expect(rows[0].m, `PostgreSQL: ${text}`).toBe(wanted);
       }
+    }
+  });
+
+  it('folds plain ASCII in one pass exactly as the general folding does', () => {
+    // A character beyond ASCII (a no-break space, which folds as a space) takes the general path.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let n = 0; n < 3000; n++) {
+      const text = Array.from(
+        { length: Math.floor(random() * 12) },
+        () => 'eEoObbaA .-1'[Math.floor(random() * 12)],
+      ).join('');
+      expect(foldRoman(text + ' '), JSON.stringify(text)).toBe(foldRoman(text + '\u00a0'));
     }
   });
 
