@@ -19,6 +19,15 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
   },
+  experimental: {
+    ios: {
+      spm: {
+        // The messaging plugin's Swift package shares its name with the Firebase product it wraps:
+        // linked through a symlink, as its set-up asks, the two no longer collide.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
+  },
 };
 
 export default config;
