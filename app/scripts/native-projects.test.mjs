@@ -204,7 +204,7 @@ describe('release signing (Android)', () => {
     expect(gradle).toMatch(
       /if \(!signsRelease && graph\.allTasks\.any \{ it\.name ==~ \/\(bundle\|assemble\)Release\/ \}\)/,
     );
-    expect(gradle).toContain('UNSIGNED');
+    expect(gradle).toMatch(/logger\.warn\('No upload key given[\s\S]*?UNSIGNED/);
   });
 });
 
