@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import browserslist from 'browserslist';
 import { JSDOM } from 'jsdom';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -165,6 +166,31 @@ describe('store requirements: Android', () => {
     expect(gradle).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
     expect(gradle).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
     expect(gradle).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
+  });
+});
+
+describe('the web view our web code needs', () => {
+  // The framework builds for the browsers of its "baseline widely available" date, read from the build
+  // package so that an upgrade that raises it fails here until the projects and README follow.
+  const baselineDate = /BASELINE_DATE = '([\d-]+)'/.exec(
+    read('../node_modules/@angular/build/src/utils/supported-browsers.js'),
+  )?.[1];
+  const floor = (browser) =>
+    Math.min(
+      ...browserslist(`baseline widely available on ${baselineDate}`)
+        .filter((b) => b.startsWith(`${browser} `))
+        .map((b) => parseFloat(b.split(' ')[1])),
+    );
+
+  it('Android: Capacitor is told the Chrome version the web code is built for', () => {
+    expect(baselineDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const config = JSON.parse(cap(['config', '--json'])).app;
+    expect(config.extConfig.android?.minWebViewVersion).toBe(floor('chrome'));
+  });
+
+  it('iOS: the deployment target is the Safari version the web code is built for', () => {
+    const targets = [...read(PBXPROJ).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(floor('ios_saf'));
   });
 });
 
