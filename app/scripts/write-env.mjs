@@ -20,6 +20,7 @@ try {
   console.error(`LUMIVANE_CONTENT_URL is not an address: ${root}`);
   process.exit(1);
 }
+const playStoreId = process.env.LUMIVANE_STORE_APP_ID || identity.playStoreId || identity.appId;
 const credential = process.env.LUMIVANE_APP_CREDENTIAL || DEFAULT_CREDENTIAL;
 if (!/^[\x20-\x7e]{26}$/.test(credential)) {
   console.error('LUMIVANE_APP_CREDENTIAL must be 26 printable ASCII characters');
@@ -33,8 +34,9 @@ const settings = {
   offline_url: root + 'offline/',
   books_url: root + 'books/',
   update_url: root + 'update/manifest.json',
-  store_url: process.env.LUMIVANE_STORE_URL || `https://play.google.com/store/apps/details?id=${identity.appId}`,
-  store_app_id: process.env.LUMIVANE_STORE_APP_ID || identity.appId,
+  store_url: process.env.LUMIVANE_STORE_URL || `https://play.google.com/store/apps/details?id=${playStoreId}`,
+  store_app_id: playStoreId,
+  app_store_id: identity.appStoreId ?? '',
   app_credential: credential,
   app_version: identity.version,
 };
