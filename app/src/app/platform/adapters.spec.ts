@@ -5,7 +5,9 @@ import type {
 import type { OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
 
 import {
+  CapacitorAppStore,
   CapacitorBackgroundAudio,
+  CapacitorLifecycle,
   NOTICE_BUTTON,
   CapacitorFileOpener,
   CapacitorSystemBrowser,
@@ -13,6 +15,9 @@ import {
   PlatformName,
   WebWindow,
 } from './adapters';
+import type { Platform } from '@ionic/angular/platform';
+
+import { TEST_SETTINGS } from '../testing/settings';
 import { PAUSE_GRACE_MS, PlaybackActions } from './ports';
 import { FakeDiagnosticLog } from './testing/fakes';
 
@@ -447,12 +452,7 @@ describe('CapacitorBackgroundAudio', () => {
       await service.paused(a);
       await vi.advanceTimersByTimeAsync(PAUSE_GRACE_MS);
       await service.playing(a, FATIHAH);
-      expect(plugin.calls).toEqual([
-        'channel recitation',
-        START_FATIHAH,
-        'stop',
-        START_FATIHAH,
-      ]);
+      expect(plugin.calls).toEqual(['channel recitation', START_FATIHAH, 'stop', START_FATIHAH]);
     });
 
     it('a pause with no service running starts none', async () => {
@@ -508,5 +508,46 @@ describe('CapacitorBackgroundAudio', () => {
         expect(log.lines).toEqual(lines);
       },
     );
+  });
+});
+
+describe('CapacitorAppStore', () => {
+  const settings = { ...TEST_SETTINGS, store_app_id: 'app.lumivane.reader', app_store_id: '6501234567' };
+
+  it.each<[PlatformName, string, string, RecordingWindow['opened']]>([
+    [
+      'android',
+      '',
+      'https://play.google.com/store/apps/details?id=app.lumivane.reader',
+      [{ url: 'market://details?id=app.lumivane.reader', target: '_system' }],
+    ],
+    [
+      'ios',
+      '6501234567',
+      'https://apps.apple.com/app/id6501234567',
+      [{ url: 'https://apps.apple.com/app/id6501234567', target: '_system' }],
+    ],
+    // Until the App Store has given the app its id, iOS links the publisher's page.
+    ['ios', '', TEST_SETTINGS.store_url, [{ url: TEST_SETTINGS.store_url, target: '_system' }]],
+    ['web', '6501234567', TEST_SETTINGS.store_url, [{ url: TEST_SETTINGS.store_url, target: '_blank' }]],
+  ])('on %s (App Store id "%s") links %s and opens it', async (platform, appStoreId, link, opened) => {
+    const web = new RecordingWindow();
+    const store = new CapacitorAppStore({ ...settings, app_store_id: appStoreId }, platform, web);
+    expect(store.pageUrl()).toBe(link);
+    await store.open(settings.store_app_id);
+    expect(web.opened).toEqual(opened);
+  });
+});
+
+describe('CapacitorLifecycle', () => {
+  it('tells when the page goes away for good', () => {
+    const listeners: Record<string, () => void> = {};
+    const web = { addEventListener: (type: string, listener: () => void) => (listeners[type] = listener) };
+    const lifecycle = new CapacitorLifecycle({} as Platform, new FakeDiagnosticLog(), web);
+    const left = vi.fn();
+    lifecycle.onLeave(left);
+    expect(left).not.toHaveBeenCalled();
+    listeners['pagehide']?.();
+    expect(left).toHaveBeenCalledTimes(1);
   });
 });
