@@ -20,6 +20,7 @@ import type { Platform } from '@ionic/angular/platform';
 import { TEST_SETTINGS } from '../testing/settings';
 import { PAUSE_GRACE_MS, PlaybackActions } from './ports';
 import { FakeDiagnosticLog } from './testing/fakes';
+import { BrowserPersistentStorage } from './web-storage';
 
 /** A browser window that records what it was asked to open; `blocked` stands for a pop-up blocker. */
 class RecordingWindow implements WebWindow {
@@ -549,5 +550,43 @@ describe('CapacitorLifecycle', () => {
     expect(left).not.toHaveBeenCalled();
     listeners['pagehide']?.();
     expect(left).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BrowserPersistentStorage', () => {
+  it.each<[string, boolean, { persisted?: boolean; grants?: boolean | Error }, string[], string[]]>([
+    ['the web asks once', false, { persisted: false, grants: true }, ['persisted', 'persist'], []],
+    ['nothing to ask where the data is already kept', false, { persisted: true, grants: true }, ['persisted'], []],
+    [
+      'a refusal is one line',
+      false,
+      { persisted: false, grants: false },
+      ['persisted', 'persist'],
+      ['persistent storage not granted: the browser may evict the offline copy'],
+    ],
+    [
+      'a failure is one line',
+      false,
+      { grants: new Error('SecurityError') },
+      ['persist'],
+      ['persistent storage not asked: SecurityError'],
+    ],
+    ['a phone keeps its data with the app', true, { persisted: false, grants: true }, [], []],
+  ])('%s', async (_, native, answers, calls, lines) => {
+    const called: string[] = [];
+    const storage = {
+      ...('persisted' in answers ? { persisted: async () => (called.push('persisted'), answers.persisted!) } : {}),
+      persist: async () => {
+        called.push('persist');
+        if (answers.grants instanceof Error) throw answers.grants;
+        return answers.grants!;
+      },
+    };
+    const log = new FakeDiagnosticLog();
+    const persistence = new BrowserPersistentStorage(log, native, storage);
+    await persistence.request();
+    await persistence.request();
+    expect(called).toEqual(calls);
+    expect(log.lines).toEqual(lines);
   });
 });

@@ -130,6 +130,14 @@ export abstract class BackgroundAudio {
 /** How long a paused recording keeps the phone's playback service, in milliseconds. */
 export const PAUSE_GRACE_MS = 45_000;
 
+/**
+ * Asks the browser to keep the app's stored data under storage pressure, so the offline copy is
+ * not evicted with a site's cache. Never rejects; a refusal changes nothing.
+ */
+export abstract class PersistentStorage {
+  abstract request(): Promise<void>;
+}
+
 /** The installed app's version text. */
 export abstract class AppInfo {
   abstract version(): Promise<string>;

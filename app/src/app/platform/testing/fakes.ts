@@ -24,7 +24,7 @@ import {
   StoreKey,
   SystemBrowser,
 } from '../ports';
-import { DocumentIngest, FrameClock, MediaSession, PdfRenderer } from '../ports';
+import { DocumentIngest, FrameClock, MediaSession, PdfRenderer, PersistentStorage } from '../ports';
 import { InThreadIngest } from '../document-ingest';
 import { FakeFrameClock } from './fake-frame-clock';
 import { FakeMediaSession } from './fake-media-session';
@@ -229,6 +229,14 @@ export class FakeBackgroundAudio extends BackgroundAudio {
   }
 }
 
+/** Counts the requests for persistent storage. */
+export class FakePersistentStorage extends PersistentStorage {
+  requests = 0;
+  async request(): Promise<void> {
+    this.requests++;
+  }
+}
+
 export class FakeAppInfo extends AppInfo {
   installed: string | Error = '1.0.0';
   async version(): Promise<string> {
@@ -332,6 +340,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: FileOpener, useValue: new FakeFileOpener() },
     { provide: BackgroundAudio, useValue: new FakeBackgroundAudio() },
     { provide: AppInfo, useValue: new FakeAppInfo() },
+    { provide: PersistentStorage, useValue: new FakePersistentStorage() },
     { provide: AppStore, useValue: new FakeAppStore() },
     { provide: AppLifecycle, useValue: new FakeLifecycle() },
     { provide: StatusBar, useValue: new FakeStatusBar() },
