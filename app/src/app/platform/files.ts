@@ -57,12 +57,13 @@ export class WebFileStore extends FileStore {
 export const FILES_DIRECTORY = Directory.LibraryNoCloud;
 
 /** Files on phones: the Filesystem plugin in the app's data directory. */
+/** The plugin's calls the phones' file store makes. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'downloadFile'>;
+
 export class NativeFileStore extends FileStore {
   private dataDir = '';
 
-  constructor(
-    private readonly fs: Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'downloadFile'> = Filesystem,
-  ) {
+  constructor(private readonly fs: FilesystemCalls = Filesystem) {
     super();
   }
 
