@@ -60,3 +60,45 @@ test.describe('on an older web view', () => {
     expect(failures).toEqual([]);
   });
 });
+
+test.describe('edge to edge, as Android 15 draws every app', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  const INSETS = { top: 40, bottom: 30 };
+
+  test('the tab bar and the headers clear the system bars', async ({ page }) => {
+    // The web view reports the system bars as safe-area insets; Chromium emulates them here.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as never,
+      {
+        insets: { top: INSETS.top, bottom: INSETS.bottom, left: 0, right: 0 },
+      } as never,
+    );
+    await startApp(page);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')),
+    ).not.toBe('');
+
+    const clears = async (what: string) => {
+      const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-toolbar').last();
+      const title = await header.locator('ion-title').boundingBox();
+      const tabs = await page.locator('ion-tab-bar ion-tab-button').first().boundingBox();
+      expect(title, `${what}: the header's title`).not.toBeNull();
+      expect(tabs, `${what}: a tab button`).not.toBeNull();
+      expect(title!.y, `${what}: the title below the status bar`).toBeGreaterThanOrEqual(INSETS.top);
+      expect(tabs!.y + tabs!.height, `${what}: the tab buttons above the navigation bar`).toBeLessThanOrEqual(
+        844 - INSETS.bottom,
+      );
+      const header0 = await header.boundingBox();
+      // The bar's colour still runs under the status bar: no gap at the top.
+      expect(header0!.y, `${what}: the header reaches the top`).toBeLessThanOrEqual(0);
+    };
+    await clears('home');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+    await page.screenshot({ path: 'test-results/edge-to-edge-home.png' });
+    await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+    await page.waitForTimeout(600);
+    await clears('the second tab');
+    await page.screenshot({ path: 'test-results/edge-to-edge-tab.png' });
+  });
+});
