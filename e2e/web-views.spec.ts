@@ -100,5 +100,20 @@ test.describe('edge to edge, as Android 15 draws every app', () => {
     await page.waitForTimeout(600);
     await clears('the second tab');
     await page.screenshot({ path: 'test-results/edge-to-edge-tab.png' });
+
+    // A screen over the tabs: its header clears the status bar, its last line the navigation bar.
+    await page.goto('/pdf-viewer?title=Seerat%20ka%20Taaruf&bookUrl=Seerat%20Book%201.pdf');
+    const viewer = page.locator('lumivane-pdf-viewer');
+    await expect(viewer.locator('.pdf-container .page canvas').first()).toBeVisible({ timeout: 20_000 });
+    const title = await viewer.locator('ion-header ion-title').boundingBox();
+    expect(title!.y, 'the viewer title below the status bar').toBeGreaterThanOrEqual(INSETS.top);
+    // The close button at the foot keeps its label above the navigation bar.
+    const close = viewer.locator('.pdf-close');
+    const box = await close.boundingBox();
+    const padding = parseFloat(await close.evaluate((c) => getComputedStyle(c).paddingBottom));
+    expect(box!.y + box!.height - padding, 'the close button above the navigation bar').toBeLessThanOrEqual(
+      844 - INSETS.bottom,
+    );
+    await page.screenshot({ path: 'test-results/edge-to-edge-viewer.png' });
   });
 });
