@@ -11,13 +11,14 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
   { name: 'content-service unit', cmd: 'npm', args: ['run', 'test', '-w', 'content-service'], counts: 'vitest' },
   { name: 'app unit', cmd: 'npm', args: ['run', 'test', '-w', 'app'], counts: 'vitest' },
-  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into them.
+  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into
+  // them, which must leave them as committed.
   { name: 'phone projects', cmd: 'npm', args: ['run', 'test:native', '-w', 'app'], counts: 'vitest' },
   // A phone build takes only an https: address phones can reach; a placeholder stands in here.
   {
     name: 'phone sync',
-    cmd: 'npm',
-    args: ['run', 'cap:sync'],
+    cmd: 'node',
+    args: ['scripts/phone-sync.mjs'],
     counts: false,
     env: { LUMIVANE_CONTENT_URL: 'https://content.example.org/' },
   },
