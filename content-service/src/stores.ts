@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase, type SeedReport } from '../seed/build.js';
 import { seedPostgres } from '../seed/postgres.js';
-import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js';
+import { PostgresTokenStore, SqliteTokenStore, type TokenStore, type TokenStoreOptions } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
@@ -88,7 +88,20 @@ function writeFailure(error: unknown, what: string, setting: string): Error {
   return error as Error;
 }
 
-async function openSqlite(settings: Settings, options: RepositoryOptions): Promise<Stores> {
+function tokenOptions(settings: Settings, relay: TokenStoreOptions['relay']): TokenStoreOptions {
+  return {
+    lifetimeSeconds: settings.tokenLifetimeSeconds,
+    key: settings.tokenKey,
+    revocationsPerAddress: settings.revocationsPerAddress,
+    relay,
+  };
+}
+
+async function openSqlite(
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
   const seeded = await ensureDatabase(settings);
   let repository: SqliteRepository;
   try {
@@ -103,7 +116,8 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
   let tokens: TokenStore;
   const tokensPath = tokensPathOf(settings);
   try {
-    tokens = new SqliteTokenStore(tokensPath, { lifetimeSeconds: settings.tokenLifetimeSeconds });
+    tokens = new SqliteTokenStore(tokensPath, tokenOptions(settings, relay));
+    await tokens.ready;
   } catch (error) {
     await repository.close();
     throw new StartupError(
@@ -122,7 +136,12 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
   };
 }
 
-async function openPostgres(databaseUrl: string, settings: Settings, options: RepositoryOptions): Promise<Stores> {
+async function openPostgres(
+  databaseUrl: string,
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
   const pool = createPool(databaseUrl, settings.databasePoolSize);
   const where = describeDatabaseUrl(databaseUrl);
   let seeded: SeedReport | undefined;
@@ -144,11 +163,31 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
         : `PostgreSQL at ${where} cannot be used (${reason}); check DATABASE_URL`,
     );
   }
-  const tokens = new PostgresTokenStore(pool, { lifetimeSeconds: settings.tokenLifetimeSeconds });
-  return { repository, tokens, seeded, close: () => pool.end() };
+  const tokens = new PostgresTokenStore(pool, { ...tokenOptions(settings, relay), listenUrl: databaseUrl });
+  try {
+    await tokens.ready;
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new StartupError(`PostgreSQL at ${where} cannot be used for tokens (${(error as Error).message}); check DATABASE_URL`);
+  }
+  return {
+    repository,
+    tokens,
+    seeded,
+    close: async () => {
+      await tokens.close();
+      await pool.end();
+    },
+  };
 }
 
 /** The content and token stores the settings choose: PostgreSQL with DATABASE_URL, else SQLite. */
-export function openStores(settings: Settings, options: RepositoryOptions): Promise<Stores> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings, options) : openSqlite(settings, options);
+export function openStores(
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings, options, relay)
+    : openSqlite(settings, options, relay);
 }
