@@ -19,6 +19,7 @@ CREATE INDEX token_revocation_expiry ON token_revocation (expires_at);
 CREATE TABLE auth_rate (
   address TEXT PRIMARY KEY,
   window_start BIGINT NOT NULL,
+  window_ms BIGINT NOT NULL,
   hits INTEGER NOT NULL
 );
-CREATE INDEX auth_rate_window ON auth_rate (window_start);
+CREATE INDEX auth_rate_window_end ON auth_rate ((window_start + window_ms));

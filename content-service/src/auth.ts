@@ -267,7 +267,6 @@ export class SqliteTokenStore extends SignedTokenStore {
   private db: Database.Database | undefined;
   private statements!: SqliteStatements;
   private lastSeq = 0;
-  private longestWindowMs = 0;
 
   constructor(
     private readonly file: string,
@@ -296,7 +295,8 @@ export class SqliteTokenStore extends SignedTokenStore {
            address TEXT NOT NULL);
          CREATE INDEX IF NOT EXISTS token_revocation_address ON token_revocation (address, expires_at);
          CREATE INDEX IF NOT EXISTS token_revocation_expiry ON token_revocation (expires_at);
-         CREATE TABLE IF NOT EXISTS auth_rate (address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, hits INTEGER NOT NULL);`,
+         CREATE TABLE IF NOT EXISTS auth_rate (
+           address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, window_ms INTEGER NOT NULL, hits INTEGER NOT NULL);`,
       );
     });
     this.statements = {
@@ -306,12 +306,13 @@ export class SqliteTokenStore extends SignedTokenStore {
       insert: db.prepare('INSERT OR IGNORE INTO token_revocation (token_id, expires_at, address) VALUES (?, ?, ?)'),
       changes: db.prepare('SELECT seq, token_id, expires_at FROM token_revocation WHERE seq > ? ORDER BY seq'),
       purge: db.prepare('DELETE FROM token_revocation WHERE expires_at < ?'),
-      purgeRates: db.prepare('DELETE FROM auth_rate WHERE window_start <= ?'),
+      purgeRates: db.prepare('DELETE FROM auth_rate WHERE window_start + window_ms <= ?'),
       count: db.prepare(
-        `INSERT INTO auth_rate AS r (address, window_start, hits) VALUES (@address, @now, 1)
+        `INSERT INTO auth_rate AS r (address, window_start, window_ms, hits) VALUES (@address, @now, @window, 1)
          ON CONFLICT (address) DO UPDATE SET
            hits = CASE WHEN r.window_start <= @now - @window THEN 1 ELSE r.hits + 1 END,
-           window_start = CASE WHEN r.window_start <= @now - @window THEN @now ELSE r.window_start END
+           window_start = CASE WHEN r.window_start <= @now - @window THEN @now ELSE r.window_start END,
+           window_ms = @window
          RETURNING hits, window_start`,
       ),
     };
@@ -344,12 +345,11 @@ export class SqliteTokenStore extends SignedTokenStore {
 
   protected async purge(before: number): Promise<void> {
     this.statements.purge.run(before);
-    this.statements.purgeRates.run(this.now() - this.longestWindowMs);
+    this.statements.purgeRates.run(this.now());
   }
 
   async countAuth(address: string, windowMs: number): Promise<AuthCount> {
     await this.ready;
-    this.longestWindowMs = Math.max(this.longestWindowMs, windowMs);
     const now = this.now();
     const row = this.statements.count.get({ address, now, window: windowMs }) as { hits: number; window_start: number };
     return { hits: row.hits, resetInMs: row.window_start + windowMs - now };
@@ -375,7 +375,6 @@ export class PostgresTokenStore extends SignedTokenStore {
   private listenAttemptAt = Number.NEGATIVE_INFINITY;
   /** The database's clock at the last catch-up. */
   private lastDbNow = 0;
-  private longestWindowMs = 0;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -453,21 +452,21 @@ export class PostgresTokenStore extends SignedTokenStore {
 
   protected async purge(before: number): Promise<void> {
     await this.pool.query('DELETE FROM token_revocation WHERE expires_at < $1', [before]);
-    await this.pool.query(`DELETE FROM auth_rate WHERE window_start <= ${DB_NOW} - $1`, [this.longestWindowMs]);
+    await this.pool.query(`DELETE FROM auth_rate WHERE window_start + window_ms <= ${DB_NOW}`);
   }
 
   async countAuth(address: string, windowMs: number): Promise<AuthCount> {
     await this.ready;
-    this.longestWindowMs = Math.max(this.longestWindowMs, windowMs);
     // The database's clock, so instances whose clocks differ still share one window.
     const { rows } = await this.pool.query<{ hits: number; reset: string }>({
       name: 'count-auth',
       text: `WITH t AS (SELECT ${DB_NOW} AS now)
-             INSERT INTO auth_rate AS r (address, window_start, hits) SELECT $1, t.now, 1 FROM t
+             INSERT INTO auth_rate AS r (address, window_start, window_ms, hits) SELECT $1, t.now, $2, 1 FROM t
              ON CONFLICT (address) DO UPDATE SET
                hits = CASE WHEN r.window_start <= EXCLUDED.window_start - $2 THEN 1 ELSE r.hits + 1 END,
                window_start = CASE WHEN r.window_start <= EXCLUDED.window_start - $2
-                                   THEN EXCLUDED.window_start ELSE r.window_start END
+                                   THEN EXCLUDED.window_start ELSE r.window_start END,
+               window_ms = $2
              RETURNING r.hits, r.window_start + $2 - (SELECT now FROM t) AS reset`,
       values: [address, windowMs],
     });

@@ -125,7 +125,7 @@ const storeCases: [string, StoreCase][] = [
           },
           rows: async () =>
             withFile((db) => (db.prepare('SELECT COUNT(*) AS n FROM token_revocation').get() as { n: number }).n),
-          breakStore: async () => withFile((db) => db.exec('DROP TABLE token_revocation')),
+          breakStore: async () => void withFile((db) => db.exec('DROP TABLE token_revocation')),
           async done() {
             for (const store of opened) await store.close();
             rmSync(dir, { recursive: true, force: true });
@@ -302,6 +302,10 @@ describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
       const { resetInMs } = await store.countAuth('198.51.100.7', 400);
       expect(resetInMs).toBeGreaterThan(0);
       expect(resetInMs).toBeLessThanOrEqual(400);
+      // A purge, by a store that never counted itself, drops only ended windows.
+      expect((await store.countAuth('198.51.100.9', 60_000)).hits).toBe(1);
+      await (await sibling({ lifetimeSeconds: 60, purgeEveryMs: 0 })).catchUp();
+      expect((await store.countAuth('198.51.100.9', 60_000)).hits).toBe(2);
       await new Promise((resolve) => setTimeout(resolve, 450));
       expect((await other.countAuth('198.51.100.7', 400)).hits).toBe(1);
     } finally {
