@@ -231,7 +231,10 @@ describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
   it('checks the signature: a changed, re-spelled or foreign token is refused', async () => {
     const { store, sibling, done } = await kind.open({ lifetimeSeconds: 60 });
     try {
-      const token = await store.issue();
+      // One with a character the standard alphabet spells otherwise, so the re-spelling differs.
+      let token: string;
+      do token = await store.issue();
+      while (!/[-_]/.test(token));
       const flipped = token.slice(0, 10) + (token[10] === 'A' ? 'B' : 'A') + token.slice(11);
       const foreign = await (await sibling({ lifetimeSeconds: 60, key: 'a-key-of-the-settings-32-chars-long' })).issue();
       const padded = Buffer.from(token, 'base64url').toString('base64');
