@@ -182,8 +182,12 @@ abstract class SignedTokenStore implements TokenStore {
     await this.ready;
     const parsed = this.parse(token);
     if (!parsed || parsed.expiresAt <= this.now()) return false;
-    // A logout elsewhere may not have been read: the token is neither accepted nor refused.
-    if (performance.now() - this.syncedAt > this.staleAfterMs) throw new RevocationsStale();
+    if (performance.now() - this.syncedAt > this.staleAfterMs) {
+      // The store was out of reach (or this process too busy to look): look now, and if that
+      // fails, a logout elsewhere may be unread, so the token is neither accepted nor refused.
+      await this.sync();
+      if (performance.now() - this.syncedAt > this.staleAfterMs) throw new RevocationsStale();
+    }
     return !this.revoked.has(parsed.id);
   }
 

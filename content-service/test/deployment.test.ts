@@ -1,7 +1,7 @@
 // Three instances of the service on one PostgreSQL behind the balancer of deploy/, each started by
 // deploy/instance.sh with two processes, as a deployment runs them; loopback only.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -197,12 +197,15 @@ function mixedLoad(token: string, concurrency: number, onSurahTitles: (titles: s
   };
 }
 
-const haproxyPresent = spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim() !== '';
+/** Debian puts it in /usr/sbin, which an unprivileged PATH may lack. */
+const haproxy =
+  spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim() ||
+  (existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : '');
 
 // Once per run: it brings its own PostgreSQL, so the pass of the suite on PostgreSQL skips it.
 describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the balancer on one PostgreSQL', () => {
   beforeAll(async () => {
-    if (!haproxyPresent) {
+    if (!haproxy) {
       throw new Error('HAProxy was not found: install the Debian package "haproxy" (apt-get install haproxy)');
     }
     work = mkdtempSync(path.join(os.tmpdir(), 'lumivane-deploy-'));
@@ -232,7 +235,7 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
         maxConnections: 2000,
       }),
     );
-    balancer = spawn('haproxy', ['-db', '-f', configFile], { stdio: ['ignore', 'ignore', 'pipe'] });
+    balancer = spawn(haproxy, ['-db', '-f', configFile], { stdio: ['ignore', 'ignore', 'pipe'] });
     let said = '';
     balancer.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
     front = `http://127.0.0.1:${ports[3]}/`;

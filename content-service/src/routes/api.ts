@@ -33,19 +33,24 @@ export function registerApiRoutes(
   const windowMs = settings.authRateLimit.windowSeconds * 1000;
   app.post('/api/auth', async (request, reply) => {
     const body = bodyOf(request);
+    const matches = credentialMatches(body.appToken, settings.appCredential);
     // Counted for every instance at once, and only for calls that could have issued a token: a
     // JSON body, which a foreign page cannot send without CORS allowing it. Posts of other types
-    // never get here (415), and one without a body carries no credential.
+    // never get here (415), and one without a body carries no credential. Wrong credentials count
+    // too, to slow guessing; they are answered 401 even while the count cannot be reached.
     if (request.body !== undefined) {
-      const { hits, resetInMs } = await tokens.countAuth(request.ip, windowMs);
-      if (hits > settings.authRateLimit.max) {
+      const counted = await tokens.countAuth(request.ip, windowMs).catch((error: unknown) => {
+        if (matches) throw error;
+        return undefined;
+      });
+      if (counted && counted.hits > settings.authRateLimit.max) {
         return reply
           .code(429)
-          .header('Retry-After', String(Math.max(1, Math.ceil(resetInMs / 1000))))
+          .header('Retry-After', String(Math.max(1, Math.ceil(counted.resetInMs / 1000))))
           .send({ statusCode: 429, error: 'Too Many Requests', message: 'too many auth calls; try again later' });
       }
     }
-    if (!credentialMatches(body.appToken, settings.appCredential)) {
+    if (!matches) {
       return unauthorised(reply, 'appToken does not match the app credential');
     }
     return { data: { token: await tokens.issue() } };
