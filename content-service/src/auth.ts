@@ -257,6 +257,9 @@ export function retryWhileBusy(setUp: () => void, attempts = 50, pauseMs = 100):
   }
 }
 
+/** The tokens file's layout (its user_version). */
+const TOKENS_FILE_LAYOUT = 2;
+
 type SqliteStatements = Record<
   'key' | 'setKey' | 'live' | 'insert' | 'changes' | 'purge' | 'purgeRates' | 'count',
   Database.Statement
@@ -289,19 +292,28 @@ export class SqliteTokenStore extends SignedTokenStore {
     retryWhileBusy(() => {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
-      db.exec(
-        `DROP TABLE IF EXISTS issued_token;
-         CREATE TABLE IF NOT EXISTS token_key (id INTEGER PRIMARY KEY CHECK (id = 1), key BLOB NOT NULL);
-         CREATE TABLE IF NOT EXISTS token_revocation (
-           seq INTEGER PRIMARY KEY AUTOINCREMENT,
-           token_id BLOB NOT NULL UNIQUE,
-           expires_at INTEGER NOT NULL,
-           address TEXT NOT NULL);
-         CREATE INDEX IF NOT EXISTS token_revocation_address ON token_revocation (address, expires_at);
-         CREATE INDEX IF NOT EXISTS token_revocation_expiry ON token_revocation (expires_at);
-         CREATE TABLE IF NOT EXISTS auth_rate (
-           address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, window_ms INTEGER NOT NULL, hits INTEGER NOT NULL);`,
-      );
+      // The file holds only what can be made again, so one of another layout is emptied and remade
+      // (its tokens stop working once), by whichever process opens it first.
+      db.transaction(() => {
+        if (db.pragma('user_version', { simple: true }) === TOKENS_FILE_LAYOUT) return;
+        db.exec(
+          `DROP TABLE IF EXISTS issued_token;
+           DROP TABLE IF EXISTS token_key;
+           DROP TABLE IF EXISTS token_revocation;
+           DROP TABLE IF EXISTS auth_rate;
+           CREATE TABLE token_key (id INTEGER PRIMARY KEY CHECK (id = 1), key BLOB NOT NULL);
+           CREATE TABLE token_revocation (
+             seq INTEGER PRIMARY KEY AUTOINCREMENT,
+             token_id BLOB NOT NULL UNIQUE,
+             expires_at INTEGER NOT NULL,
+             address TEXT NOT NULL);
+           CREATE INDEX token_revocation_address ON token_revocation (address, expires_at);
+           CREATE INDEX token_revocation_expiry ON token_revocation (expires_at);
+           CREATE TABLE auth_rate (
+             address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, window_ms INTEGER NOT NULL, hits INTEGER NOT NULL);`,
+        );
+        db.pragma(`user_version = ${TOKENS_FILE_LAYOUT}`);
+      }).immediate();
     });
     this.statements = {
       key: db.prepare('SELECT key FROM token_key WHERE id = 1'),

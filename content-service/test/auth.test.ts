@@ -379,3 +379,25 @@ describe('opening the tokens file while another process holds it', () => {
     expect(attempt.calls()).toBe(calls);
   });
 });
+
+describe('a tokens file of an earlier layout', () => {
+  it('is emptied and remade, so the service starts and counts', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-tokens-old-'));
+    const file = path.join(dir, 'tokens.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE issued_token (token_hash BLOB PRIMARY KEY, expires_at INTEGER NOT NULL);
+              CREATE TABLE auth_rate (address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, hits INTEGER NOT NULL);`);
+    old.close();
+    const store = new SqliteTokenStore(file, { lifetimeSeconds: 60 });
+    try {
+      await store.ready;
+      expect((await store.countAuth('192.0.2.9', 60_000)).hits).toBe(1);
+      const token = await store.issue();
+      await store.revoke(token);
+      expect(await store.isValid(token)).toBe(false);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
