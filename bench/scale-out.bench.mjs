@@ -170,7 +170,7 @@ async function ratio(store, env, dir, seconds) {
     const file = await measure({ ...common, url: `${instance.url}books/bench-same-size.json` });
     const r = paged.rps / file.rps;
     check(
-      `${store}: paged / same-size static (${answer.length} bytes) at WORKERS=${CORES} ≥ 0.6, p99 ≤ 20 ms`,
+      `${store}: paged / same-size static (${Buffer.byteLength(answer)} bytes) at WORKERS=${CORES} ≥ 0.6, p99 ≤ 20 ms`,
       r >= 0.6 && paged.p99 <= 20 && paged.failures === 0,
       `paged ${paged.rps} req/s p99 ${paged.p99} ms (${paged.failures} failures), static ${file.rps} req/s p99 ${file.p99} ms; ratio ${r.toFixed(2)} (${threads} load threads)`,
     );

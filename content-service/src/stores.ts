@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seedDatabase, type SeedReport } from '../seed/build.js';
-import { seedPostgres } from '../seed/postgres.js';
+import type { SeedReport } from '../seed/build.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore, type TokenStoreOptions } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
@@ -37,6 +36,12 @@ function databaseIsCurrent(databasePath: string): boolean {
     return false;
   }
 }
+
+/**
+ * The seeding code (the sample's PDFs, fonts, recordings and the Quran's text) is loaded only when
+ * a database is built: held by every server process it took about 55 MB each.
+ */
+const seeding = () => import('../seed/build.js');
 
 /** Temporary files of a seed that was killed ("<name>.<pid>.tmp" whose process is gone). */
 export function removeStaleTemps(databasePath: string): void {
@@ -74,7 +79,7 @@ export async function ensureDatabase(
   try {
     mkdirSync(path.dirname(settings.databasePath), { recursive: true });
     removeStaleTemps(settings.databasePath);
-    return databaseIsCurrent(settings.databasePath) ? undefined : await seedDatabase(settings);
+    return databaseIsCurrent(settings.databasePath) ? undefined : await (await seeding()).seedDatabase(settings);
   } catch (error) {
     throw writeFailure(error, `the data folder ${path.dirname(settings.databasePath)}`, 'LUMIVANE_DB_PATH');
   }
@@ -150,7 +155,7 @@ async function openPostgres(
     await withMigrationLock(pool, async (client) => {
       await migrate(client);
       const { rows } = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
-      if (!rows[0]?.n) seeded = await seedPostgres(client, settings.filesDir);
+      if (!rows[0]?.n) seeded = await (await import('../seed/postgres.js')).seedPostgres(client, settings.filesDir);
     });
     await repository.checkTables();
   } catch (error) {
