@@ -9,6 +9,7 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { haproxyConfig } from '../deploy/haproxy-config.mjs';
@@ -100,12 +101,16 @@ async function startBalancer(instances, dir, cpus) {
       maxConnections: 4000,
     }),
   );
-  const haproxy = spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim() || '/usr/sbin/haproxy';
+  const haproxy =
+    spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim() || '/usr/sbin/haproxy';
   const [command, args] = cpus ? ['taskset', ['-c', cpus, haproxy, '-db', '-f', file]] : [haproxy, ['-db', '-f', file]];
   const child = spawn(command, args, { stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
-    const up = await fetch(`${url}health`).then((r) => r.ok, () => false);
+    const up = await fetch(`${url}health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -138,7 +143,7 @@ function residentMb(pids) {
     .split('\n')
     .map((line) => line.trim().split(/\s+/).map(Number));
   const all = new Set(pids);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [pid, ppid] of tree) if (all.has(ppid) && !all.has(pid)) (all.add(pid), (grew = true));
   }
@@ -166,7 +171,13 @@ async function ratio(store, env, dir, seconds) {
     // and the static file, which the service answers fastest, shows what it can drive.
     const threads = Math.max(2, Math.floor(CORES / 2));
     const common = { connections: 128, duration: seconds, workers: threads };
-    const paged = await measure({ ...common, url: `${instance.url}api/fetchSurahDetailById`, method: 'POST', headers, body: JSON.stringify(PAGED) });
+    const paged = await measure({
+      ...common,
+      url: `${instance.url}api/fetchSurahDetailById`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify(PAGED),
+    });
     const file = await measure({ ...common, url: `${instance.url}books/bench-same-size.json` });
     const r = paged.rps / file.rps;
     check(
@@ -187,11 +198,25 @@ async function scale(env, dir, seconds) {
   const rates = [];
   for (const count of [1, 3]) {
     const instances = [];
-    for (let i = 0; i < count; i++) instances.push(await startInstance({ ...env, WORKERS: String(per), PORT: String(await freePort()), TRUST_PROXY: BALANCER_SOURCE }, cpus(i)));
+    for (let i = 0; i < count; i++)
+      instances.push(
+        await startInstance(
+          { ...env, WORKERS: String(per), PORT: String(await freePort()), TRUST_PROXY: BALANCER_SOURCE },
+          cpus(i),
+        ),
+      );
     const balancer = await startBalancer(instances, dir, spare);
     try {
       const headers = { 'content-type': 'application/json', authorization: `Bearer ${await token(balancer.url)}` };
-      const result = await measure({ url: `${balancer.url}api/fetchSurahDetailById`, method: 'POST', headers, body: JSON.stringify(PAGED), connections: 128, duration: seconds, workers: 2 });
+      const result = await measure({
+        url: `${balancer.url}api/fetchSurahDetailById`,
+        method: 'POST',
+        headers,
+        body: JSON.stringify(PAGED),
+        connections: 128,
+        duration: seconds,
+        workers: 2,
+      });
       rates.push(result);
     } finally {
       await balancer.stop();
@@ -208,7 +233,16 @@ async function scale(env, dir, seconds) {
 
 async function threeBehindBalancer(env, dir, extra = {}) {
   const instances = [];
-  for (let i = 0; i < 3; i++) instances.push(await startInstance({ ...env, WORKERS: '5', PORT: String(await freePort()), TRUST_PROXY: BALANCER_SOURCE, ...extra }));
+  for (let i = 0; i < 3; i++)
+    instances.push(
+      await startInstance({
+        ...env,
+        WORKERS: '5',
+        PORT: String(await freePort()),
+        TRUST_PROXY: BALANCER_SOURCE,
+        ...extra,
+      }),
+    );
   const balancer = await startBalancer(instances, dir);
   return {
     instances,
@@ -239,7 +273,18 @@ async function flood(env, dir) {
       }),
     );
     let lost = 0;
-    for (const t of earlier) if ((await post(deployment.balancer.url, 'fetchSurahTitles', { paginationOptions: { pageNumber: 1, pageSize: 1 } }, t)).status !== 200) lost++;
+    for (const t of earlier)
+      if (
+        (
+          await post(
+            deployment.balancer.url,
+            'fetchSurahTitles',
+            { paginationOptions: { pageNumber: 1, pageSize: 1 } },
+            t,
+          )
+        ).status !== 200
+      )
+        lost++;
     // The flood came from this machine's address, the same the earlier tokens were asked from.
     check(
       `auth flood through the balancer to three instances: 200s ≤ ${max} + in flight (${connections}), no earlier token lost`,
@@ -268,8 +313,27 @@ async function soak(env, dir, seconds) {
         overallRate: 1000,
         duration: seconds,
         requests: [
-          { method: 'POST', path: '/api/fetchSurahDetailById', headers, setupRequest: (req) => ({ ...req, body: JSON.stringify({ surahId: random(114), paginationOptions: { pageNumber: random(3), pageSize: 30, filter: {} } }) }) },
-          { method: 'POST', path: '/api/fetchSurahTitles', headers, setupRequest: (req) => ({ ...req, body: JSON.stringify({ paginationOptions: { pageNumber: random(4), pageSize: 30, filter: {} } }) }) },
+          {
+            method: 'POST',
+            path: '/api/fetchSurahDetailById',
+            headers,
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({
+                surahId: random(114),
+                paginationOptions: { pageNumber: random(3), pageSize: 30, filter: {} },
+              }),
+            }),
+          },
+          {
+            method: 'POST',
+            path: '/api/fetchSurahTitles',
+            headers,
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({ paginationOptions: { pageNumber: random(4), pageSize: 30, filter: {} } }),
+            }),
+          },
           { method: 'GET', path: '/books/fiqh-01.pdf' },
           { method: 'GET', path: '/audio/tilawat/001.wav' },
           { method: 'GET', path: '/update/manifest.json' },
@@ -301,7 +365,12 @@ export async function run({
     const postgres = { DATABASE_URL: pg.url };
     const sqlite = { LUMIVANE_DB_PATH: path.join(dir, 'content.sqlite') };
     console.log(`scale-out, ${CORES} cores, loopback`);
-    if (phases.includes('ratio')) for (const [store, env] of [['sqlite', sqlite], ['postgres', postgres]]) await ratio(store, env, dir, seconds);
+    if (phases.includes('ratio'))
+      for (const [store, env] of [
+        ['sqlite', sqlite],
+        ['postgres', postgres],
+      ])
+        await ratio(store, env, dir, seconds);
     if (phases.includes('scale')) await scale(postgres, dir, seconds);
     if (phases.includes('flood')) await flood(postgres, dir);
     if (phases.includes('soak')) await soak(postgres, dir, soakSeconds);

@@ -55,7 +55,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     process.stdout.write(haproxyConfig({ listen, instances: args, source }));
   } catch (error) {
-    console.error(`usage: node deploy/haproxy-config.mjs [--listen host:port] [--source address] host:port…: ${error.message}`);
+    console.error(
+      `usage: node deploy/haproxy-config.mjs [--listen host:port] [--source address] host:port…: ${error.message}`,
+    );
     process.exit(2);
   }
 }

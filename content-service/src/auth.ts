@@ -133,7 +133,8 @@ abstract class SignedTokenStore implements TokenStore {
     await this.prepare();
     this.key = configured ?? (await this.storedKey(randomBytes(32)));
     const started = performance.now();
-    for (const [id, expiresAt] of await this.changes(true, this.now())) this.remember(id.toString('base64url'), expiresAt);
+    for (const [id, expiresAt] of await this.changes(true, this.now()))
+      this.remember(id.toString('base64url'), expiresAt);
     this.syncedAt = started;
     if (this.closed) return;
     this.timer = setInterval(() => void this.sync(), this.syncEveryMs);

@@ -3,7 +3,7 @@ import cluster from 'node:cluster';
 import { relayRevocations } from './cluster-relay.js';
 import { startServer, StartupError, type RunningServer } from './server.js';
 import { openStores } from './stores.js';
-import { settingsFromEnv, workersFromEnv, type Settings } from './settings.js';
+import { settingsFromEnv, workerShare, workersFromEnv, type Settings } from './settings.js';
 
 /** Prints one line naming the cause (and the setting to change) and exits non-zero; no stack. */
 function fail(error: unknown): never {
@@ -107,7 +107,7 @@ async function supervise(settings: Settings, workers: number): Promise<void> {
 
 try {
   const settings = settingsFromEnv();
-  if (cluster.isWorker) await serve(settings, false);
+  if (cluster.isWorker) await serve(workerShare(settings, workersFromEnv()), false);
   else {
     const workers = workersFromEnv();
     if (workers === 1) await serve(settings, true);

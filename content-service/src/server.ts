@@ -116,10 +116,10 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   // The public root is known only once the port is, so records read it when they are built.
   let root = settings.publicUrl ? normaliseRoot(settings.publicUrl) : '';
   // In a cluster, logouts reach this process's siblings through the primary before any later request.
-  let tokenStore: TokenStore | undefined;
-  const relay = workerRelay((id, expiresAt) => tokenStore?.remember(id, expiresAt));
+  const relayed: { to?: TokenStore } = {};
+  const relay = workerRelay((id, expiresAt) => relayed.to?.remember(id, expiresAt));
   const stores = await openStores(settings, { fileUrl: (relativePath) => root + encodePath(relativePath) }, relay);
-  tokenStore = stores.tokens;
+  relayed.to = stores.tokens;
   const { repository, tokens, seeded } = stores;
   const endpoints = contentEndpoints(repository);
   const answers = new AnswerCache({

@@ -45,9 +45,9 @@ export interface Settings {
   logLevel: string;
   /** `auth` calls allowed per client address in each window; more are answered 429. */
   authRateLimit: { max: number; windowSeconds: number };
-  /** Paged answers kept in memory per process (0 turns the cache off). */
+  /** Paged answers kept in memory by the processes of an instance together (0 turns the cache off). */
   answerCacheEntries: number;
-  /** Memory the cached answers of one process may take, in MB. */
+  /** Memory the cached answers of an instance's processes may take together, in MB. */
   answerCacheMegabytes: number;
 }
 
@@ -87,7 +87,7 @@ export function defaultSettings(): Settings {
     logLevel: 'warn',
     authRateLimit: { max: 60, windowSeconds: 60 },
     answerCacheEntries: 5000,
-    answerCacheMegabytes: 64,
+    answerCacheMegabytes: 128,
   };
 }
 
@@ -127,7 +127,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.LUMIVANE_LOGOUTS_PER_ADDRESS) {
     s.revocationsPerAddress = positiveInt('LUMIVANE_LOGOUTS_PER_ADDRESS', env.LUMIVANE_LOGOUTS_PER_ADDRESS);
   }
-  if (env.LUMIVANE_DRAIN_SECONDS) s.drainSeconds = positiveInt('LUMIVANE_DRAIN_SECONDS', env.LUMIVANE_DRAIN_SECONDS, true);
+  if (env.LUMIVANE_DRAIN_SECONDS)
+    s.drainSeconds = positiveInt('LUMIVANE_DRAIN_SECONDS', env.LUMIVANE_DRAIN_SECONDS, true);
   if (env.TRUST_PROXY !== undefined) s.trustProxy = trustedProxies(env.TRUST_PROXY);
   if (env.LUMIVANE_ALLOWED_ORIGINS !== undefined) {
     s.allowedOrigins = env.LUMIVANE_ALLOWED_ORIGINS.split(',')
@@ -171,6 +172,19 @@ export function trustedProxies(text: string): string[] {
     }
   }
   return entries;
+}
+
+/**
+ * One process's part of the answer cache: the settings size it for the instance, so more workers
+ * do not mean more memory.
+ */
+export function workerShare(settings: Settings, workers: number): Settings {
+  return {
+    ...settings,
+    answerCacheEntries:
+      settings.answerCacheEntries === 0 ? 0 : Math.max(1, Math.ceil(settings.answerCacheEntries / workers)),
+    answerCacheMegabytes: Math.max(1, Math.floor(settings.answerCacheMegabytes / workers)),
+  };
 }
 
 /** How many server processes to run: WORKERS, else one per core. */

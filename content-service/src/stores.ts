@@ -173,7 +173,9 @@ async function openPostgres(
     await tokens.ready;
   } catch (error) {
     await pool.end().catch(() => undefined);
-    throw new StartupError(`PostgreSQL at ${where} cannot be used for tokens (${(error as Error).message}); check DATABASE_URL`);
+    throw new StartupError(
+      `PostgreSQL at ${where} cannot be used for tokens (${(error as Error).message}); check DATABASE_URL`,
+    );
   }
   return {
     repository,

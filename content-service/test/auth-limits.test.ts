@@ -127,9 +127,12 @@ describe('TRUST_PROXY', () => {
     expect(trustedProxies(text)).toEqual(list);
   });
 
-  it.each(['balancer.local', '10.0.0.0/33', '10.0.0.1/8/2', 'true', '*'])('refuses %j with the setting named', (text) => {
-    expect(() => trustedProxies(text)).toThrow(/TRUST_PROXY/);
-  });
+  it.each(['balancer.local', '10.0.0.0/33', '10.0.0.1/8/2', 'true', '*'])(
+    'refuses %j with the setting named',
+    (text) => {
+      expect(() => trustedProxies(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });
 
 describe('/health', () => {

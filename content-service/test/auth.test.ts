@@ -236,7 +236,9 @@ describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
       do token = await store.issue();
       while (!/[-_]/.test(token));
       const flipped = token.slice(0, 10) + (token[10] === 'A' ? 'B' : 'A') + token.slice(11);
-      const foreign = await (await sibling({ lifetimeSeconds: 60, key: 'a-key-of-the-settings-32-chars-long' })).issue();
+      const foreign = await (
+        await sibling({ lifetimeSeconds: 60, key: 'a-key-of-the-settings-32-chars-long' })
+      ).issue();
       const padded = Buffer.from(token, 'base64url').toString('base64');
       expect(await Promise.all([token, flipped, foreign, padded, `${token}A`].map((t) => store.isValid(t)))).toEqual([
         true,
@@ -287,7 +289,12 @@ describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
     try {
       const token = await store.issue();
       await breakStore();
-      await within(2000, () => store.isValid(token).then(() => false, (error) => error instanceof RevocationsStale));
+      await within(2000, () =>
+        store.isValid(token).then(
+          () => false,
+          (error) => error instanceof RevocationsStale,
+        ),
+      );
       expect(isUnreachable(await store.isValid(token).catch((error: unknown) => error))).toBe(true);
     } finally {
       await done();

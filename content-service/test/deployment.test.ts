@@ -148,7 +148,9 @@ function contentVersions(): { plain: string; marked: string } {
   cpSync(path.join(serviceDir, 'examples/content'), plain, { recursive: true });
   cpSync(plain, marked, { recursive: true });
   const surahs = readFileSync(path.join(plain, 'surahs.csv'), 'utf8').split('\n');
-  const titled = surahs.map((line, i) => (i === 0 || !line ? line : line.replace(/^(\d+),([^,]+),/, '$1,$2 (second),')));
+  const titled = surahs.map((line, i) =>
+    i === 0 || !line ? line : line.replace(/^(\d+),([^,]+),/, '$1,$2 (second),'),
+  );
   writeFileSync(path.join(marked, 'surahs.csv'), titled.join('\n'));
   return { plain, marked };
 }
@@ -177,9 +179,16 @@ function mixedLoad(token: string, concurrency: number, onSurahTitles: (titles: s
       const started = performance.now();
       try {
         const answer = await call(front, name, body, { token, agent });
-        outcomes.push({ started, ended: performance.now(), ok: answer.status === 200, detail: `${name} ${answer.status}` });
+        outcomes.push({
+          started,
+          ended: performance.now(),
+          ok: answer.status === 200,
+          detail: `${name} ${answer.status}`,
+        });
         if (name === 'fetchSurahTitles' && answer.status === 200) {
-          const page = JSON.parse(answer.body) as { data: { surahMasterData: { content: { englishSurahTitle: string }[] } } };
+          const page = JSON.parse(answer.body) as {
+            data: { surahMasterData: { content: { englishSurahTitle: string }[] } };
+          };
           onSurahTitles(page.data.surahMasterData.content.map((s) => s.englishSurahTitle));
         }
       } catch (error) {
@@ -239,11 +248,13 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
     let said = '';
     balancer.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
     front = `http://127.0.0.1:${ports[3]}/`;
-    await until('the balancer answers', 10_000, async () => (await call(front, '/health', undefined)).status === 200).catch(
-      (error: Error) => {
-        throw new Error(`${error.message}: ${said}`);
-      },
-    );
+    await until(
+      'the balancer answers',
+      10_000,
+      async () => (await call(front, '/health', undefined)).status === 200,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}: ${said}`);
+    });
   }, 120_000);
 
   afterAll(async () => {
@@ -260,7 +271,8 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
   it('accepts a token from one instance on every other, and a logOut on one is refused by all within the bound', async () => {
     const [token, kept] = [await login(instances[0]!.url), await login(instances[1]!.url)];
     for (const base of [...instances.map((i) => i.url), front]) {
-      for (const t of [token, kept]) expect((await call(base, 'fetchSurahTitles', paging(1), { token: t })).status).toBe(200);
+      for (const t of [token, kept])
+        expect((await call(base, 'fetchSurahTitles', paging(1), { token: t })).status).toBe(200);
     }
     expect((await call(instances[1]!.url, 'logOut', {}, { token })).status).toBe(200);
     const took = await Promise.all(
@@ -271,7 +283,8 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
       ),
     );
     expect(Math.max(...took)).toBeLessThan(REVOCATION_BOUND_MS);
-    for (const i of instances) expect((await call(i.url, 'fetchSurahTitles', paging(1), { token: kept })).status).toBe(200);
+    for (const i of instances)
+      expect((await call(i.url, 'fetchSurahTitles', paging(1), { token: kept })).status).toBe(200);
   }, 30_000);
 
   it('lets through exactly the auth limit of a flood, whichever instance or process answers', async () => {

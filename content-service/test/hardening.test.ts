@@ -105,7 +105,8 @@ describe('auth rate limit', () => {
     const client = { 'x-forwarded-for': `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 250)).join('.')}` };
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 5; i++) statuses.push((await limited.post('auth', { appToken: APP_TOKEN }, undefined, client)).status);
+      for (let i = 0; i < 5; i++)
+        statuses.push((await limited.post('auth', { appToken: APP_TOKEN }, undefined, client)).status);
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
       const refused = await limited.post('auth', { appToken: APP_TOKEN }, undefined, client);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);

@@ -1,13 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { describe, expect, inject, it } from 'vitest';
 import { REVOCATION_BOUND_MS } from '../src/auth.js';
 import { APP_TOKEN, STORE, paging, startTestService } from './helpers.js';
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startMain } from './main-process.js';
 
 describe(`two instances on one ${STORE} store`, () => {
   it('accept each other’s tokens, and a logOut on one signs out on it at once and on the other within the bound', async () => {
@@ -62,29 +58,6 @@ function post(url: string, name: string, body: unknown, token?: string): Promise
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
-}
-
-/** Starts `npm start`'s entry with these settings and answers the address it prints. */
-export async function startMain(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVANE_LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?\/)(\s|$)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-  return { child, url, output: () => output };
 }
 
 describe(`WORKERS on ${STORE}`, () => {
