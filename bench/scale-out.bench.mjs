@@ -170,7 +170,7 @@ async function ratio(store, env, dir, seconds) {
     // Enough connections and threads that the generator is not the limit: it gets the spare cores,
     // and the static file, which the service answers fastest, shows what it can drive.
     const threads = Math.max(2, Math.floor(CORES / 2));
-    const common = { connections: 128, duration: seconds, workers: threads };
+    const common = { connections: 64, duration: seconds, workers: threads };
     const paged = await measure({
       ...common,
       url: `${instance.url}api/fetchSurahDetailById`,
@@ -192,7 +192,9 @@ async function ratio(store, env, dir, seconds) {
 
 /** Three instances of W workers behind the balancer, against one of W: each instance on cores of its own. */
 async function scale(env, dir, seconds) {
-  const per = Math.max(1, Math.floor((CORES - 3) / 3));
+  // Three fifths of the cores for the instances, the rest for the balancer and the load generator,
+  // which must not be what limits three instances.
+  const per = Math.max(1, Math.floor(CORES / 5));
   const cpus = (i) => `${i * per}-${i * per + per - 1}`;
   const spare = `${3 * per}-${CORES - 1}`;
   const rates = [];
@@ -215,7 +217,7 @@ async function scale(env, dir, seconds) {
         body: JSON.stringify(PAGED),
         connections: 128,
         duration: seconds,
-        workers: 2,
+        workers: Math.max(2, CORES - 3 * per - 2),
       });
       rates.push(result);
     } finally {
@@ -256,7 +258,11 @@ async function threeBehindBalancer(env, dir, extra = {}) {
 
 async function flood(env, dir) {
   const max = 60;
-  const deployment = await threeBehindBalancer(env, dir, { LUMIVANE_AUTH_RATE_MAX: String(max) });
+  // A window longer than the flood takes, so the figure is one window's.
+  const deployment = await threeBehindBalancer(env, dir, {
+    LUMIVANE_AUTH_RATE_MAX: String(max),
+    LUMIVANE_AUTH_RATE_WINDOW_SECONDS: '3600',
+  });
   try {
     const earlier = [];
     for (const i of deployment.instances) for (let n = 0; n < 5; n++) earlier.push(await token(i.url));
@@ -285,7 +291,7 @@ async function flood(env, dir) {
         ).status !== 200
       )
         lost++;
-    // The flood came from this machine's address, the same the earlier tokens were asked from.
+    // The earlier tokens were asked from this machine's address too, so they count in the same window.
     check(
       `auth flood through the balancer to three instances: 200s ≤ ${max} + in flight (${connections}), no earlier token lost`,
       result.ok <= max + connections && lost === 0,
