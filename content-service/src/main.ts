@@ -102,6 +102,9 @@ async function supervise(settings: Settings, workers: number): Promise<void> {
       ),
     );
   });
+  // A small young generation: a worker's garbage is mostly per-request and short-lived, and with the
+  // default 16 MB semi-spaces fifteen workers held about 500 MB more under load at the same rate.
+  cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=2'] });
   for (let i = 0; i < workers; i++) cluster.fork();
 }
 
