@@ -308,7 +308,7 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
         await onStore(
           settings,
           settings.databaseUrl
-            ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version >= 3'
+            ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
             : "DROP TABLE content_file; UPDATE meta SET value = '2' WHERE key = 'schema'",
         );
       },
@@ -362,7 +362,7 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
     await onStore(
       settings,
       settings.databaseUrl
-        ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version >= 3'
+        ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
         : "DROP TABLE content_file; UPDATE meta SET value = '2' WHERE key = 'schema'",
     );
     const first = await servedBy(settings);
