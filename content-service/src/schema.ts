@@ -1,5 +1,5 @@
 /** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (
@@ -11,7 +11,8 @@ CREATE TABLE surah (
   english_title TEXT NOT NULL,
   urdu_title TEXT NOT NULL,
   meaning TEXT NOT NULL,
-  total_verses INTEGER NOT NULL
+  total_verses INTEGER NOT NULL,
+  revelation TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE verse (
   verse_id INTEGER PRIMARY KEY,
@@ -85,4 +86,13 @@ CREATE TABLE question (
   answer_file_type TEXT NOT NULL
 );
 CREATE INDEX question_category ON question (category, quest_id);
+CREATE TABLE quran_mark (
+  mark_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  mark_no INTEGER NOT NULL,
+  surah_id INTEGER NOT NULL REFERENCES surah(surah_id),
+  verse_no INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (kind, mark_no)
+);
 `;
