@@ -108,7 +108,7 @@ function sampleRows(): Record<KindName, ContentRow[]> {
       urduSurahTitle: nfc(s.arabicTitle),
       surahMeaning: nfc(s.meaning),
       totalVerses: s.verses.length,
-      surahRevelation: revelationOf(s.surahId),
+      revelationPlace: revelationOf(s.surahId),
     });
     for (const v of s.verses) {
       // quran-json ships no commentary: the translation stands in, labelled as sample commentary.

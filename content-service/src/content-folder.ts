@@ -75,7 +75,7 @@ export const KINDS: Record<KindName, KindSpec> = {
       // Counted from the verses when left out.
       { name: 'totalVerses', type: 'count', default: null },
       // "Makki" or "Madani"; empty when the publisher does not say.
-      text('surahRevelation'),
+      text('revelationPlace'),
     ],
   },
   verses: {

@@ -24,7 +24,7 @@ export const TABLES: Record<KindName, TableMap> = {
       ['urdu_title', 'urduSurahTitle'],
       ['meaning', 'surahMeaning'],
       ['total_verses', 'totalVerses'],
-      ['revelation', 'surahRevelation'],
+      ['revelation', 'revelationPlace'],
     ],
     orderBy: 'surah_id',
   },

@@ -16,8 +16,8 @@ export class StructureChecks {
       this.verses.add(`${String(row.surahId)}:${String(row.verseNo)}`);
       return undefined;
     }
-    if (kind === 'surahs' && row.surahRevelation && !REVELATIONS.includes(String(row.surahRevelation))) {
-      return `surahRevelation "${String(row.surahRevelation)}" must be "Makki", "Madani" or left empty`;
+    if (kind === 'surahs' && row.revelationPlace && !REVELATIONS.includes(String(row.revelationPlace))) {
+      return `revelationPlace "${String(row.revelationPlace)}" must be "Makki", "Madani" or left empty`;
     }
     if (kind !== 'quran-marks') return undefined;
     if (typeof row.markKind === 'string' && !(MARK_KINDS as readonly string[]).includes(row.markKind)) {

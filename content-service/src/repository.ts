@@ -10,7 +10,7 @@ export interface SurahTitle {
   surahMeaning: string;
   totalVerses: number;
   /** "Makki", "Madani", or empty when the content does not say. */
-  surahRevelation: string;
+  revelationPlace: string;
 }
 
 /** Where a division (para, hizb, manzil, ruku) begins, or a sajda verse. */

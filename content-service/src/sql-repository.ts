@@ -54,7 +54,7 @@ function surahOf(row: Row): SurahTitle {
     urduSurahTitle: row.urdu_title as string,
     surahMeaning: row.meaning as string,
     totalVerses: row.total_verses as number,
-    surahRevelation: row.revelation as string,
+    revelationPlace: row.revelation as string,
   };
 }
 

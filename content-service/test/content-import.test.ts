@@ -213,7 +213,7 @@ describe('importing a content folder', () => {
     {
       name: 'a place of revelation that is neither Makki nor Madani',
       spoil: (f) => edit(path.join(f, 'surahs.csv'), 'Mankind,,Makki', 'Mankind,,Mecca'),
-      says: 'surahs.csv line 4: surahRevelation "Mecca" must be "Makki", "Madani" or left empty',
+      says: 'surahs.csv line 4: revelationPlace "Mecca" must be "Makki", "Madani" or left empty',
     },
     {
       name: 'a kind both as CSV and as JSON',

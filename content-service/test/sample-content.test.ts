@@ -93,7 +93,7 @@ describe('sample content', () => {
     const para2 = marks.find((m) => m.markKind === 'para' && m.markNo === 2)!;
     expect(para2.markName).toMatch(/^سَيَقُولُ/);
     const titles = await everyPage<Rec>(service, 'fetchSurahTitles', 'surahMasterData', {});
-    const place = (id: number) => titles.find((t) => t.surahId === id)?.surahRevelation;
+    const place = (id: number) => titles.find((t) => t.surahId === id)?.revelationPlace;
     expect([place(1), place(2), place(96), place(110)]).toEqual(['Makki', 'Madani', 'Makki', 'Madani']);
   });
 
