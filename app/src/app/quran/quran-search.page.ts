@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +17,7 @@ import { RestService } from '../core/rest.service';
 import { ThemeButtonComponent } from '../display/theme-button.component';
 import { UrlService } from '../notices/url.service';
 import { foldQuery } from '../platform/verse-index';
+import { VerseJump } from './verse-jump';
 import { MIN_QUERY, RESULTS_SHOWN, VerseResult, VerseSearch } from './verse-search';
 
 /** The offer of the offline copy, as the start-up check makes it. */
@@ -35,7 +37,7 @@ const FIELD_LOOK = {
 @Component({
   selector: 'lumivane-quran-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [VerseSearch],
+  providers: [VerseSearch, VerseJump],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -51,6 +53,7 @@ const FIELD_LOOK = {
             <p>Search needs the offline data</p>
             <ion-button (click)="download()">Download offline data</ion-button>
           </div>
+
         }
         @case ('ready') {
           <ion-searchbar
@@ -58,7 +61,9 @@ const FIELD_LOOK = {
             aria-label="Search the Quran"
             [value]="query()"
             (ionInput)="search($event.detail.value ?? '')"
+            (keyup.enter)="jump.open()"
           ></ion-searchbar>
+          <ng-container *ngTemplateOutlet="jumpRow" />
           <p class="summary" aria-live="polite">{{ summary() }}</p>
           <ion-list class="results">
             @for (result of results(); track result.surah.surahId + ':' + result.verseNo) {
@@ -89,6 +94,20 @@ const FIELD_LOOK = {
         }
       }
     </ion-content>
+    <ng-template #jumpRow>
+      @switch (jump.offer()?.kind) {
+        @case ('verse') {
+          <ion-list class="jump">
+            <ion-item button detail="true" (click)="jump.open()">
+              <ion-label lang="en">Open {{ jumpLabel() }}</ion-label>
+            </ion-item>
+          </ion-list>
+        }
+        @case ('invalid') {
+          <p class="summary jump-note" role="status" lang="en">{{ jumpMessage() }}</p>
+        }
+      }
+    </ng-template>
   `,
   styles: `
     .missing {
@@ -141,6 +160,7 @@ const FIELD_LOOK = {
     IonLabel,
     IonButton,
     ThemeButtonComponent,
+    NgTemplateOutlet,
   ],
 })
 export class QuranSearchPage implements OnInit {
@@ -148,6 +168,15 @@ export class QuranSearchPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly rest = inject(RestService);
   private readonly notices = inject(UrlService);
+  protected readonly jump = inject(VerseJump);
+  protected readonly jumpLabel = computed(() => {
+    const offer = this.jump.offer();
+    return offer?.kind === 'verse' ? offer.label : '';
+  });
+  protected readonly jumpMessage = computed(() => {
+    const offer = this.jump.offer();
+    return offer?.kind === 'invalid' ? offer.message : '';
+  });
 
   readonly state = signal<'loading' | 'missing' | 'ready'>('loading');
   readonly query = signal('');
@@ -157,6 +186,7 @@ export class QuranSearchPage implements OnInit {
   private asked = 0;
 
   protected readonly summary = computed(() => {
+    if (this.jump.offer()) return '';
     if (foldQuery(this.query()).length < MIN_QUERY) return '';
     const total = this.total();
     if (total === 0) return 'No verses found';
@@ -176,6 +206,14 @@ export class QuranSearchPage implements OnInit {
   async search(query: string): Promise<void> {
     this.query.set(query);
     const asked = ++this.asked;
+    // A typed reference ("2:255") is offered as a verse to open, not searched as text.
+    if (await this.jump.read(query)) {
+      if (asked === this.asked) {
+        this.total.set(0);
+        this.results.set([]);
+      }
+      return;
+    }
     if (foldQuery(query).length < MIN_QUERY) {
       this.total.set(0);
       this.results.set([]);
