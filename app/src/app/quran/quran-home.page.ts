@@ -45,24 +45,24 @@ export const CREDIT_RETURN_MS = 500;
       @if (view() === 'para') {
         <lumivane-para-list [readMode]="readMode" />
       } @else {
-      <lumivane-list-search [list]="list" placeholder="Search by surah name" />
-      <lumivane-list-window [rows]="list.window">
-        <ion-list class="surah-list">
-          @for (record of list.window.rows(); track $index) {
-            <ion-item button detail="false" (click)="goToSurahDetail(record)">
-              <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
-              <ion-label class="english">
-                <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
-                @if (facts(record); as line) {
-                  <p class="surah-facts" lang="en">{{ line }}</p>
-                }
-              </ion-label>
-              <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      </lumivane-list-window>
-      <lumivane-list-infinite-scroll [list]="list" />
+        <lumivane-list-search [list]="list" placeholder="Search by surah name" />
+        <lumivane-list-window [rows]="list.window">
+          <ion-list class="surah-list">
+            @for (record of list.window.rows(); track $index) {
+              <ion-item button detail="false" (click)="goToSurahDetail(record)">
+                <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
+                <ion-label class="english">
+                  <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
+                  @if (facts(record); as line) {
+                    <p class="surah-facts" lang="en">{{ line }}</p>
+                  }
+                </ion-label>
+                <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </lumivane-list-window>
+        <lumivane-list-infinite-scroll [list]="list" />
       }
     </ion-content>
   `,

@@ -53,7 +53,6 @@ const FIELD_LOOK = {
             <p>Search needs the offline data</p>
             <ion-button (click)="download()">Download offline data</ion-button>
           </div>
-
         }
         @case ('ready') {
           <ion-searchbar
@@ -168,7 +167,7 @@ export class QuranSearchPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly rest = inject(RestService);
   private readonly notices = inject(UrlService);
-  protected readonly jump = inject(VerseJump);
+  readonly jump = inject(VerseJump);
   protected readonly jumpLabel = computed(() => {
     const offer = this.jump.offer();
     return offer?.kind === 'verse' ? offer.label : '';

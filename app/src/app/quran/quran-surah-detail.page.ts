@@ -90,30 +90,33 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
           (bookmark)="addBookmark()"
         />
       } @else {
-      <div class="verses" [class.normal]="normal">
-        @for (verse of verses(); track verse) {
-          <article class="verse-card" [attr.data-verse]="verse.verseNo">
-            @if (marks.of(verse).paraStart; as para) {
-              <lumivane-para-mark [para]="para" />
-            }
-            <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
-              <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
-              {{ tail(verse).head }}<span class="verse-tail">{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ endSign(verse.verseNo) }}</span></span>
-              <lumivane-verse-signs [marks]="marks.of(verse)" [text]="verse.surahArabicDesc" />
-            </h1>
-            @if (normal) {
-              <div class="translations">
-                <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
-                <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+        <div class="verses" [class.normal]="normal">
+          @for (verse of verses(); track verse) {
+            <article class="verse-card" [attr.data-verse]="verse.verseNo">
+              @if (marks.of(verse).paraStart; as para) {
+                <lumivane-para-mark [para]="para" />
+              }
+              <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
+                <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
+                {{ tail(verse).head
+                }}<span class="verse-tail"
+                  >{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ endSign(verse.verseNo) }}</span></span
+                >
+                <lumivane-verse-signs [marks]="marks.of(verse)" [text]="verse.surahArabicDesc" />
+              </h1>
+              @if (normal) {
+                <div class="translations">
+                  <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
+                  <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+                </div>
+              }
+              <div class="actions">
+                <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
+                <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
               </div>
-            }
-            <div class="actions">
-              <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
-              <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
-            </div>
-          </article>
-        }
-      </div>
+            </article>
+          }
+        </div>
       }
       <lumivane-list-infinite-scroll [list]="list" />
       @if (online()) {
@@ -167,8 +170,9 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       white-space: nowrap;
     }
     .current-para {
-      top: 8px;
-      inset-inline-start: 8px;
+      bottom: 16px;
+      left: 50%;
+      transform: translateX(-50%);
       padding: 2px 10px;
       border-radius: 12px;
       font: 600 13px/1.6 var(--lumivane-system-font);

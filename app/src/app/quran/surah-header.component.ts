@@ -42,9 +42,9 @@ export function surahFacts(record: Partial<SurahTitleRecord>): string {
  * set as one unbreakable run: the sign never wraps alone onto a line of its own.
  */
 export function verseTail(text: unknown): { readonly head: string; readonly last: string } {
-  const words = textOf(text).trimEnd();
+  const words = textOf(text).trim();
   const cut = words.search(/\S+$/);
-  return cut <= 0 ? { head: '', last: words.trimStart() } : { head: words.slice(0, cut), last: words.slice(cut) };
+  return cut <= 0 ? { head: '', last: words } : { head: words.slice(0, cut), last: words.slice(cut) };
 }
 
 /** The surah's header over its verses: number, Arabic title, meaning, verse count, place of revelation, Bismillah. */

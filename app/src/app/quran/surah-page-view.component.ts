@@ -27,7 +27,8 @@ import { ParaMarkComponent, VerseSignsComponent } from './verse-marks.component'
           [attr.aria-label]="'Verse ' + verse.verseNo"
           (click)="choose(verse)"
           (keydown.enter)="choose(verse)"
-          >{{ tail(verse).head }}<span class="verse-tail"
+          >{{ tail(verse).head
+          }}<span class="verse-tail"
             >{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ sign(verse) }}</span></span
           ><lumivane-verse-signs [marks]="marks.of(verse)" [text]="verse.surahArabicDesc" /></span
         >{{ ' ' }}

@@ -51,16 +51,16 @@ export class ParaMarkComponent {
   selector: 'lumivane-verse-signs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (marks().sajda) {
-      @if (!signInText()) {
-        <span class="sajda-sign" aria-hidden="true">{{ sajdaSign }}</span>
-      }
-      <span class="sajda-note" dir="ltr" lang="en">{{ sajdaNote }}</span>
+    @if (marks().sajda && !signInText()) {
+      <span class="sajda-sign" aria-hidden="true">{{ sajdaSign }}</span>
     }
     @if (marks().rukuEnd; as ruku) {
       <span class="ruku-sign" role="img" [attr.aria-label]="'End of ruku ' + ruku"
-        >{{ rukuSign }}<sub class="ruku-no">{{ digits(ruku) }}</sub></span
+        >{{ rukuSign }}<span class="ruku-no">{{ digits(ruku) }}</span></span
       >
+    }
+    @if (marks().sajda) {
+      <span class="sajda-note" dir="ltr" lang="en">{{ sajdaNote }}</span>
     }
   `,
   styles: `
@@ -74,8 +74,7 @@ export class ParaMarkComponent {
       margin-inline-start: 0.2em;
     }
     .ruku-no {
-      font-size: 0.55em;
-      vertical-align: baseline;
+      font-size: 0.75em;
     }
     .sajda-note {
       display: block;
