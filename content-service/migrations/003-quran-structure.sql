@@ -5,7 +5,7 @@ CREATE TABLE quran_mark (
   mark_id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
   mark_no INTEGER NOT NULL,
-  surah_id INTEGER NOT NULL REFERENCES surah (surah_id),
+  surah_id INTEGER NOT NULL REFERENCES surah (surah_id) DEFERRABLE INITIALLY IMMEDIATE,
   verse_no INTEGER NOT NULL,
   name TEXT NOT NULL,
   UNIQUE (kind, mark_no)
