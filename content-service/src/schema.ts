@@ -19,7 +19,8 @@ CREATE TABLE quran_mark (
 );
 `;
 
-export const SCHEMA_SQL = `
+export const SCHEMA_SQL =
+  `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
