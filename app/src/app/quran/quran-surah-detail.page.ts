@@ -30,6 +30,8 @@ import { renderInSteps } from '../display/render-in-steps';
 import { FrameClock } from '../platform/ports';
 import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
+import { Khatam } from '../khatam/khatam.service';
+import { ScrollProgress } from '../khatam/scroll-progress';
 import { ReadingView } from './reading-view';
 import { ReadingViewButtonComponent } from './reading-view-button.component';
 import { SurahHeaderComponent, verseEndSign, verseTail } from './surah-header.component';
@@ -302,6 +304,13 @@ export class QuranSurahDetailPage implements OnInit {
   });
   protected readonly endSign = verseEndSign;
   protected readonly marks = inject(SurahMarks);
+  /** Verses scrolled past count towards the khatam plan. */
+  private readonly progress = new ScrollProgress(
+    inject(Khatam),
+    Number(textOf(this.record.surahId)),
+    this.readMode,
+    Number(this.startVerse ?? 1),
+  );
   protected readonly view = inject(ReadingView);
   /** The header and the Bismillah stand above verse 1 only, not above a later page's first verse. */
   protected readonly startsAtVerseOne = computed(() => textOf(this.verses()[0]?.verseNo) === '1');
@@ -389,6 +398,14 @@ export class QuranSurahDetailPage implements OnInit {
     this.showStartOver.set(false);
   }
 
+  /** The last verse shown, when the text has been scrolled to its very end (its last verses never pass the top). */
+  private lastVerseAtEnd(): number | undefined {
+    const scroller = this.host?.nativeElement.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    if (!scroller || scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 4) return undefined;
+    const verses = this.list.items();
+    return verses.length ? Number(textOf(verses[verses.length - 1]!.verseNo)) : undefined;
+  }
+
   /** The verse whose card reaches lowest past the top of the screen, or undefined without a template. */
   topVerse(): string | undefined {
     const host = this.host?.nativeElement;
@@ -403,6 +420,7 @@ export class QuranSurahDetailPage implements OnInit {
   /** Remembers the verse at the top of the screen, in this read mode, for the Continue shelf. */
   async rememberPlace(verseNo = this.topVerse()): Promise<void> {
     this.marks.seen(verseNo);
+    void this.progress.seen(Number(verseNo), this.lastVerseAtEnd());
     if (!verseNo) return;
     const { paginationOptions: _options, ...surah } = this.record;
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });

@@ -3,6 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
+import { KhatamCardComponent } from '../khatam/khatam-card.component';
+import { Khatam } from '../khatam/khatam.service';
 import { KitOverlays } from '../notices/kit-overlays';
 import { OfflineLists } from '../core/offline-store';
 import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
@@ -27,10 +29,13 @@ const KINDS = {
   selector: 'lumivane-continue-shelf',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (places.shelf().length) {
+    @if (places.shelf().length || khatam.today()) {
       <section class="shelf" aria-labelledby="continue-heading">
         <h2 id="continue-heading">Continue</h2>
         <ul>
+          @if (khatam.today()) {
+            <li><lumivane-khatam-card /></li>
+          }
           @for (place of places.shelf(); track place.kind + place.at) {
             <li>
               <button type="button" class="shelf-card" (click)="open(place)">
@@ -96,9 +101,10 @@ const KINDS = {
       overflow-wrap: anywhere;
     }
   `,
-  imports: [IonIcon],
+  imports: [IonIcon, KhatamCardComponent],
 })
 export class ContinueShelfComponent implements OnInit {
+  protected readonly khatam = inject(Khatam);
   protected readonly places = inject(ReadingPlaces);
   private readonly offline = inject(OfflineLists);
   private readonly rest = inject(RestService);
@@ -122,6 +128,7 @@ export class ContinueShelfComponent implements OnInit {
 
   ngOnInit(): void {
     void this.places.load();
+    void this.khatam.load();
   }
 
   protected title(place: ReadingPlace): string {
