@@ -288,3 +288,46 @@ test.describe('books', () => {
     await page.screenshot({ path: 'test-results/book-read.png' });
   });
 });
+
+test.describe('khatam plan', () => {
+  test("offline: a Para a day; the Continue card advances as today's portion is scrolled", async ({ page }) => {
+    await startWithDownloadedCopy(page);
+    await page.locator('ion-tab-button[tab="quran-select-opt"]').click();
+    await page.locator('lumivane-quran-select-opt ion-button', { hasText: 'Khatam plan' }).click();
+    const planPage = page.locator('lumivane-khatam-plan');
+    await planPage.locator('ion-radio[value="para"]').click();
+    await planPage.locator('ion-button', { hasText: 'Start' }).click();
+    await expect(planPage.locator('.current')).toContainText('Today: Para 1 · 0% read (0 of 208 verses)');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/khatam-plan.png' });
+
+    await planPage.locator('ion-back-button').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const card = page.locator('lumivane-home .khatam-card');
+    await expect(card).toContainText('Today: Para 1 · 0% read');
+    await card.click();
+    const detail = page.locator('lumivane-quran-surah-detail').last();
+    await expect(detail.locator('.page-title')).toHaveText('الفاتحة');
+    // Al-Fatihah read to its end: its seven verses count.
+    await detail
+      .locator('ion-content')
+      .evaluate((c: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => c.scrollToBottom(0));
+    await detail.locator('ion-back-button').click();
+    await expect(card).toContainText('Today: Para 1 · 3% read');
+
+    // The card continues at Al-Baqarah 1; scrolled until verse 101 is at the top, 100 more are read.
+    await card.click();
+    const baqarah = page.locator('lumivane-quran-surah-detail').last();
+    await expect(baqarah.locator('.page-title')).toHaveText('البقرة');
+    await expect(baqarah.locator('.verse-card[data-verse="101"]')).toBeAttached();
+    await baqarah.locator('.verse-card[data-verse="101"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect.poll(() => verseAtTop(baqarah)).toBe('101');
+    await baqarah.locator('ion-back-button').click();
+    await expect(card).toContainText('Today: Para 1 · 51% read');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/khatam-card.png' });
+    await darkTheme(page, page.locator('lumivane-home'));
+    await settled(page);
+    await page.screenshot({ path: 'test-results/khatam-card-dark.png' });
+  });
+});

@@ -33,7 +33,9 @@ const dateText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 
             }}
             of {{ today.target }} verses)
           </p>
-          <p lang="en">{{ today.totalRead }} verses read · {{ today.daysLeft }} {{ today.daysLeft === 1 ? 'day' : 'days' }} left</p>
+          <p lang="en">
+            {{ today.totalRead }} verses read · {{ today.daysLeft }} {{ today.daysLeft === 1 ? 'day' : 'days' }} left
+          </p>
           <ion-button fill="outline" (click)="stop()">Stop the plan</ion-button>
         </section>
       }
@@ -59,7 +61,13 @@ const dateText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 
         }
         @if (choice() === 'date') {
           <ion-item>
-            <ion-input label="Finish by" type="date" [min]="todayText" [value]="endDate()" (ionInput)="endDate.set($event.detail.value ?? '')" />
+            <ion-input
+              label="Finish by"
+              type="date"
+              [min]="todayText"
+              [value]="endDate()"
+              (ionInput)="endDate.set($event.detail.value ?? '')"
+            />
           </ion-item>
         }
       </ion-list>

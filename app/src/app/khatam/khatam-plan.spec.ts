@@ -1,12 +1,4 @@
-import {
-  EMPTY_STATE,
-  KhatamState,
-  KHATAM_VERSION,
-  markRead,
-  newPlan,
-  parseState,
-  todayPortion,
-} from './khatam-plan';
+import { EMPTY_STATE, KhatamState, KHATAM_VERSION, markRead, newPlan, parseState, todayPortion } from './khatam-plan';
 
 const TOTAL = 6236;
 const DAY0 = 20_000;
@@ -34,11 +26,39 @@ describe('the khatam plan over a month', () => {
     ['the first day: the Quran over thirty days', [[0, 0]], { target: 208, percent: 0, daysLeft: 30 }],
     ['a day read in full', [[0, 208]], { target: 208, percent: 100, daysLeft: 30 }],
     ['half a day', [[0, 104]], { target: 208, percent: 50, daysLeft: 30 }],
-    ['the next day after a full day: the same share', [[0, 208], [1, 0]], { target: 208, percent: 0, daysLeft: 29 }],
+    [
+      'the next day after a full day: the same share',
+      [
+        [0, 208],
+        [1, 0],
+      ],
+      { target: 208, percent: 0, daysLeft: 29 },
+    ],
     // Four days missed: what is left is spread over the 25 days left, not owed at once.
-    ['four missed days spread the rest', [[0, 208], [5, 121]], { target: 242, percent: 50, daysLeft: 25 }],
-    ['reading ahead makes later days lighter', [[0, 416], [1, 0]], { target: 201, percent: 0, daysLeft: 29 }],
-    ['past the end date the rest is today', [[0, 208], [40, 0]], { target: 6028, percent: 0, daysLeft: 1 }],
+    [
+      'four missed days spread the rest',
+      [
+        [0, 208],
+        [5, 121],
+      ],
+      { target: 242, percent: 50, daysLeft: 25 },
+    ],
+    [
+      'reading ahead makes later days lighter',
+      [
+        [0, 416],
+        [1, 0],
+      ],
+      { target: 201, percent: 0, daysLeft: 29 },
+    ],
+    [
+      'past the end date the rest is today',
+      [
+        [0, 208],
+        [40, 0],
+      ],
+      { target: 6028, percent: 0, daysLeft: 1 },
+    ],
     ['more than the portion is still 100%', [[3, 500]], { target: 231, percent: 100, daysLeft: 27 }],
   ])('%s', (_name, steps, expected) => {
     let state = start;
@@ -59,7 +79,13 @@ describe('the khatam plan over a month', () => {
     expect(state.plan).toBeUndefined();
     expect(state.history).toEqual([{ startDay: DAY0, finishedDay: DAY0 + 27 }]);
     for (let i = 1; i <= 6; i++) {
-      state = markRead({ ...state, plan: newPlan(DAY0 + i * 40, { kind: 'date' }, TOTAL, DAY0 + i * 40) }, DAY0 + i * 41, 0, TOTAL, TOTAL);
+      state = markRead(
+        { ...state, plan: newPlan(DAY0 + i * 40, { kind: 'date' }, TOTAL, DAY0 + i * 40) },
+        DAY0 + i * 41,
+        0,
+        TOTAL,
+        TOTAL,
+      );
     }
     expect(state.history).toHaveLength(5);
     expect(state.history[0]!.finishedDay).toBe(DAY0 + 6 * 41);
