@@ -3,7 +3,7 @@
 // list, each from the tap to the first frame that has painted its first verse; the ratio is the
 // cost of the Para path. Also the structure's share of the offline document's size.
 // Run alone with `node bench/para-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global document, performance, requestAnimationFrame, indexedDB */
+/* global document, performance, requestAnimationFrame, indexedDB, TextEncoder */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromePath, median, serveBuiltApp } from './support.mjs';

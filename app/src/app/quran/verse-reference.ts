@@ -16,7 +16,7 @@ export type ReferenceAnswer =
 
 const TEXT = { kind: 'text' } as const;
 /** Surah and verse, separated by a colon (Latin or Arabic), a full stop, a dash or spaces. */
-const SHAPE = /^\s*(\d{1,3})\s*(?:[:：.\-]|\s)\s*(\d{1,3})\s*$/;
+const SHAPE = /^\s*(\d{1,3})\s*(?:[:：.-]|\s)\s*(\d{1,3})\s*$/;
 
 /** Arabic-Indic (٠–٩) and Extended Arabic-Indic (۰–۹, as Urdu keyboards type them) digits as Latin ones. */
 export function latinDigits(text: string): string {
