@@ -57,6 +57,6 @@ export const routes: Routes = [
   { path: 'books-detail', loadComponent: () => import('./books/books-detail.page').then((m) => m.BooksDetailPage) },
   { path: 'pdf-viewer', loadComponent: () => import('./viewers/pdf-viewer.page').then((m) => m.PdfViewerPage) },
   { path: 'quest-ans', loadComponent: () => import('./questions/quest-ans.page').then((m) => m.QuestAnsPage) },
-  { path: 'khatam-plan', loadComponent: () => import('./khatam/khatam-plan.page').then((m) => m.KhatamPlanPage) },
   { path: 'quran-search', loadComponent: () => import('./quran/quran-search.page').then((m) => m.QuranSearchPage) },
+  { path: 'khatam-plan', loadComponent: () => import('./khatam/khatam-plan.page').then((m) => m.KhatamPlanPage) },
 ];
