@@ -32,8 +32,10 @@ export function quranMarkRows(arabicOf: (surahId: number, verseNo: number) => st
   const add = (markKind: string, ayahIds: readonly number[], named = false) => {
     ayahIds.forEach((ayahId, i) => {
       const [surahId, verseNo] = findSurahAyahByAyahId(ayahId);
+      // Para 1 opens with Al-Fatihah, but readers name it after Al-Baqarah's first words ("الٓمٓ").
+      const [nameSurah, nameVerse] = surahId === 1 ? [2, 1] : [surahId, verseNo];
       const markName = named
-        ? arabicOf(surahId, verseNo).replace(SIGNS, '').trim().split(/\s+/).slice(0, FIRST_WORDS).join(' ')
+        ? arabicOf(nameSurah, nameVerse).replace(SIGNS, '').trim().split(/\s+/).slice(0, FIRST_WORDS).join(' ')
         : '';
       rows.push({ quranMarkId: rows.length + 1, markKind, markNo: i + 1, surahId, verseNo, markName });
     });

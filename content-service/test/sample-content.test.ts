@@ -92,6 +92,7 @@ describe('sample content', () => {
     expect(at('ruku').slice(0, 3)).toEqual(['1:1', '2:1', '2:8']);
     const para2 = marks.find((m) => m.markKind === 'para' && m.markNo === 2)!;
     expect(para2.markName).toMatch(/^سَيَقُولُ/);
+    expect(marks.find((m) => m.markKind === 'para' && m.markNo === 1)?.markName).toBe('الٓمٓ');
     const titles = await everyPage<Rec>(service, 'fetchSurahTitles', 'surahMasterData', {});
     const place = (id: number) => titles.find((t) => t.surahId === id)?.revelationPlace;
     expect([place(1), place(2), place(96), place(110)]).toEqual(['Makki', 'Madani', 'Makki', 'Madani']);
