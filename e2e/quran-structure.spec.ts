@@ -216,6 +216,28 @@ test.describe('jump to a verse', () => {
   });
 });
 
+test.describe('jump to a verse without the stored copy', () => {
+  test('online: the reference box opens Ayat al-Kursi from the service', async ({ page }) => {
+    await startApp(page);
+    await goOnline(page);
+    await page.locator('ion-tab-button[tab="quran-select-opt"]').click();
+    await page.locator('lumivane-quran-select-opt ion-button', { hasText: 'Search the Quran' }).click();
+    const search = page.locator('lumivane-quran-search');
+    await expect(search).toContainText('Search needs the offline data');
+    const input = search.locator('.jump-only input');
+    await input.fill('0:1');
+    await expect(search.locator('.jump-note')).toHaveText('There is no surah 0: surahs are 1 to 114');
+    await input.fill('2 255');
+    await expect(search.locator('.jump ion-item')).toHaveText('Open Al-Baqarah 2:255');
+    await input.press('Enter');
+    const detail = page.locator('lumivane-quran-surah-detail').last();
+    await expect.poll(() => verseAtTop(detail)).toBe('255');
+    await expect(detail.locator('lumivane-surah-header')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/jump-online.png' });
+  });
+});
+
 test.describe('reading as a page', () => {
   test('offline: Al-Fatihah and Al-Baqarah as a page at 12 and 30 px, no verse sign orphaned or clipped; a tap shows the actions', async ({
     page,

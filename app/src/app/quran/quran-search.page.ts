@@ -6,6 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -53,6 +54,18 @@ const FIELD_LOOK = {
             <p>Search needs the offline data</p>
             <ion-button (click)="download()">Download offline data</ion-button>
           </div>
+          <!-- A verse can be opened by its reference without the stored copy. -->
+          <ion-item class="jump-only">
+            <ion-input
+              label="Go to a verse"
+              labelPlacement="stacked"
+              placeholder="2:255"
+              inputmode="text"
+              (ionInput)="jumpOnly($event.detail.value ?? '')"
+              (keyup.enter)="jump.open()"
+            />
+          </ion-item>
+          <ng-container *ngTemplateOutlet="jumpRow" />
         }
         @case ('ready') {
           <ion-searchbar
@@ -158,6 +171,7 @@ const FIELD_LOOK = {
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
     ThemeButtonComponent,
     NgTemplateOutlet,
   ],
@@ -223,6 +237,11 @@ export class QuranSearchPage implements OnInit {
     if (asked !== this.asked) return;
     this.total.set(total);
     this.results.set(results);
+  }
+
+  /** Without the stored copy only a typed reference can be followed. */
+  async jumpOnly(query: string): Promise<void> {
+    await this.jump.read(query);
   }
 
   /** The surah at that verse, with its translations shown, since the hit may be in them. */
