@@ -25,6 +25,23 @@ export interface KhatamToday extends TodayPortion {
   readonly readMode: string | undefined;
 }
 
+/** The Continue card's line: "Today: Para 12 · 40% read". */
+export function khatamLine(today: KhatamToday): string {
+  if (today.nextVerse === undefined) return 'Khatam complete';
+  return `Today: ${today.para ? 'Para ' + today.para.no : 'Quran'} · ${today.percent}% read`;
+}
+
+/** Where the card opens: the surah at the first verse not read yet, in the read mode last used; undefined once complete. */
+export function khatamPlace(today: KhatamToday): Record<string, string> | undefined {
+  if (!today.surah || today.verseNo === undefined) return undefined;
+  const queryParams: Record<string, string> = {
+    surahRecord: JSON.stringify(today.surah),
+    verseNo: String(today.verseNo),
+  };
+  if (today.readMode !== undefined) queryParams['readMode'] = today.readMode;
+  return queryParams;
+}
+
 /** The surahs in order with the reading-order index of each one's first verse. */
 interface Layout {
   readonly total: number;

@@ -304,6 +304,11 @@ export class QuranSurahDetailPage implements OnInit {
   });
   protected readonly endSign = verseEndSign;
   protected readonly marks = inject(SurahMarks);
+  /**
+   * Opened at a verse, the marks are in before that verse is brought to the top: marks arriving
+   * after it (above it, as the verses above join) would move the text under the reader.
+   */
+  private marksRead: Promise<void> = Promise.resolve();
   /** Verses scrolled past count towards the khatam plan. */
   private readonly progress = new ScrollProgress(
     inject(Khatam),
@@ -320,9 +325,9 @@ export class QuranSurahDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.init();
     this.marks.seen(this.startVerse);
-    void this.marks.load(this.record);
+    this.marksRead = this.marks.load(this.record).catch(() => undefined);
+    void this.init();
   }
 
   ionViewWillLeave(): void {
@@ -340,6 +345,7 @@ export class QuranSurahDetailPage implements OnInit {
   async init(): Promise<void> {
     if (this.rest.isOffline()) {
       await this.list.initialise();
+      if (this.startVerse !== undefined) await this.marksRead;
       this.scrollToStart();
       return;
     }
@@ -347,6 +353,7 @@ export class QuranSurahDetailPage implements OnInit {
       const page = Math.max(1, Math.ceil(Number(this.startVerse) / PAGE_SIZE) || 1);
       if (page > 1) this.showStartOver.set(true);
       await this.list.initialise(page);
+      await this.marksRead;
       this.scrollToStart();
       return;
     }
