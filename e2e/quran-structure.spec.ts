@@ -81,6 +81,18 @@ async function orphanedSigns(detail: Locator, px: number): Promise<{ orphans: st
   }, px);
 }
 
+/** The fonts Chromium drew the first element matching `selector` with (its own text only). */
+async function fontsDrawing(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
 test.describe('the Quran by Para', () => {
   test('offline: the Para list has 30 rows; Para 2 opens Al-Baqarah at 142 with its mark and the current Para', async ({
     page,
@@ -161,6 +173,19 @@ test.describe('marks in the text', () => {
     const last = detail.locator('.verse-card[data-verse="7"]');
     await expect(last.locator('.ruku-sign')).toHaveText('ع١');
     await expect(detail.locator('.ruku-sign')).toHaveCount(1);
+    // The signs are drawn by Amiri, not by a fallback font, at the smallest and largest sizes.
+    for (const px of [12, 30]) {
+      await detail.evaluate((host, size) => {
+        for (const el of Array.from(host.querySelectorAll<HTMLElement>('.card-arabic')))
+          el.style.fontSize = `${size}px`;
+      }, px);
+      await page.evaluate(() => document.fonts.ready);
+      for (const sign of ['.ruku-sign', '.ruku-no', '.verse-end']) {
+        expect(await fontsDrawing(page, `.verse-card[data-verse="7"] ${sign}`), `${sign} at ${px}px`).toEqual([
+          'Amiri',
+        ]);
+      }
+    }
     await detail.locator('ion-back-button').click();
 
     await home.locator('.surah-list ion-item').nth(6).click();
@@ -173,6 +198,9 @@ test.describe('marks in the text', () => {
     await sajda.scrollIntoViewIfNeeded();
     await settled(page);
     await sajda.screenshot({ path: 'test-results/sajda-206.png' });
+    // The verse's own letters and the sajda sign in it: the number and the note are in the system font.
+    await sajda.evaluate((card) => card.querySelectorAll('.verse-no, .sajda-note').forEach((el) => el.remove()));
+    expect(await fontsDrawing(page, '.verse-card[data-verse="206"] h1.card-arabic')).toEqual(['Amiri']);
   });
 });
 
