@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -55,16 +54,15 @@ const FIELD_LOOK = {
             <ion-button (click)="download()">Download offline data</ion-button>
           </div>
           <!-- A verse can be opened by its reference without the stored copy. -->
-          <ion-item class="jump-only">
-            <ion-input
-              label="Go to a verse"
-              labelPlacement="stacked"
+          <label class="jump-only">
+            <span lang="en">Go to a verse</span>
+            <input
+              type="text"
               placeholder="2:255"
-              inputmode="text"
-              (ionInput)="jumpOnly($event.detail.value ?? '')"
+              (input)="jumpOnly($any($event.target).value)"
               (keyup.enter)="jump.open()"
             />
-          </ion-item>
+          </label>
           <ng-container *ngTemplateOutlet="jumpRow" />
         }
         @case ('ready') {
@@ -128,6 +126,26 @@ const FIELD_LOOK = {
     .missing ion-button {
       min-height: 44px;
     }
+    /* The reference box: a full touch target in the theme's colours. */
+    .jump-only {
+      display: block;
+      margin: 8px 16px;
+      font: 14px var(--lumivane-system-font);
+      color: var(--ion-text-color);
+    }
+    .jump-only input {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 44px;
+      margin-top: 4px;
+      padding: 8px 12px;
+      border: 1px solid rgba(var(--ion-color-primary-rgb), 0.6);
+      border-radius: 8px;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color);
+      font: 16px var(--lumivane-system-font);
+    }
     .summary {
       margin: 0 16px 4px;
       font-size: 14px;
@@ -171,7 +189,6 @@ const FIELD_LOOK = {
     IonItem,
     IonLabel,
     IonButton,
-    IonInput,
     ThemeButtonComponent,
     NgTemplateOutlet,
   ],
