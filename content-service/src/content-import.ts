@@ -14,6 +14,7 @@ import { readCsv, readJson, type SourceProblem, type SourceRecord } from './reco
 import { importPhase } from './import-phases.js';
 import { blobsOf, cleanKilledImports, FileJournal, storeFile, type FileMap } from './stored-files.js';
 import { removeStaleTempFiles } from './leftovers.js';
+import { StructureChecks } from './quran-marks.js';
 
 /** Rows handed to the writer at a time: big enough to amortise a call, small enough to stay flat in memory. */
 const BATCH = 1000;
@@ -30,6 +31,7 @@ const NOUN: Record<KindName, string> = {
   'book-categories': 'book category',
   books: 'book',
   questions: 'question',
+  'quran-marks': 'mark',
 };
 
 export interface KindProgress {
@@ -126,6 +128,7 @@ class Import {
   readonly kept = new Set<KindName>();
   /** Kinds whose keys are not all known (two files, a file that could not be read to its end). */
   readonly unsure = new Set<KindName>();
+  private readonly structure = new StructureChecks();
 
   constructor(
     private readonly folder: string,
@@ -348,6 +351,8 @@ class Import {
       }
     }
 
+    const structural = this.structure.check(kind.name, row);
+    if (structural) this.problem(where, source.line, structural);
     if (kind.name === 'hadees-chapters' && typeof row.hadeesMId === 'number') {
       this.keys.chapterBook.set(Number(row.hadeesChapterId), row.hadeesMId);
     }

@@ -87,6 +87,8 @@ const coreMembers: OfflineMembers = async (api, out) => {
     );
   }
 
+  await out.member('quran-marks', (await api.fetchQuranMarks()).quranMarkData as unknown[]);
+
   for (const category of ['aqaid', 'masail']) {
     await out.member(
       `quest-ans-list/${category}`,

@@ -1,5 +1,7 @@
 import { LATEST_VERSION } from './sqlite-migrations.js';
 
+export { QURAN_STRUCTURE_SQL } from './sqlite-migrations.js';
+
 /**
  * The layout a file of this service has: the last numbered step (sqlite-migrations.ts). Not typed
  * here: a table change is a new step, which also brings older files up to date in place.

@@ -14,11 +14,30 @@ export interface SqliteMigration {
 /** The layout the baseline tables (SCHEMA_SQL) are. */
 export const BASELINE_VERSION = 2;
 
+/**
+ * The Quran's structure: each surah's place of revelation, and where each Para, hizb quarter,
+ * manzil and ruku begins and the sajda verses. Written as additions to the baseline tables, so an
+ * older file can be brought up to date in place.
+ */
+export const QURAN_STRUCTURE_SQL = `
+ALTER TABLE surah ADD COLUMN revelation TEXT NOT NULL DEFAULT '';
+CREATE TABLE quran_mark (
+  mark_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  mark_no INTEGER NOT NULL,
+  surah_id INTEGER NOT NULL REFERENCES surah(surah_id),
+  verse_no INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (kind, mark_no)
+);
+`;
+
 export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   // Layout 1 had the tables of layout 2; only what the seed wrote into them differed.
   { version: 2, name: 'content-folder', sql: '' },
+  { version: 3, name: 'quran-structure', sql: QURAN_STRUCTURE_SQL },
   {
-    version: 3,
+    version: 4,
     name: 'content-files',
     // The bytes each served path has in this version of the content, stored under their hash.
     sql: `CREATE TABLE content_file (

@@ -24,6 +24,7 @@ const ENDPOINTS: [name: string, request: Record<string, unknown>, filterMember: 
   ['fetchPdfBookData', { bookCategoryId: 1 }, 'bookTitle'],
   ['fetchQuestAnsData', {}, 'question'],
   ['hadeesBooksName', {}, 'hadeesBookName'],
+  ['fetchQuranMarks', {}, 'kind'],
 ];
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;

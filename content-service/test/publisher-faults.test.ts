@@ -302,14 +302,14 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
         ),
     },
     {
-      name: 'a store of the older layout, files copied the older way',
+      name: 'a store of the layout before stored files, files copied the older way',
       spoil: async (settings) => {
         await copyPlainFiles(settings);
         await onStore(
           settings,
           settings.databaseUrl
             ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
-            : "DROP TABLE content_file; UPDATE meta SET value = '2' WHERE key = 'schema'",
+            : "DROP TABLE content_file; UPDATE meta SET value = '3' WHERE key = 'schema'",
         );
       },
     },
@@ -318,14 +318,19 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
       sqliteOnly: true,
       spoil: async (settings) => {
         await copyPlainFiles(settings);
-        await onStore(settings, "DROP TABLE content_file; UPDATE meta SET value = '1' WHERE key = 'schema'");
+        // Before the Quran's structure too: no marks, no place of revelation.
+        await onStore(
+          settings,
+          'DROP TABLE content_file; DROP TABLE quran_mark; ALTER TABLE surah DROP COLUMN revelation; ' +
+            "UPDATE meta SET value = '1' WHERE key = 'schema'",
+        );
       },
     },
   ];
 
   it.each(cases.filter((c) => !(postgres && c.sqliteOnly)))(
     '$name',
-    async ({ spoil, user, says }) => {
+    async ({ name, spoil, user, says }) => {
       const { settings: owner } = await servedExample();
       const before = await everything(owner);
       const titlesBefore = await titles(owner);
@@ -351,7 +356,16 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
       } finally {
         await service.stop();
       }
-      expect(await everything(owner)).toEqual(before);
+      const after = await everything(owner);
+      if (name === 'a store of the first layout') {
+        // What that layout held is kept; what it could not hold comes empty.
+        expect(after.rows['quran-marks']).toEqual([]);
+        for (const content of [before, after]) {
+          delete content.rows['quran-marks'];
+          for (const surah of content.rows.surahs!) delete surah.revelationPlace;
+        }
+      }
+      expect(after).toEqual(before);
     },
     60_000,
   );
@@ -363,7 +377,7 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
       settings,
       settings.databaseUrl
         ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
-        : "DROP TABLE content_file; UPDATE meta SET value = '2' WHERE key = 'schema'",
+        : "DROP TABLE content_file; UPDATE meta SET value = '3' WHERE key = 'schema'",
     );
     const first = await servedBy(settings);
     expect(await servedBy(settings)).toEqual(first);
