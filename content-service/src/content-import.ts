@@ -222,6 +222,10 @@ class Import {
 
   /** The keys of the kept kinds, so the folder's records may name them. */
   async keepKeys(writer: ContentWriter): Promise<void> {
+    // The folder's marks name verses by surah and number: kept verses count as read.
+    if (this.kept.has('verses') && this.replaced.has('quran-marks')) {
+      for await (const row of writer.kept('verses')) this.structure.check('verses', row);
+    }
     const named = new Set(
       [...this.replaced].flatMap((kind) => KINDS[kind].members.flatMap((m) => (m.refers ? [m.refers] : []))),
     );
@@ -265,6 +269,23 @@ class Import {
           `${spec.key} ${String(first.k)} names ${member.name} ${String(first.r)}, which the folder's ` +
             `${member.refers} do not have${more ? ` (and ${plural(more, 'more record')})` : ''}; add ${kind}.csv ` +
             `to the folder, or empty ${kind} with --empty-missing ${kind}`,
+        );
+      }
+    }
+    if (this.kept.has('quran-marks') && this.replaced.has('verses')) {
+      const [first] = await writer.check(
+        'SELECT m.mark_id AS k, m.surah_id AS s, m.verse_no AS v, COUNT(*) OVER () AS n FROM quran_mark m ' +
+          'WHERE NOT EXISTS (SELECT 1 FROM verse v WHERE v.surah_id = m.surah_id AND v.verse_no = m.verse_no) ' +
+          'ORDER BY m.mark_id LIMIT 1',
+      );
+      if (first) {
+        const more = Number(first.n) - 1;
+        this.problem(
+          'quran-marks (kept: the folder has no quran-marks file)',
+          undefined,
+          `quranMarkId ${String(first.k)} names verse ${String(first.v)} of surah ${String(first.s)}, which the ` +
+            `folder's verses do not have${more ? ` (and ${plural(more, 'more record')})` : ''}; add quran-marks.csv ` +
+            'to the folder, or empty them with --empty-missing quran-marks',
         );
       }
     }

@@ -481,6 +481,35 @@ describe(`imports that would empty or mix content (${STORE})`, () => {
     expect(await everything(settings)).toEqual(before);
   }, 60_000);
 
+  it('checks kept marks against the new verses, and the new marks against kept verses', async () => {
+    const { dir, settings } = await servedExample();
+    const before = await everything(settings);
+    const folder = changedFolder(dir);
+    rmSync(path.join(folder, 'quran-marks.csv'));
+    const verses = path.join(folder, 'verses.csv');
+    writeFileSync(
+      verses,
+      readFileSync(verses, 'utf8')
+        .split('\n')
+        .filter((l) => !l.startsWith('1,1,1,'))
+        .join('\n'),
+    );
+    const refused = await runImport(folder, settings);
+    expect(refused.code, refused.output).toBe(1);
+    expect(refused.output.split('\n').filter((l) => l.startsWith('quran-marks (kept'))).toEqual([
+      "quran-marks (kept: the folder has no quran-marks file): quranMarkId 1 names verse 1 of surah 1, which the folder's verses do not have (and 2 more records); add quran-marks.csv to the folder, or empty them with --empty-missing quran-marks",
+    ]);
+    expect(await everything(settings)).toEqual(before);
+
+    // Marks of the folder over kept verses are fine.
+    const marksOnly = path.join(dir, 'marks-only');
+    mkdirSync(marksOnly);
+    cpSync(path.join(EXAMPLE, 'quran-marks.csv'), path.join(marksOnly, 'quran-marks.csv'));
+    const accepted = await runImport(marksOnly, settings);
+    expect(accepted.code, accepted.output).toBe(0);
+    expect((await everything(settings)).rows.verses).toEqual(before.rows.verses);
+  }, 60_000);
+
   it('says one conflict once, not once per record that names its kind', async () => {
     const { dir, settings } = await servedExample();
     const folder = changedFolder(dir);
