@@ -82,6 +82,10 @@ export function contentEndpoints(repo: ContentRepository) {
       return { surahDetailData: await repo.surahVerses(surahId, { verseNo: filter.verseNo }, page) };
     },
 
+    fetchSurahRecitations: async (body) => ({
+      surahRecitationData: await repo.surahRecitations(identifier(body.surahId, 'surahId')),
+    }),
+
     fetchAllQuranAudioData: async (body) => {
       const { page, filter } = pagedQuery(body);
       return { quranAudioData: await repo.quranAudios({ quranAudioType: filter.quranAudioType }, page) };

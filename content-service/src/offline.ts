@@ -60,6 +60,11 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
   for (const surah of surahs) {
     doc[`surah-detail-by-Id-${surah.surahId}`] = await allPages(api.fetchSurahDetailById, 'surahDetailData', surah);
   }
+  // The recordings' records and verse timings (the audio itself stays online): only surahs that have one.
+  for (const surah of surahs) {
+    const recitations = (await api.fetchSurahRecitations(surah)).surahRecitationData;
+    if (recitations.length) doc[`surah-recitations-${surah.surahId}`] = recitations;
+  }
 
   for (const category of ['aqaid', 'masail']) {
     doc[`quest-ans-list/${category}`] = await allPages(

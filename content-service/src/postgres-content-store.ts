@@ -33,6 +33,8 @@ const INTEGER_COLUMNS = new Set([
   'category_id',
   'book_id',
   'quest_id',
+  'start_ms',
+  'end_ms',
 ]);
 
 /** Rows per insert statement at most, so one statement's arrays stay a few MB. */
