@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+
+import { Recitation } from '../core/recitation.service';
+import { RecitationLockScreen } from '../core/recitation-lock-screen';
+import { Memorisation } from './memorisation';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -20,7 +24,12 @@ const verses = (page: number, n: number) =>
 
 /** The surah detail for `surah`, with a service whose surah has `pages` pages of 30 verses. */
 function setup(surah: object, { mode = 'ONLINE', pages = 10, readMode = 'normal' } = {}) {
-  setupApp({ mode: mode as 'ONLINE' | 'OFFLINE', query: { surahRecord: JSON.stringify(surah), readMode } });
+  setupApp({
+    mode: mode as 'ONLINE' | 'OFFLINE',
+    query: { surahRecord: JSON.stringify(surah), readMode },
+    // What the screen provides for itself when the framework creates it.
+    providers: [Recitation, RecitationLockScreen, Memorisation],
+  });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   http.on(DETAIL, (r: RecordedRequest) => {
     const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;

@@ -14,6 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { PageHeaderComponent } from '../display/page-header.component';
@@ -32,6 +33,13 @@ import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 import { SurahHeaderComponent, verseEndSign } from './surah-header.component';
 import { tafseerText, verseShareText } from './verse-texts';
+import { Recitation } from '../core/recitation.service';
+import { RecitationLockScreen } from '../core/recitation-lock-screen';
+import { ListenBarComponent } from './listen-bar.component';
+import { ListenPlayerComponent } from './listen-player.component';
+import { Memorisation } from './memorisation';
+import { RecitationFollow } from './recitation-follow';
+import { VerseWordsComponent } from './verse-words.component';
 
 /** The one bookmark of the app: which surah, and how far it had been paged. */
 export interface AyatBookmark {
@@ -66,18 +74,34 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       titleDir="rtl"
       options
     />
-    <ion-content [scrollEvents]="true" (ionScrollEnd)="rememberPlace()">
+    <ion-content
+      [scrollEvents]="true"
+      (ionScrollEnd)="rememberPlace()"
+      (wheel)="follow.manualScroll()"
+      (touchmove)="follow.manualScroll()"
+      (keydown)="follow.manualScroll()"
+    >
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <lumivane-surah-header [record]="record" />
+      <lumivane-listen-bar
+        [canListen]="recitation.recordings().length > 0"
+        [listening]="listening()"
+        (listen)="openPlayer()"
+      />
       <div class="verses" [class.normal]="normal">
         @for (verse of verses(); track verse) {
-          <article class="verse-card" [attr.data-verse]="verse.verseNo">
+          <article
+            class="verse-card"
+            [attr.data-verse]="verse.verseNo"
+            [class.recited]="isRecited(verse)"
+            [attr.aria-current]="isRecited(verse) ? 'true' : null"
+          >
             <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
-              {{ verse.surahArabicDesc }}
+              <lumivane-verse-words [text]="verse.surahArabicDesc" [verseNo]="numberOf(verse)" />
               <span class="verse-end">{{ endSign(verse.verseNo) }}</span>
             </h1>
-            @if (normal) {
+            @if (normal && !memorisation.translationsHidden()) {
               <div class="translations">
                 <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
                 <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
@@ -86,11 +110,26 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
             <div class="actions">
               <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
               <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
+              @if (recitation.hasTimings()) {
+                <button
+                  type="button"
+                  class="verse-action"
+                  [attr.aria-label]="'Play from verse ' + verse.verseNo"
+                  (click)="playFrom(verse)"
+                >
+                  Play
+                </button>
+              }
             </div>
           </article>
         }
       </div>
       <lumivane-list-infinite-scroll [list]="list" />
+      @if (follow.backTo(); as verseNo) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="center">
+          <ion-button shape="round" (click)="follow.resume()">Back to verse {{ verseNo }}</ion-button>
+        </ion-fab>
+      }
       @if (online()) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="start">
           <ion-fab-button size="small" aria-label="Add bookmark" (click)="addBookmark()">
@@ -104,6 +143,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
         }
       }
     </ion-content>
+    @if (listening()) {
+      <ion-footer>
+        <lumivane-listen-player (closed)="closePlayer()" />
+      </ion-footer>
+    }
   `,
   styles: `
     .verses {
@@ -176,6 +220,12 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       font: 500 14px var(--lumivane-system-font);
       cursor: pointer;
     }
+    .verse-card.recited {
+      /* The primary accent holds 3:1 or more against the card in every theme. */
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+      background: rgba(var(--ion-color-primary-rgb), 0.08);
+    }
     .verse-action:active {
       background: rgba(var(--ion-color-primary-rgb), 0.12);
     }
@@ -190,7 +240,13 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     ListSearchComponent,
     ListInfiniteScrollComponent,
     SurahHeaderComponent,
+    IonFooter,
+    ListenBarComponent,
+    ListenPlayerComponent,
+    VerseWordsComponent,
   ],
+  // The recitation, its lock screen and memorisation belong to this screen and end with it.
+  providers: [Recitation, RecitationLockScreen, Memorisation],
 })
 export class QuranSurahDetailPage implements OnInit {
   private readonly rest = inject(RestService);
@@ -253,12 +309,56 @@ export class QuranSurahDetailPage implements OnInit {
   });
   protected readonly endSign = verseEndSign;
 
+  protected readonly recitation = inject(Recitation);
+  protected readonly memorisation = inject(Memorisation);
+  protected readonly listening = signal(false);
+  protected readonly follow = new RecitationFollow(
+    this.recitation,
+    this.list,
+    this.host ?? null,
+    () => this.online(),
+    this.frames,
+    this.injector,
+  );
+
   ngOnInit(): void {
     void this.init();
+    void this.recitation.open(this.record, this.readMode);
   }
 
   ionViewWillLeave(): void {
     void this.rememberPlace();
+    this.recitation.close();
+  }
+
+  /** "Listen": the docked player, playing from the verse at the top of the screen. */
+  async openPlayer(): Promise<void> {
+    if (this.listening()) return;
+    this.listening.set(true);
+    this.follow.resume();
+    const top = Number(this.topVerse());
+    await this.recitation.play(Number.isFinite(top) && top > 1 ? top : undefined);
+  }
+
+  closePlayer(): void {
+    this.recitation.close();
+    this.listening.set(false);
+  }
+
+  /** "Play from verse N". */
+  async playFrom(verse: VerseRecord): Promise<void> {
+    this.listening.set(true);
+    this.follow.resume();
+    await this.recitation.play(this.numberOf(verse));
+  }
+
+  protected numberOf(verse: VerseRecord): number {
+    return Number(textOf(verse.verseNo));
+  }
+
+  protected isRecited(verse: VerseRecord): boolean {
+    const recited = this.recitation.verse();
+    return recited !== undefined && this.numberOf(verse) === recited;
   }
 
   ionViewDidLeave(): void {
@@ -343,6 +443,8 @@ export class QuranSurahDetailPage implements OnInit {
 
   /** Remembers the verse at the top of the screen, in this read mode, for the Continue shelf. */
   async rememberPlace(verseNo = this.topVerse()): Promise<void> {
+    // While a recitation plays, the shelf keeps the verse being recited (the service stores it).
+    if (this.recitation.playing()) return;
     if (!verseNo) return;
     const { paginationOptions: _options, ...surah } = this.record;
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });

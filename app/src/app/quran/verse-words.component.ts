@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy } from '@angular/core';
+
+import { Recitation } from '../core/recitation.service';
+import { Memorisation } from './memorisation';
+
+/** How long a press is held before the verse starts to show word by word, and the pace of the words. */
+const LONG_PRESS_MS = 450;
+const WORD_MS = 350;
+
+/**
+ * A verse's Arabic words. In memorisation mode they are hidden in place (the line keeps its
+ * height, so nothing below moves); a tap shows the verse, a long press shows it word by word.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'lumivane-verse-words',
+  template: `
+    @if (shown() === 'all') {
+      {{ text() }}
+    } @else {
+      <span
+        class="hidden-verse"
+        role="button"
+        tabindex="0"
+        [attr.aria-label]="'Reveal verse ' + verseNo()"
+        (click)="tap()"
+        (keydown.enter)="tap()"
+        (pointerdown)="pressStart()"
+        (pointerup)="pressEnd()"
+        (pointerleave)="pressEnd()"
+        (contextmenu)="$event.preventDefault()"
+        >@for (word of words(); track $index) {<span class="word" [class.shown]="$index < count()" [attr.aria-hidden]="$index < count() ? null : 'true'">{{ word }}</span>{{ ' ' }}}</span
+      >
+    }
+  `,
+  styles: `
+    .hidden-verse {
+      cursor: pointer;
+      user-select: none;
+      -webkit-touch-callout: none;
+    }
+    .word:not(.shown) {
+      color: transparent;
+      border-radius: 4px;
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12);
+    }
+  `,
+})
+export class VerseWordsComponent implements OnDestroy {
+  private readonly memorisation = inject(Memorisation);
+  private readonly recitation = inject(Recitation);
+  readonly text = input<string | undefined>('');
+  readonly verseNo = input.required<number>();
+
+  protected readonly words = computed(() => (this.text() ?? '').split(/\s+/).filter(Boolean));
+  protected readonly shown = computed(() =>
+    this.memorisation.shown(this.verseNo(), this.recitation.heard().has(this.verseNo())),
+  );
+  protected readonly count = computed(() => {
+    const shown = this.shown();
+    return shown === 'all' ? this.words().length : shown;
+  });
+  private pressTimer?: ReturnType<typeof setTimeout>;
+  private wordTimer?: ReturnType<typeof setInterval>;
+  private longPressed = false;
+
+  protected tap(): void {
+    // The click that ends a long press is not a tap.
+    if (this.longPressed) {
+      this.longPressed = false;
+      return;
+    }
+    this.memorisation.reveal(this.verseNo());
+  }
+
+  protected pressStart(): void {
+    this.pressEnd();
+    this.longPressed = false;
+    this.pressTimer = setTimeout(() => {
+      this.longPressed = true;
+      this.memorisation.revealWord(this.verseNo(), this.words().length);
+      this.wordTimer = setInterval(() => {
+        this.memorisation.revealWord(this.verseNo(), this.words().length);
+        if (this.shown() === 'all') this.stopWords();
+      }, WORD_MS);
+    }, LONG_PRESS_MS);
+  }
+
+  /** Letting go stops the words where they are; a tap or another long press goes on. */
+  protected pressEnd(): void {
+    clearTimeout(this.pressTimer);
+    this.pressTimer = undefined;
+    this.stopWords();
+  }
+
+  private stopWords(): void {
+    clearInterval(this.wordTimer);
+    this.wordTimer = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.pressEnd();
+  }
+}
