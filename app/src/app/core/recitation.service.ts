@@ -187,7 +187,8 @@ export class Recitation implements OnDestroy {
     }
     this.playingState.set(true);
     this.showLockScreen();
-    if (!(await this.player.play())) {
+    // A play cut short by a pause pressed meanwhile is not a failure.
+    if (!(await this.player.play()) && this.playing()) {
       this.playingState.set(false);
       this.failure.set(CANNOT_PLAY);
     }

@@ -146,6 +146,9 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
   `,
   styles: `
     .player {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
       padding: 6px 10px calc(8px + var(--ion-safe-area-bottom, 0px));
       background: var(--ion-toolbar-background, var(--ion-color-primary));
       color: var(--ion-toolbar-color, #fff);
@@ -157,7 +160,7 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
       display: flex;
       align-items: center;
       flex-wrap: wrap;
-      gap: 6px;
+      gap: 8px;
     }
     .where {
       font-weight: 600;
@@ -167,7 +170,7 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
       font-variant-numeric: tabular-nums;
     }
     .notice {
-      margin: 2px 0 4px;
+      margin: 0;
     }
     .icon {
       display: inline-flex;
@@ -217,8 +220,7 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
       width: 64px;
     }
     .repeat {
-      margin-top: 4px;
-      padding-top: 6px;
+      padding-top: 8px;
       border-top: 1px solid rgba(var(--lumivane-bar-text-rgb, 255, 255, 255), 0.3);
     }
   `,

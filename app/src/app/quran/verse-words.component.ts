@@ -35,6 +35,8 @@ const WORD_MS = 350;
   `,
   styles: `
     .hidden-verse {
+      /* Padding widens the target without changing the lines (inline padding takes no room). */
+      padding-block: 8px;
       cursor: pointer;
       user-select: none;
       -webkit-touch-callout: none;
