@@ -128,6 +128,40 @@ test.describe('listening while reading', () => {
     await expect(current(detail)).toHaveCount(1);
   });
 
+  test('online, the next page of verses arrives as the recitation reaches it; a hand scroll stops following until "Back to verse N"', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await goOnline(page);
+    const detail = await openSurah(page, 'Al-Baqarah');
+    await expect(detail.locator('.verse-card')).toHaveCount(30);
+    await detail.locator('.verse-card[data-verse="29"]').getByRole('button', { name: 'Play from verse 29' }).click();
+    const player = page.locator('lumivane-listen-player');
+    await player.getByLabel('Speed').selectOption('1.5');
+    await expect(current(detail)).toHaveAttribute('data-verse', '31', { timeout: 20_000 });
+    await expect(detail.locator('.verse-card[data-verse="31"]')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/listen-follow-default.png` });
+
+    // The reader scrolls back up by hand: the screen stays where they put it.
+    const box = (await detail.locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // (The notice of the switch to online mode has gone, so the wheel reaches the text.)
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await page.mouse.wheel(0, -4000);
+    const back = detail.getByRole('button', { name: /^Back to verse \d+$/ });
+    await expect(back).toBeVisible();
+    await expect.poll(async () => (await current(detail).isVisible()) && (await current(detail).evaluate((card) => {
+      const r = card.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    }))).toBe(false);
+    const label = await detail.locator('ion-fab ion-button', { hasText: 'Back to verse' }).textContent();
+    const verse = Number(/\d+/.exec(label ?? '')?.[0]);
+    expect(verse).toBeGreaterThanOrEqual(31);
+    await back.click();
+    await expect(back).toHaveCount(0);
+    await expect(current(detail)).toBeInViewport();
+  });
+
   test('repeat ×3 returns to the verse\'s start three times, then goes on; the choice is kept', async ({
     page,
     request,
@@ -151,11 +185,12 @@ test.describe('listening while reading', () => {
     });
     await detail.locator('.verse-card[data-verse="2"]').getByRole('button', { name: 'Play from verse 2' }).click();
     await expect(current(detail)).toHaveAttribute('data-verse', '3', { timeout: 15_000 });
-    const seeks = await page.evaluate(() => (window as unknown as { lvSeeks: number[] }).lvSeeks);
+    const seeks = () => page.evaluate(() => (window as unknown as { lvSeeks: number[] }).lvSeeks);
     const start2 = timings[1]!.startMs;
     const start3 = timings[2]!.startMs;
-    expect(seeks.filter((ms) => Math.abs(ms - start2) < 30)).toHaveLength(3);
-    expect(seeks.some((ms) => Math.abs(ms - start3) < 30)).toBe(true);
+    // The seek on to verse 3 is answered just after its card is marked.
+    await expect.poll(async () => (await seeks()).some((ms) => Math.abs(ms - start3) < 30)).toBe(true);
+    expect((await seeks()).filter((ms) => Math.abs(ms - start2) < 30), String(await seeks())).toHaveLength(3);
     expect(await readStored(page, 'recitation-choices')).toMatchObject({ choices: { verse: 3 }, rate: 1.5 });
   });
 

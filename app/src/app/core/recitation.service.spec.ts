@@ -76,6 +76,8 @@ describe('Recitation', () => {
     await settle();
     expect(player.seconds).toBe(0.2);
     expect(lock.nowPlaying?.title).toBe('Al-Fatihah · Ayat 1');
+    // Verses passing quickly are stored when the recitation stops.
+    recitation.pause();
     const places = TestBed.inject(ReadingPlaces);
     await places.load();
     await settle();

@@ -26,6 +26,7 @@ export const SPEEDS = [0.75, 1, 1.25, 1.5] as const;
 export const NO_TIMINGS = 'This recording has no verse timings';
 export const ONLINE_ONLY = 'Audio is available only in online mode';
 export const CANNOT_PLAY = 'This recording could not be played';
+const REMEMBER_EVERY_MS = 5000;
 
 /** The surah being listened to, as the surah screen has it. */
 export interface RecitedSurah {
@@ -102,6 +103,10 @@ export class Recitation implements OnDestroy {
   private loaded?: { record: RecitationRecord; address: string };
   private waiting?: ReturnType<typeof setTimeout>;
   private opened?: Promise<void>;
+  private readonly verseListeners = new Set<(verseNo: number, before: number | undefined) => void>();
+  private rememberedAt = 0;
+  private nowMs = 0;
+  private rememberLater?: number;
 
   /** Finds the surah's recordings (online from the service, offline from the stored copy) and the stored choices. */
   open(surah: RecitedSurah, readMode?: string): Promise<void> {
@@ -198,6 +203,7 @@ export class Recitation implements OnDestroy {
     this.clearWait();
     this.player.pause();
     this.playingState.set(false);
+    this.flushRemembered();
   }
 
   toggle(): Promise<void> {
@@ -244,6 +250,7 @@ export class Recitation implements OnDestroy {
   }
 
   private stopAudio(): void {
+    this.flushRemembered();
     this.clearWait();
     this.player.close();
     this.loaded = undefined;
@@ -252,6 +259,7 @@ export class Recitation implements OnDestroy {
   }
 
   private resetTime(): void {
+    this.nowMs = 0;
     this.timeState.set(0);
     this.durationState.set(0);
     this.failure.set(undefined);
@@ -293,7 +301,9 @@ export class Recitation implements OnDestroy {
   }
 
   private onTime(ms: number): void {
-    this.timeState.set(ms);
+    this.nowMs = ms;
+    // The shown time moves in quarter seconds: a screen update every frame would cost frames for nothing.
+    if (Math.floor(ms / 250) !== Math.floor(this.timeState() / 250)) this.timeState.set(ms);
     const timings = this.timings();
     if (!timings.length || this.waiting !== undefined) return;
     const position = this.position;
@@ -332,6 +342,7 @@ export class Recitation implements OnDestroy {
     }
     this.playingState.set(false);
     this.position = undefined;
+    this.flushRemembered();
     this.setLockState('paused');
   }
 
@@ -369,15 +380,48 @@ export class Recitation implements OnDestroy {
     this.heardState.update((heard) => new Set([...heard, verseNo]));
   }
 
-  private showVerse(verseNo: number): void {
-    if (this.verseState() === verseNo) return;
-    this.verseState.set(verseNo);
-    this.showLockScreen();
-    void this.rememberVerse(verseNo);
+  /**
+   * Runs `listener` at once whenever the verse being recited changes, inside the frame that saw
+   * the recording's clock cross into it; the screen can mark the verse before that frame is
+   * painted rather than one frame later. Answers the function that removes it.
+   */
+  onVerseChange(listener: (verseNo: number, before: number | undefined) => void): () => void {
+    this.verseListeners.add(listener);
+    return () => this.verseListeners.delete(listener);
   }
 
-  /** The Continue shelf opens the surah at the verse being recited. */
-  private async rememberVerse(verseNo: number): Promise<void> {
+  private showVerse(verseNo: number): void {
+    const before = this.verseState();
+    if (before === verseNo) return;
+    this.verseState.set(verseNo);
+    for (const listener of this.verseListeners) listener(verseNo, before);
+    this.showLockScreen();
+    this.rememberVerse(verseNo);
+  }
+
+  /**
+   * The Continue shelf opens the surah at the verse being recited. Stored at most every few
+   * seconds while verses pass quickly (a storage write per verse would cost frames), and always
+   * when the recitation stops.
+   */
+  private rememberVerse(verseNo: number): void {
+    const now = Date.now();
+    if (now - this.rememberedAt < REMEMBER_EVERY_MS) {
+      this.rememberLater = verseNo;
+      return;
+    }
+    this.rememberedAt = now;
+    this.rememberLater = undefined;
+    void this.storeVerse(verseNo);
+  }
+
+  private flushRemembered(): void {
+    const verse = this.rememberLater;
+    this.rememberLater = undefined;
+    if (verse !== undefined) void this.storeVerse(verse);
+  }
+
+  private async storeVerse(verseNo: number): Promise<void> {
     if (!this.surah) return;
     const { paginationOptions: _options, ...surah } = this.surah;
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo: String(verseNo), readMode: this.readMode });
@@ -403,7 +447,7 @@ export class Recitation implements OnDestroy {
 
   private seekBy(seconds: number): void {
     this.position = undefined;
-    this.player.seek(Math.max(0, this.timeMs() / 1000 + seconds));
+    this.player.seek(Math.max(0, this.nowMs / 1000 + seconds));
   }
 
   private setLockState(state: 'playing' | 'paused'): void {

@@ -90,12 +90,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       />
       <div class="verses" [class.normal]="normal">
         @for (verse of verses(); track verse) {
-          <article
-            class="verse-card"
-            [attr.data-verse]="verse.verseNo"
-            [class.recited]="isRecited(verse)"
-            [attr.aria-current]="isRecited(verse) ? 'true' : null"
-          >
+          <article class="verse-card" [attr.data-verse]="verse.verseNo">
             <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
               <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
               <lumivane-verse-words [text]="verse.surahArabicDesc" [verseNo]="numberOf(verse)" />
@@ -220,6 +215,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       font: 500 14px var(--lumivane-system-font);
       cursor: pointer;
     }
+    /* The verse being recited (marked by the recitation's follower). */
     .verse-card.recited {
       /* The primary accent holds 3:1 or more against the card in every theme. */
       outline: 3px solid var(--ion-color-primary);
@@ -312,6 +308,7 @@ export class QuranSurahDetailPage implements OnInit {
   protected readonly recitation = inject(Recitation);
   protected readonly memorisation = inject(Memorisation);
   protected readonly listening = signal(false);
+  private playerComing = false;
   protected readonly follow = new RecitationFollow(
     this.recitation,
     this.list,
@@ -333,9 +330,13 @@ export class QuranSurahDetailPage implements OnInit {
 
   /** "Listen": the docked player, playing from the verse at the top of the screen. */
   async openPlayer(): Promise<void> {
-    if (this.listening()) return;
-    this.listening.set(true);
+    if (this.listening() || this.playerComing) return;
+    this.playerComing = true;
     this.follow.resume();
+    // The verses are painted first: the player docks, and the verse at the top is read, after that frame.
+    await new Promise<void>((resolve) => this.frames.afterPaint(resolve));
+    this.playerComing = false;
+    this.listening.set(true);
     const top = Number(this.topVerse());
     await this.recitation.play(Number.isFinite(top) && top > 1 ? top : undefined);
   }
@@ -356,10 +357,6 @@ export class QuranSurahDetailPage implements OnInit {
     return Number(textOf(verse.verseNo));
   }
 
-  protected isRecited(verse: VerseRecord): boolean {
-    const recited = this.recitation.verse();
-    return recited !== undefined && this.numberOf(verse) === recited;
-  }
 
   ionViewDidLeave(): void {
     this.left();

@@ -1,4 +1,4 @@
-import { computed, effect, ElementRef, Injector, signal, untracked } from '@angular/core';
+import { computed, DestroyRef, effect, ElementRef, Injector, signal, untracked } from '@angular/core';
 
 import { PagedList } from '../core/paged-list';
 import { FrameClock } from '../platform/ports';
@@ -7,7 +7,8 @@ import { textOf } from '../core/records';
 import { VerseRecord } from './quran-records';
 
 /**
- * Keeps the verse being recited in view on the surah screen: brings its card to the middle as
+ * Marks the verse being recited on the surah screen (class "recited", aria-current="true" on that
+ * card only), in the frame the recitation reaches it, and keeps it in view: brings its card to the middle as
  * the recitation reaches it, stops as soon as the reader scrolls by hand (until "Back to verse N"),
  * and, online, asks for the next page of verses when the recitation goes past the loaded ones.
  */
@@ -29,15 +30,55 @@ export class RecitationFollow {
     private readonly frames: FrameClock,
     injector: Injector,
   ) {
+    // The card is marked in the very frame the verse begins; the template's own binding agrees after.
+    const stop = this.recitation.onVerseChange((verse, before) => {
+      this.mark(verse, before);
+      if (this.followingState()) this.bring(verse, this.list.items());
+    });
+    injector.get(DestroyRef).onDestroy(stop);
+    // Verses that arrive later (a further page), and following resumed.
     effect(
       () => {
-        const verse = this.recitation.verse();
         const items = this.list.items();
-        if (verse === undefined || !this.followingState()) return;
-        untracked(() => this.bring(verse, items));
+        const following = this.followingState();
+        const verse = this.recitation.verse();
+        untracked(() => {
+          this.markOnly(verse);
+          if (verse !== undefined && following) this.bring(verse, items);
+        });
       },
       { injector },
     );
+  }
+
+  /** After the cards changed (a page arrived, a search, the end of a recitation): exactly one mark, or none. */
+  private markOnly(verse: number | undefined): void {
+    const host = this.host?.nativeElement;
+    if (!host) return;
+    for (const card of Array.from(host.querySelectorAll<HTMLElement>('.verse-card[aria-current]'))) {
+      if (card.dataset['verse'] !== String(verse)) {
+        card.classList.remove('recited');
+        card.removeAttribute('aria-current');
+      }
+    }
+    if (verse === undefined) return;
+    this.mark(verse, undefined);
+    // Cards of a page that has just arrived are on the page after the next paint.
+    this.frames.afterPaint(() => {
+      if (this.recitation.verse() === verse) this.mark(verse, undefined);
+    });
+  }
+
+  private mark(verse: number, before: number | undefined): void {
+    const host = this.host?.nativeElement;
+    if (!host) return;
+    const card = (n: number) => host.querySelector<HTMLElement>(`.verse-card[data-verse="${n}"]`);
+    const old = before === undefined ? null : card(before);
+    old?.classList.remove('recited');
+    old?.removeAttribute('aria-current');
+    const now = card(verse);
+    now?.classList.add('recited');
+    now?.setAttribute('aria-current', 'true');
   }
 
   /** The reader moved the text themselves (wheel, touch, keys): stop following. */
