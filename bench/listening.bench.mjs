@@ -9,12 +9,13 @@
 // - opening: tap on the surah's row -> first verse painted, with "Listen" pressed as the screen
 //   appears (the player docked and starting) and without, as a ratio (goal <= 1.1x).
 // Run alone with `node bench/listening.bench.mjs`; BENCH_ROUNDS sets the opening rounds (default 5).
-/* global document, performance, requestAnimationFrame, MutationObserver, window, indexedDB, fetch, btoa */
+/* global document, performance, requestAnimationFrame, MutationObserver, window, indexedDB, btoa */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromePath, median, serveBuiltApp } from './support.mjs';
 
-const pct = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const pct = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Keeps every audio element the app makes, so the bench can read and move the recording's clock. */
 function watchAudio() {

@@ -51,7 +51,8 @@ const CREDENTIAL = 'lumivane-dev-credential-26';
 
 async function openSurah(page: Page, title: string | RegExp, mode: 'qirat' | 'normal' = 'normal'): Promise<Locator> {
   await page.locator('ion-tab-button[tab="quran-select-opt"]').click();
-  const label = mode === 'normal' ? 'Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye' : 'Quran Shareef Arabi Mein Padhiye';
+  const label =
+    mode === 'normal' ? 'Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye' : 'Quran Shareef Arabi Mein Padhiye';
   await page.locator('lumivane-quran-select-opt ion-button', { hasText: label }).click();
   const rows = page.locator('lumivane-quran-home .surah-list ion-item');
   const name = typeof title === 'string' ? new RegExp(`^${title}$`) : title;
@@ -90,7 +91,8 @@ test.describe('listening while reading', () => {
         const cards = document.querySelectorAll<HTMLElement>('.verse-card[aria-current="true"]');
         const verse = cards[0]?.dataset['verse'];
         const audio = (window as unknown as { lvAudios: HTMLAudioElement[] }).lvAudios.at(-1);
-        if (verse && seen.at(-1)?.verse !== verse) seen.push({ verse, ms: (audio?.currentTime ?? 0) * 1000, count: cards.length });
+        if (verse && seen.at(-1)?.verse !== verse)
+          seen.push({ verse, ms: (audio?.currentTime ?? 0) * 1000, count: cards.length });
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
     });
     await detail.getByRole('button', { name: 'Listen' }).click();
@@ -98,7 +100,9 @@ test.describe('listening while reading', () => {
     await expect(player).toBeVisible();
     await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect.poll(async () => (await clock(page))?.ended, { timeout: 20_000 }).toBe(true);
-    const seen = await page.evaluate(() => (window as unknown as { lvSeen: { verse: string; ms: number; count: number }[] }).lvSeen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { lvSeen: { verse: string; ms: number; count: number }[] }).lvSeen,
+    );
     expect(seen.map((s) => s.verse)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     for (const [i, s] of seen.entries()) {
       expect(s.count).toBe(1);
@@ -150,10 +154,16 @@ test.describe('listening while reading', () => {
     await page.mouse.wheel(0, -4000);
     const back = detail.getByRole('button', { name: /^Back to verse \d+$/ });
     await expect(back).toBeVisible();
-    await expect.poll(async () => (await current(detail).isVisible()) && (await current(detail).evaluate((card) => {
-      const r = card.getBoundingClientRect();
-      return r.bottom > 0 && r.top < innerHeight;
-    }))).toBe(false);
+    await expect
+      .poll(
+        async () =>
+          (await current(detail).isVisible()) &&
+          (await current(detail).evaluate((card) => {
+            const r = card.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          })),
+      )
+      .toBe(false);
     const label = await detail.locator('ion-fab ion-button', { hasText: 'Back to verse' }).textContent();
     const verse = Number(/\d+/.exec(label ?? '')?.[0]);
     expect(verse).toBeGreaterThanOrEqual(31);
@@ -162,7 +172,7 @@ test.describe('listening while reading', () => {
     await expect(current(detail)).toBeInViewport();
   });
 
-  test('repeat ×3 returns to the verse\'s start three times, then goes on; the choice is kept', async ({
+  test("repeat ×3 returns to the verse's start three times, then goes on; the choice is kept", async ({
     page,
     request,
   }) => {
@@ -190,7 +200,10 @@ test.describe('listening while reading', () => {
     const start3 = timings[2]!.startMs;
     // The seek on to verse 3 is answered just after its card is marked.
     await expect.poll(async () => (await seeks()).some((ms) => Math.abs(ms - start3) < 30)).toBe(true);
-    expect((await seeks()).filter((ms) => Math.abs(ms - start2) < 30), String(await seeks())).toHaveLength(3);
+    expect(
+      (await seeks()).filter((ms) => Math.abs(ms - start2) < 30),
+      String(await seeks()),
+    ).toHaveLength(3);
     expect(await readStored(page, 'recitation-choices')).toMatchObject({ choices: { verse: 3 }, rate: 1.5 });
   });
 
@@ -220,7 +233,11 @@ test.describe('listening while reading', () => {
     await detail.getByRole('button', { name: 'Memorise' }).click();
     await expect(detail.getByRole('button', { name: /^Reveal verse / })).toHaveCount(7);
     const hidden = card.getByRole('button', { name: 'Reveal verse 3' });
-    expect(await hidden.locator('.word').evaluateAll((words) => words.every((w) => getComputedStyle(w).color === 'rgba(0, 0, 0, 0)'))).toBe(true);
+    expect(
+      await hidden
+        .locator('.word')
+        .evaluateAll((words) => words.every((w) => getComputedStyle(w).color === 'rgba(0, 0, 0, 0)')),
+    ).toBe(true);
     expect(Math.abs((await card.boundingBox())!.height - heightBefore)).toBeLessThan(2);
     await page.screenshot({ path: `${SHOTS}/listen-memorise-default.png` });
     const targets = await touchTargetProblems(page, 'memorisation');
@@ -281,7 +298,9 @@ test.describe('listening while reading', () => {
       const findings = (await axeFindings(page, `player ${entry}`)).filter(isSevere);
       expect(findings.map((f) => `${f.rule} ${f.targets.join(' | ')} ${f.summary}`)).toEqual([]);
       const targets = await touchTargetProblems(page, `player ${entry}`);
-      expect(targets.filter((p) => /listen|verse-action|player/.test(p.what)).map((p) => `${p.what}: ${p.problem}`)).toEqual([]);
+      expect(
+        targets.filter((p) => /listen|verse-action|player/.test(p.what)).map((p) => `${p.what}: ${p.problem}`),
+      ).toEqual([]);
       // The highlight's outline against the card: 3:1 or more.
       const ratio = await current(detail).evaluate((card) => {
         const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
@@ -290,7 +309,9 @@ test.describe('listening while reading', () => {
           return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
         };
         const style = getComputedStyle(card);
-        const page = getComputedStyle(card.closest('ion-content')!).getPropertyValue('--background') || getComputedStyle(document.body).backgroundColor;
+        const page =
+          getComputedStyle(card.closest('ion-content')!).getPropertyValue('--background') ||
+          getComputedStyle(document.body).backgroundColor;
         const [a, b] = [lum(rgb(style.outlineColor)), lum(rgb(page.trim().startsWith('#') ? hex(page.trim()) : page))];
         function hex(h: string) {
           const n = parseInt(h.slice(1), 16);
@@ -301,6 +322,9 @@ test.describe('listening while reading', () => {
       expect(ratio).toBeGreaterThanOrEqual(3);
       if (body === 'default' || body === 'dark-theme') {
         await page.screenshot({ path: `${SHOTS}/listen-player-${body}.png` });
+        await detail.getByRole('button', { name: 'Memorise' }).click();
+        await expect(detail.getByRole('button', { name: /^Reveal verse / }).first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/listen-memorise-${body}.png` });
       }
     }
   });

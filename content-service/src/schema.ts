@@ -1,3 +1,5 @@
+import { RECITATION_TIMINGS_SQL } from './schema-timings.js';
+
 /** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
 export const SCHEMA_VERSION = 3;
 
@@ -85,11 +87,4 @@ CREATE TABLE question (
   answer_file_type TEXT NOT NULL
 );
 CREATE INDEX question_category ON question (category, quest_id);
-CREATE TABLE quran_audio_timing (
-  audio_id INTEGER NOT NULL REFERENCES quran_audio(audio_id),
-  verse_no INTEGER NOT NULL,
-  start_ms INTEGER NOT NULL,
-  end_ms INTEGER NOT NULL,
-  PRIMARY KEY (audio_id, verse_no)
-);
-`;
+${RECITATION_TIMINGS_SQL}`;

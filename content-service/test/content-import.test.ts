@@ -206,7 +206,7 @@ describe('importing a content folder', () => {
     {
       name: 'timings out of order',
       spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,3,140,200', '1,1,140,200'),
-      says: 'quran-audio-timings.csv line 4: verseNo 1 comes after verse 2 of recording 1 (line 3); list each recording\'s verses in ascending order',
+      says: "quran-audio-timings.csv line 4: verseNo 1 comes after verse 2 of recording 1 (line 3); list each recording's verses in ascending order",
     },
     {
       name: 'overlapping timings',

@@ -43,24 +43,27 @@ describe('recitations of a surah with their verse timings', () => {
     [112, 4],
     [113, 5],
     [114, 6],
-  ])('surah %i: the first kind times every one of its %i verses, and the recording sounds only there', async (surahId, verses) => {
-    const [first, ...others] = await recitations(surahId);
-    expect(first!.surahId.surahId).toBe(surahId);
-    expect(first!.verseTimings.map((t) => t.verseNo)).toEqual(Array.from({ length: verses }, (_, i) => i + 1));
-    for (const other of others) expect(other.quranAudioType).not.toBe(first!.quranAudioType);
-    const wav = Buffer.from(await (await fetch(first!.quranAudioPath)).arrayBuffer());
-    const lengthMs = ((wav.length - 44) * 1000) / wav.readUInt32LE(28);
-    let previousEnd = 0;
-    for (const t of first!.verseTimings) {
-      expect(t.startMs).toBeGreaterThanOrEqual(previousEnd);
-      expect(t.endMs).toBeGreaterThan(t.startMs);
-      // Sound inside the verse, silence in the gap before it.
-      expect(loudness(wav, t.startMs + 20, t.endMs - 20)).toBeGreaterThan(10);
-      if (t.startMs - previousEnd > 40) expect(loudness(wav, previousEnd + 10, t.startMs - 10)).toBeLessThan(1);
-      previousEnd = t.endMs;
-    }
-    expect(previousEnd).toBeLessThanOrEqual(lengthMs);
-  });
+  ])(
+    'surah %i: the first kind times every one of its %i verses, and the recording sounds only there',
+    async (surahId, verses) => {
+      const [first, ...others] = await recitations(surahId);
+      expect(first!.surahId.surahId).toBe(surahId);
+      expect(first!.verseTimings.map((t) => t.verseNo)).toEqual(Array.from({ length: verses }, (_, i) => i + 1));
+      for (const other of others) expect(other.quranAudioType).not.toBe(first!.quranAudioType);
+      const wav = Buffer.from(await (await fetch(first!.quranAudioPath)).arrayBuffer());
+      const lengthMs = ((wav.length - 44) * 1000) / wav.readUInt32LE(28);
+      let previousEnd = 0;
+      for (const t of first!.verseTimings) {
+        expect(t.startMs).toBeGreaterThanOrEqual(previousEnd);
+        expect(t.endMs).toBeGreaterThan(t.startMs);
+        // Sound inside the verse, silence in the gap before it.
+        expect(loudness(wav, t.startMs + 20, t.endMs - 20)).toBeGreaterThan(10);
+        if (t.startMs - previousEnd > 40) expect(loudness(wav, previousEnd + 10, t.startMs - 10)).toBeLessThan(1);
+        previousEnd = t.endMs;
+      }
+      expect(previousEnd).toBeLessThanOrEqual(lengthMs);
+    },
+  );
 
   it('a longer verse gets a longer segment', async () => {
     const [first] = await recitations(2);

@@ -68,22 +68,27 @@ describe('the repeat plan', () => {
     ['plain: each verse once, then the end', base, 1, '1 2 3 4 stop'],
     ['each verse ×3, then on', { ...base, verse: 3 }, 3, '3 3 3 4 4 4 stop'],
     ['×2 with a 2 s pause', { ...base, verse: 2, pause: '2s' }, 3, '3 3(+2000) 4 4(+2000) stop'],
-    ['×2 with the verse\'s own length as pause', { ...base, verse: 2, pause: 'verse' }, 2, '2 2(+400) 3 3(+1500) 4 4(+800) stop'],
+    [
+      "×2 with the verse's own length as pause",
+      { ...base, verse: 2, pause: 'verse' },
+      2,
+      '2 2(+400) 3 3(+1500) 4 4(+800) stop',
+    ],
     ['×2 then stop', { ...base, verse: 2, after: 'stop' }, 2, '2 2 stop'],
     ['once then stop', { ...base, after: 'stop' }, 2, '2 stop'],
-    [
-      'range 2–3 ×2, then on',
-      { ...base, range: { from: 2, to: 3, times: 2 } },
-      2,
-      '2 3 2 3 4 stop',
-    ],
+    ['range 2–3 ×2, then on', { ...base, range: { from: 2, to: 3, times: 2 } }, 2, '2 3 2 3 4 stop'],
     [
       'range 2–3 ×2 with each verse ×2 and a pause, then stop',
       { ...base, verse: 2, pause: '2s', range: { from: 2, to: 3, times: 2 }, after: 'stop' },
       2,
       '2 2(+2000) 3 3(+2000) 2(+2000) 2(+2000) 3 3(+2000) stop',
     ],
-    ['a range started before it is entered plainly', { ...base, range: { from: 3, to: 4, times: 2 } }, 1, '1 2 3 4 3 4 stop'],
+    [
+      'a range started before it is entered plainly',
+      { ...base, range: { from: 3, to: 4, times: 2 } },
+      1,
+      '1 2 3 4 3 4 stop',
+    ],
   ])('%s', (_name, choices, from, expected) => {
     expect(run(choices, from).join(' ')).toBe(expected);
   });
@@ -115,8 +120,14 @@ describe('stored repeat choices', () => {
     [undefined, DEFAULT_CHOICES],
     ['x', DEFAULT_CHOICES],
     [{ verse: 4, pause: 'long', after: 'later' }, DEFAULT_CHOICES],
-    [{ verse: 5, range: { from: 0, to: 3, times: 2 } }, { ...DEFAULT_CHOICES, verse: 5 }],
-    [{ verse: 2, range: { from: 4, to: 2, times: 'x' } }, { ...DEFAULT_CHOICES, verse: 2, range: { from: 4, to: 4, times: 1 } }],
+    [
+      { verse: 5, range: { from: 0, to: 3, times: 2 } },
+      { ...DEFAULT_CHOICES, verse: 5 },
+    ],
+    [
+      { verse: 2, range: { from: 4, to: 2, times: 'x' } },
+      { ...DEFAULT_CHOICES, verse: 2, range: { from: 4, to: 4, times: 1 } },
+    ],
   ])('a damaged record %j is read as %j', (stored, expected) => {
     expect(readChoices(stored)).toEqual(expected);
   });

@@ -100,11 +100,7 @@ export function startAt(verseNo: number): PlanPosition {
  * The step after the current verse of `position` has been heard once more: the same verse
  * again, the range's first verse again, the next timed verse, or stop.
  */
-export function afterVerse(
-  timings: readonly VerseTiming[],
-  choices: RepeatChoices,
-  position: PlanPosition,
-): Step {
+export function afterVerse(timings: readonly VerseTiming[], choices: RepeatChoices, position: PlanPosition): Step {
   const index = timings.findIndex((t) => t.verseNo === position.verseNo);
   const timing = timings[index];
   const heard = position.verseHeard + 1;

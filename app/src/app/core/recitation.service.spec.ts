@@ -146,7 +146,14 @@ describe('timings from the service', () => {
     ['well formed', TIMED.verseTimings, 3],
     ['a member that is not a number', [{ verseNo: 1, startMs: '0', endMs: 10 }], 0],
     ['out of order', [TIMED.verseTimings[1], TIMED.verseTimings[0]], 0],
-    ['overlapping', [{ verseNo: 1, startMs: 0, endMs: 500 }, { verseNo: 2, startMs: 400, endMs: 900 }], 0],
+    [
+      'overlapping',
+      [
+        { verseNo: 1, startMs: 0, endMs: 500 },
+        { verseNo: 2, startMs: 400, endMs: 900 },
+      ],
+      0,
+    ],
     ['not a list', undefined, 0],
   ])('%s', (_name, verseTimings, kept) => {
     expect(timingsOf({ verseTimings: verseTimings as unknown[] })).toHaveLength(kept);

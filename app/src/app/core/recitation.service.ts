@@ -42,7 +42,9 @@ export function timingsOf(record: RecitationRecord | undefined): VerseTiming[] {
   for (const raw of record?.verseTimings ?? []) {
     const t = raw as Partial<VerseTiming> | null;
     const ok =
-      t && [t.verseNo, t.startMs, t.endMs].every((n) => Number.isInteger(n)) && (t.endMs as number) > (t.startMs as number);
+      t &&
+      [t.verseNo, t.startMs, t.endMs].every((n) => Number.isInteger(n)) &&
+      (t.endMs as number) > (t.startMs as number);
     const last = timings.at(-1);
     if (!ok || (last && (t.verseNo! <= last.verseNo || t.startMs! < last.endMs))) return [];
     timings.push({ verseNo: t.verseNo!, startMs: t.startMs!, endMs: t.endMs! });
@@ -424,7 +426,13 @@ export class Recitation implements OnDestroy {
   private async storeVerse(verseNo: number): Promise<void> {
     if (!this.surah) return;
     const { paginationOptions: _options, ...surah } = this.surah;
-    await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo: String(verseNo), readMode: this.readMode });
+    await this.places.remember({
+      kind: 'surah',
+      at: Date.now(),
+      surah,
+      verseNo: String(verseNo),
+      readMode: this.readMode,
+    });
   }
 
   private title(): string {

@@ -357,7 +357,6 @@ export class QuranSurahDetailPage implements OnInit {
     return Number(textOf(verse.verseNo));
   }
 
-
   ionViewDidLeave(): void {
     this.left();
   }

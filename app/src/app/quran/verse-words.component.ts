@@ -25,12 +25,18 @@ const WORD_MS = 350;
         [attr.aria-label]="'Reveal verse ' + verseNo()"
         (click)="tap()"
         (keydown.enter)="tap()"
+        (keydown.space)="$event.preventDefault(); tap()"
         (pointerdown)="pressStart()"
         (pointerup)="pressEnd()"
         (pointerleave)="pressEnd()"
         (contextmenu)="$event.preventDefault()"
-        >@for (word of words(); track $index) {<span class="word" [class.shown]="$index < count()" [attr.aria-hidden]="$index < count() ? null : 'true'">{{ word }}</span>{{ ' ' }}}</span
       >
+        @for (word of words(); track $index) {
+          <span class="word" [class.shown]="$index < count()" [attr.aria-hidden]="$index < count() ? null : 'true'">{{
+            word
+          }}</span>{{ ' ' }}
+        }
+      </span>
     }
   `,
   styles: `
