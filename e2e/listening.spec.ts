@@ -130,6 +130,12 @@ test.describe('listening while reading', () => {
     expect(t).toBeLessThan(t255.endMs);
     await expect(card).toBeInViewport();
     await expect(current(detail)).toHaveCount(1);
+    // Leaving stops the recitation; the Continue shelf opens the surah at the verse being recited.
+    await detail.locator('ion-back-button').click();
+    await page.locator('lumivane-quran-home ion-back-button').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('lumivane-continue-shelf')).toContainText(/Al-Baqarah · Ayat 25[56]/);
+    expect((await clock(page))!.paused).toBe(true);
   });
 
   test('online, the next page of verses arrives as the recitation reaches it; a hand scroll stops following until "Back to verse N"', async ({
