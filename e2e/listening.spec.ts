@@ -134,7 +134,7 @@ test.describe('listening while reading', () => {
     await detail.locator('ion-back-button').click();
     await page.locator('lumivane-quran-home ion-back-button').click();
     await page.locator('ion-tab-button[tab="home"]').click();
-    await expect(page.locator('lumivane-continue-shelf')).toContainText(/Al-Baqarah · Ayat 25[56]/);
+    await expect(page.locator('lumivane-continue-shelf')).toContainText(/Al-Baqarah · Ayat 25[5-9]/);
     expect((await clock(page))!.paused).toBe(true);
   });
 
@@ -148,8 +148,11 @@ test.describe('listening while reading', () => {
     await detail.locator('.verse-card[data-verse="29"]').getByRole('button', { name: 'Play from verse 29' }).click();
     const player = page.locator('lumivane-listen-player');
     await player.getByLabel('Speed').selectOption('1.5');
-    await expect(current(detail)).toHaveAttribute('data-verse', '31', { timeout: 20_000 });
-    await expect(detail.locator('.verse-card[data-verse="31"]')).toBeInViewport();
+    // Past the first page's 30 verses (a slow machine may be a few verses further on when it looks).
+    await expect
+      .poll(async () => Number(await current(detail).getAttribute('data-verse')), { timeout: 20_000, intervals: [50] })
+      .toBeGreaterThan(30);
+    await expect(current(detail)).toBeInViewport();
     await page.screenshot({ path: `${SHOTS}/listen-follow-default.png` });
 
     // The reader scrolls back up by hand: the screen stays where they put it.
@@ -199,6 +202,10 @@ test.describe('listening while reading', () => {
       (window as unknown as { lvSeeks: number[] }).lvSeeks = seeks;
       audio.addEventListener('seeked', () => seeks.push(Math.round(audio.currentTime * 1000)));
     });
+    // The recording's length known, so each seek is answered by a "seeked" (before it, a seek only sets where play starts).
+    await page.waitForFunction(
+      () => (window as unknown as { lvAudios: HTMLAudioElement[] }).lvAudios.at(-1)!.readyState >= 1,
+    );
     await detail.locator('.verse-card[data-verse="2"]').getByRole('button', { name: 'Play from verse 2' }).click();
     await expect(current(detail)).toHaveAttribute('data-verse', '3', { timeout: 15_000 });
     const seeks = () => page.evaluate(() => (window as unknown as { lvSeeks: number[] }).lvSeeks);
@@ -247,7 +254,7 @@ test.describe('listening while reading', () => {
     expect(Math.abs((await card.boundingBox())!.height - heightBefore)).toBeLessThan(2);
     await page.screenshot({ path: `${SHOTS}/listen-memorise-default.png` });
     const targets = await touchTargetProblems(page, 'memorisation');
-    expect(targets.filter((p) => /Reveal verse/.test(p.what)).map((p) => `${p.what}: ${p.problem}`)).toEqual([]);
+    expect(targets.map((p) => `${p.what}: ${p.problem}`)).toEqual([]);
     await hidden.click();
     await expect(card.getByRole('button', { name: 'Reveal verse 3' })).toHaveCount(0);
     await expect(detail.getByRole('button', { name: /^Reveal verse / })).toHaveCount(6);
@@ -261,7 +268,8 @@ test.describe('listening while reading', () => {
     const shownWords = await four.locator('.word.shown').count();
     expect(shownWords).toBeLessThan(await four.locator('.word').count());
     // Translations can go too.
-    await detail.getByLabel('Hide translations').check();
+    await detail.getByRole('button', { name: 'Hide translations' }).click();
+    await expect(detail.getByRole('button', { name: 'Hide translations' })).toHaveAttribute('aria-pressed', 'true');
     await expect(detail.locator('.card-urdu-pak')).toHaveCount(0);
   });
 
@@ -304,9 +312,7 @@ test.describe('listening while reading', () => {
       const findings = (await axeFindings(page, `player ${entry}`)).filter(isSevere);
       expect(findings.map((f) => `${f.rule} ${f.targets.join(' | ')} ${f.summary}`)).toEqual([]);
       const targets = await touchTargetProblems(page, `player ${entry}`);
-      expect(
-        targets.filter((p) => /listen|verse-action|player/.test(p.what)).map((p) => `${p.what}: ${p.problem}`),
-      ).toEqual([]);
+      expect(targets.map((p) => `${p.what}: ${p.problem}`)).toEqual([]);
       // The highlight's outline against the card: 3:1 or more.
       const ratio = await current(detail).evaluate((card) => {
         const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);

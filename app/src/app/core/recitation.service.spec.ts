@@ -65,9 +65,13 @@ describe('Recitation', () => {
 
   it('plays from a verse, steps by verse from the lock screen, and remembers the verse for the Continue shelf', async () => {
     const { recitation, player, lock } = await setup();
+    const places = TestBed.inject(ReadingPlaces);
     await recitation.play(2);
     expect(player.seconds).toBe(1.1);
     expect(recitation.verse()).toBe(2);
+    await settle();
+    // The verse played from is on the shelf at once, even if the reader leaves before it ends.
+    expect(places.shelf()[0]).toMatchObject({ kind: 'surah', verseNo: '2' });
     lock.press('next' as never);
     await settle();
     expect(player.seconds).toBe(1.6);
@@ -78,7 +82,6 @@ describe('Recitation', () => {
     expect(lock.nowPlaying?.title).toBe('Al-Fatihah · Ayat 1');
     // Verses passing quickly are stored when the recitation stops.
     recitation.pause();
-    const places = TestBed.inject(ReadingPlaces);
     await places.load();
     await settle();
     expect(places.shelf()[0]).toMatchObject({ kind: 'surah', verseNo: '1', readMode: 'normal' });

@@ -187,7 +187,7 @@ export class Recitation implements OnDestroy {
     const timing = verseNo === undefined ? undefined : this.timings().find((t) => t.verseNo === verseNo);
     if (timing) {
       this.position = startAt(timing.verseNo);
-      this.verseState.set(timing.verseNo);
+      this.showVerse(timing.verseNo);
       this.player.seek(timing.startMs / 1000);
     } else if (this.hasTimings() && !this.position) {
       this.position = startAt(this.verse() ?? this.timings()[0]!.verseNo);

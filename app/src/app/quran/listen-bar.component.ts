@@ -4,7 +4,7 @@ import { Memorisation } from './memorisation';
 
 /**
  * The row above the verses: "Listen" opens the docked player; "Memorise" hides the Arabic,
- * with its two options once it is on.
+ * with its two options (pressed or not) once it is on.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -18,22 +18,22 @@ import { Memorisation } from './memorisation';
         Memorise
       </button>
       @if (memorisation.on()) {
-        <label class="option">
-          <input
-            type="checkbox"
-            [checked]="memorisation.hideTranslations()"
-            (change)="memorisation.hideTranslations.set(checked($event))"
-          />
+        <button
+          type="button"
+          class="chip option"
+          [attr.aria-pressed]="memorisation.hideTranslations()"
+          (click)="memorisation.hideTranslations.set(!memorisation.hideTranslations())"
+        >
           Hide translations
-        </label>
-        <label class="option">
-          <input
-            type="checkbox"
-            [checked]="memorisation.revealAfterRecited()"
-            (change)="memorisation.revealAfterRecited.set(checked($event))"
-          />
+        </button>
+        <button
+          type="button"
+          class="chip option"
+          [attr.aria-pressed]="memorisation.revealAfterRecited()"
+          (click)="memorisation.revealAfterRecited.set(!memorisation.revealAfterRecited())"
+        >
           Reveal after recited
-        </label>
+        </button>
       }
     </div>
   `,
@@ -60,18 +60,10 @@ import { Memorisation } from './memorisation';
       background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast);
     }
-    .option {
-      display: inline-flex;
-      align-items: center;
-      gap: 6px;
-      min-height: 44px;
-      font: 14px var(--lumivane-system-font);
-    }
-    .option input {
-      width: 22px;
-      height: 22px;
-      margin: 11px 0;
-      accent-color: var(--ion-color-primary);
+    .chip.option {
+      padding: 0 14px;
+      font-weight: 500;
+      font-size: 14px;
     }
   `,
 })
@@ -81,8 +73,4 @@ export class ListenBarComponent {
   readonly canListen = input(true);
   readonly listening = input(false);
   readonly listen = output<void>();
-
-  protected checked(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
-  }
 }

@@ -79,7 +79,7 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       (ionScrollEnd)="rememberPlace()"
       (wheel)="follow.manualScroll()"
       (touchmove)="follow.manualScroll()"
-      (keydown)="follow.manualScroll()"
+      (keydown)="follow.manualScroll($event)"
     >
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       <lumivane-surah-header [record]="record" />

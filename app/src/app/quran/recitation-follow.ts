@@ -6,6 +6,8 @@ import { Recitation } from '../core/recitation.service';
 import { textOf } from '../core/records';
 import { VerseRecord } from './quran-records';
 
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+
 /**
  * Marks the verse being recited on the surah screen (class "recited", aria-current="true" on that
  * card only), in the frame the recitation reaches it, and keeps it in view: brings its card to the middle as
@@ -81,8 +83,12 @@ export class RecitationFollow {
     now?.setAttribute('aria-current', 'true');
   }
 
-  /** The reader moved the text themselves (wheel, touch, keys): stop following. */
-  manualScroll(): void {
+  /** The reader moved the text themselves (wheel, touch, a scrolling key): stop following. */
+  manualScroll(event?: Event): void {
+    if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
+    // Space on a button presses it; elsewhere it scrolls.
+    if (event instanceof KeyboardEvent && event.key === ' ' && (event.target as Element | null)?.closest('button'))
+      return;
     if (this.recitation.playing()) this.followingState.set(false);
   }
 
