@@ -11,9 +11,17 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
   { name: 'content-service unit', cmd: 'npm', args: ['run', 'test', '-w', 'content-service'], counts: 'vitest' },
   { name: 'app unit', cmd: 'npm', args: ['run', 'test', '-w', 'app'], counts: 'vitest' },
-  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into them.
+  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into
+  // them, which must leave them as committed.
   { name: 'phone projects', cmd: 'npm', args: ['run', 'test:native', '-w', 'app'], counts: 'vitest' },
-  { name: 'phone sync', cmd: 'npm', args: ['run', 'cap:sync'], counts: false },
+  // A phone build takes only an https: address phones can reach; a placeholder stands in here.
+  {
+    name: 'phone sync',
+    cmd: 'node',
+    args: ['scripts/phone-sync.mjs'],
+    counts: false,
+    env: { LUMIVANE_CONTENT_URL: 'https://content.example.org/' },
+  },
   {
     name: 'end-to-end',
     cmd: 'npx',
@@ -29,7 +37,7 @@ function run(step) {
   return new Promise((resolve) => {
     const child = spawn(step.cmd, step.args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', ...step.env },
     });
     let out = '';
     const take = (stream, sink) =>

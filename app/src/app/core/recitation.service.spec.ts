@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { HttpPort, KeyValueStore, MediaSession, RecordingPlayer } from '../platform/ports';
+import { BackgroundAudio, HttpPort, KeyValueStore, MediaSession, RecordingPlayer } from '../platform/ports';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeRecordingPlayer } from '../platform/testing/fake-recording-player';
-import { FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
+import { FakeBackgroundAudio, FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
 import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { RecitationLockScreen } from './recitation-lock-screen';
@@ -85,6 +85,22 @@ describe('Recitation', () => {
     await places.load();
     await settle();
     expect(places.shelf()[0]).toMatchObject({ kind: 'surah', verseNo: '1', readMode: 'normal' });
+  });
+
+  it("keeps the phone's notification on the verse, its buttons stepping by verse and closing the player", async () => {
+    const { recitation, player } = await setup();
+    const phone = TestBed.inject(BackgroundAudio) as FakeBackgroundAudio;
+    await recitation.play(1);
+    player.advanceTo(1.2);
+    expect(phone.notice).toEqual({ title: 'Al-Fatihah · Ayat 2', text: 'Tilawat Audio' });
+    phone.actions!.next!();
+    await settle();
+    expect(player.seconds).toBe(1.6);
+    phone.actions!.pause();
+    expect(phone.playingNow).toBe(false);
+    phone.actions!.stop();
+    expect(player.address).toBeUndefined();
+    expect(phone.holder).toBeUndefined();
   });
 
   it('repeats a verse three times, back to its start each time, then goes on', async () => {

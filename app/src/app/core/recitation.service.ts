@@ -3,7 +3,7 @@ import { computed, inject, Injectable, OnDestroy, signal } from '@angular/core';
 import { DiagnosticLog, KeyValueStore, RecordingEvents, RecordingPlayer } from '../platform/ports';
 import { OfflineLists } from './offline-store';
 import { RecitationAddress, RecitationRecord } from './recitation-address';
-import { RecitationLockScreen } from './recitation-lock-screen';
+import { RecitationControls, RecitationLockScreen } from './recitation-lock-screen';
 import {
   afterVerse,
   DEFAULT_CHOICES,
@@ -397,7 +397,7 @@ export class Recitation implements OnDestroy {
     if (before === verseNo) return;
     this.verseState.set(verseNo);
     for (const listener of this.verseListeners) listener(verseNo, before);
-    this.showLockScreen();
+    this.showVerseOutside();
     this.rememberVerse(verseNo);
   }
 
@@ -441,16 +441,24 @@ export class Recitation implements OnDestroy {
     return verse === undefined ? surah : `${surah} · Ayat ${verse}`;
   }
 
+  private readonly controls: RecitationControls = {
+    play: () => void this.play(),
+    pause: () => this.pause(),
+    seekBy: (seconds) => this.seekBy(seconds),
+    seekTo: (seconds) => this.player.seek(seconds),
+    previous: () => void this.previous(),
+    next: () => void this.next(),
+    stop: () => this.close(),
+  };
+
   private showLockScreen(): void {
-    this.lockScreen.show(this.title(), this.kind() ?? '', {
-      play: () => void this.play(),
-      pause: () => this.pause(),
-      seekBackward: () => this.seekBy(-10),
-      seekForward: () => this.seekBy(10),
-      seekTo: (seconds) => this.player.seek(seconds),
-      previous: () => void this.previous(),
-      next: () => void this.next(),
-    });
+    this.lockScreen.show(this.title(), this.kind() ?? '', this.controls);
+  }
+
+  /** A new verse: the lock screen's line, and the phone's notification while it plays. */
+  private showVerseOutside(): void {
+    this.showLockScreen();
+    if (this.playing()) this.setLockState('playing');
   }
 
   private seekBy(seconds: number): void {
@@ -459,6 +467,6 @@ export class Recitation implements OnDestroy {
   }
 
   private setLockState(state: 'playing' | 'paused'): void {
-    this.lockScreen.state(state, this.title(), this.kind() ?? '');
+    this.lockScreen.state(state, this.title(), this.kind() ?? '', this.controls);
   }
 }
