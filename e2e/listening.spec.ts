@@ -195,14 +195,14 @@ test.describe('listening while reading', () => {
     await player.getByRole('button', { name: 'Repeat' }).click();
     await player.getByLabel('Each verse').selectOption('3');
     await player.getByLabel('Speed').selectOption('1.5');
-    // Every seek of the recording from now on.
+    // Every seek of the recording from now on, where it goes (read as it starts, before playback moves on).
     await page.evaluate(() => {
       const audio = (window as unknown as { lvAudios: HTMLAudioElement[] }).lvAudios.at(-1)!;
       const seeks: number[] = [];
       (window as unknown as { lvSeeks: number[] }).lvSeeks = seeks;
-      audio.addEventListener('seeked', () => seeks.push(Math.round(audio.currentTime * 1000)));
+      audio.addEventListener('seeking', () => seeks.push(Math.round(audio.currentTime * 1000)));
     });
-    // The recording's length known, so each seek is answered by a "seeked" (before it, a seek only sets where play starts).
+    // The recording's length known, so each seek is announced (before it, a seek only sets where play starts).
     await page.waitForFunction(
       () => (window as unknown as { lvAudios: HTMLAudioElement[] }).lvAudios.at(-1)!.readyState >= 1,
     );
