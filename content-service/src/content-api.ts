@@ -82,6 +82,9 @@ export function contentEndpoints(repo: ContentRepository) {
       return { surahDetailData: await repo.surahVerses(surahId, { verseNo: filter.verseNo }, page) };
     },
 
+    // Not paged: the whole structure is a few hundred small rows, read once and kept.
+    fetchQuranMarks: async () => ({ quranMarkData: await repo.quranMarks() }),
+
     fetchSurahRecitations: async (body) => ({
       surahRecitationData: await repo.surahRecitations(identifier(body.surahId, 'surahId')),
     }),

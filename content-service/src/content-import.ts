@@ -8,6 +8,7 @@ import path from 'node:path';
 import { checkFile, contentPath, copyInto } from './content-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
+import { StructureChecks } from './quran-marks.js';
 import { TimingChecks } from './content-timings.js';
 import { readCsv, readJson, type SourceRecord } from './record-sources.js';
 
@@ -26,6 +27,7 @@ const NOUN: Record<KindName, string> = {
   'book-categories': 'book category',
   books: 'book',
   questions: 'question',
+  'quran-marks': 'mark',
   'quran-audio-timings': 'verse timing',
 };
 
@@ -113,6 +115,7 @@ class Import {
   readonly warnings: string[] = [];
   readonly counts: Partial<Record<KindName, number>> = {};
   readonly keys = new Keys();
+  private readonly structure = new StructureChecks();
   private readonly timings: TimingChecks;
 
   constructor(
@@ -211,6 +214,8 @@ class Import {
       }
     }
 
+    const structural = this.structure.check(kind.name, row);
+    if (structural) this.problem(where, source.line, structural);
     if (kind.name === 'hadees-chapters' && typeof row.hadeesMId === 'number') {
       this.keys.chapterBook.set(Number(row.hadeesChapterId), row.hadeesMId);
     }

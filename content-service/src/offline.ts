@@ -65,6 +65,8 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
     doc[key] = records;
   });
 
+  doc['quran-marks'] = (await api.fetchQuranMarks()).quranMarkData;
+
   for (const category of ['aqaid', 'masail']) {
     doc[`quest-ans-list/${category}`] = await allPages(
       api.fetchQuestAnsData,

@@ -9,6 +9,7 @@ import type {
   Page,
   PageRequest,
   PdfBook,
+  QuranMark,
   Question,
   QuranAudio,
   Recitation,
@@ -16,6 +17,7 @@ import type {
   Verse,
 } from './repository.js';
 import { CONTENT_VERSION_KEY } from './content-store.js';
+import { termPattern, type Folding } from './hadees-matching.js';
 
 export type Row = Record<string, unknown>;
 
@@ -36,6 +38,8 @@ export interface Matchers {
   same(column: string, term: string): Condition;
   /** The verse number written as text contains the term. */
   verseNoContains(term: string): Condition;
+  /** The column's text, folded, holds the term's pattern (see hadees-matching.ts). */
+  folded(column: string, folding: Folding, pattern: string): Condition;
 }
 
 /** Lower-cases the way the app's offline search does, so online and offline find the same records. */
@@ -43,7 +47,7 @@ export function fold(text: string): string {
   return text.toLowerCase();
 }
 
-const SURAH_COLUMNS = 's.surah_id, s.english_title, s.urdu_title, s.meaning, s.total_verses';
+const SURAH_COLUMNS = 's.surah_id, s.english_title, s.urdu_title, s.meaning, s.total_verses, s.revelation';
 const BOOK_COLUMNS = 'b.hadees_id, b.name AS book_name';
 const RECORD_COLUMNS = `r.record_id, r.chapter_id, r.number, r.kind, r.arabic, r.urdu, r.roman, r.reference, ${BOOK_COLUMNS}`;
 
@@ -54,6 +58,7 @@ function surahOf(row: Row): SurahTitle {
     urduSurahTitle: row.urdu_title as string,
     surahMeaning: row.meaning as string,
     totalVerses: row.total_verses as number,
+    revelationPlace: row.revelation as string,
   };
 }
 
@@ -80,6 +85,11 @@ const HADEES_COLUMN: Record<HadeesSearchMember, string> = {
   hadeesUrduTrans: 'r.urdu',
   hadeesArabicTrans: 'r.arabic',
   hadeesNumber: 'r.number',
+};
+/** The members matched through a folding, so spelling variants find the record. */
+const HADEES_FOLDING: Partial<Record<HadeesSearchMember, Folding>> = {
+  hadeesRomanTrans: 'roman',
+  hadeesUrduTrans: 'urdu',
 };
 
 /** The constant fragments of one paged read and its bound values. */
@@ -112,6 +122,7 @@ export const CONTENT_TABLES = [
   'book_category',
   'pdf_book',
   'question',
+  'quran_mark',
   'quran_audio_timing',
 ] as const;
 
@@ -307,7 +318,10 @@ export abstract class SqlContentRepository implements ContentRepository {
   ): Promise<Page<HadeesRecord>> {
     const conditions: Condition[] = [{ sql: 'r.hadees_id = ?', params: [hadeesId] }];
     for (const [member, column] of Object.entries(HADEES_COLUMN) as [HadeesSearchMember, string][]) {
-      conditions.push(...this.contains(column, filter[member]));
+      const folding = HADEES_FOLDING[member];
+      const term = filter[member];
+      if (folding && term) conditions.push(this.matchers.folded(column, folding, termPattern(folding, term)));
+      else conditions.push(...this.contains(column, term));
     }
     return this.paged(
       'hadees_record r JOIN hadees_book b ON b.hadees_id = r.hadees_id JOIN hadees_chapter c ON c.chapter_id = r.chapter_id',
@@ -386,6 +400,20 @@ export abstract class SqlContentRepository implements ContentRepository {
   }
 
   /** The integer text every import raises; answer caches and the offline document are keyed on it. */
+  async quranMarks(): Promise<QuranMark[]> {
+    const rows = await this.rows(
+      'SELECT kind, mark_no, surah_id, verse_no, name FROM quran_mark ORDER BY kind, mark_no',
+      [],
+    );
+    return rows.map((row) => ({
+      markKind: row.kind as string,
+      markNo: row.mark_no as number,
+      surahId: row.surah_id as number,
+      verseNo: row.verse_no as number,
+      markName: row.name as string,
+    }));
+  }
+
   async contentVersion(): Promise<string> {
     const [row] = await this.rows('SELECT value FROM meta WHERE key = ?', [CONTENT_VERSION_KEY]);
     return String(row?.value ?? '0');

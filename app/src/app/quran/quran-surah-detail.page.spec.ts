@@ -8,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { PaginationService } from '../core/pagination.service';
 import { setupApp } from '../testing/render-page';
+import { SurahMarks } from './surah-marks';
 import { ModalPage } from '../viewers/modal.page';
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
@@ -27,8 +28,8 @@ function setup(surah: object, { mode = 'ONLINE', pages = 10, readMode = 'normal'
   setupApp({
     mode: mode as 'ONLINE' | 'OFFLINE',
     query: { surahRecord: JSON.stringify(surah), readMode },
-    // What the screen provides for itself when the framework creates it.
-    providers: [Recitation, RecitationLockScreen, Memorisation],
+    // The page provides its own; its logic runs here without the component.
+    providers: [SurahMarks, Recitation, RecitationLockScreen, Memorisation],
   });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   http.on(DETAIL, (r: RecordedRequest) => {

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy 
 
 import { Recitation } from '../core/recitation.service';
 import { Memorisation } from './memorisation';
+import { verseTail } from './surah-header.component';
 
 /** How long a press is held before the verse starts to show word by word, and the pace of the words. */
 const LONG_PRESS_MS = 450;
 const WORD_MS = 350;
 
 /**
- * A verse's Arabic words. In memorisation mode they are hidden in place (the line keeps its
+ * A verse's Arabic words with its end sign, set as the surah screen sets them. In memorisation mode the words are hidden in place (the line keeps its
  * height, so nothing below moves); a tap shows the verse, a long press shows it word by word.
  */
 @Component({
@@ -16,7 +17,10 @@ const WORD_MS = 350;
   selector: 'lumivane-verse-words',
   template: `
     @if (shown() === 'all') {
-      {{ text() }}
+      {{ head()
+      }}<span class="verse-tail"
+        >{{ last() }}&nbsp;<span class="verse-end">{{ end() }}</span></span
+      >
     } @else {
       <span
         class="hidden-verse"
@@ -31,10 +35,21 @@ const WORD_MS = 350;
         (pointerleave)="pressEnd()"
         (contextmenu)="$event.preventDefault()"
       >
-        @for (word of words(); track $index) {
-          <span class="word" [class.shown]="$index < count()" [attr.aria-hidden]="$index < count() ? null : 'true'">{{
-            word
-          }}</span>{{ ' ' }}
+        @for (word of words(); track $index; let lastWord = $last) {
+          @if (lastWord) {
+            <span class="verse-tail"
+              ><span
+                class="word"
+                [class.shown]="$index < count()"
+                [attr.aria-hidden]="$index < count() ? null : 'true'"
+                >{{ word }}</span
+              >&nbsp;<span class="verse-end">{{ end() }}</span></span
+            >
+          } @else {
+            <span class="word" [class.shown]="$index < count()" [attr.aria-hidden]="$index < count() ? null : 'true'">{{
+              word
+            }}</span>{{ ' ' }}
+          }
         }
       </span>
     }
@@ -46,6 +61,14 @@ const WORD_MS = 350;
       cursor: pointer;
       user-select: none;
       -webkit-touch-callout: none;
+    }
+    /* As the screen sets a verse: the last word and the end sign on one line, the sign in the accent. */
+    .verse-tail,
+    .verse-end {
+      white-space: nowrap;
+    }
+    .verse-end {
+      color: var(--ion-color-primary);
     }
     .word:not(.shown) {
       color: transparent;
@@ -59,8 +82,12 @@ export class VerseWordsComponent implements OnDestroy {
   private readonly recitation = inject(Recitation);
   readonly text = input<string | undefined>('');
   readonly verseNo = input.required<number>();
+  /** The verse's end sign, drawn after the last word as the screen draws it. */
+  readonly end = input('');
 
   protected readonly words = computed(() => (this.text() ?? '').split(/\s+/).filter(Boolean));
+  protected readonly head = computed(() => verseTail(this.text()).head);
+  protected readonly last = computed(() => verseTail(this.text()).last);
   protected readonly shown = computed(() =>
     this.memorisation.shown(this.verseNo(), this.recitation.heard().has(this.verseNo())),
   );
