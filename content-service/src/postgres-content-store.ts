@@ -36,6 +36,8 @@ const INTEGER_COLUMNS = new Set([
   'quest_id',
   'mark_id',
   'mark_no',
+  'start_ms',
+  'end_ms',
 ]);
 
 /** Rows per insert statement at most, so one statement's arrays stay a few MB. */
