@@ -123,8 +123,7 @@ test.describe('books', () => {
     const opened = context.waitForEvent('page');
     await taaruf.locator('.book-download').click();
     const tab = await opened;
-    await tab.waitForLoadState('commit');
-    expect(tab.url()).toMatch(/\/books\/Seerat%20Book%201\.pdf$/);
+    await tab.waitForURL(/\/books\/Seerat%20Book%201\.pdf$/, { waitUntil: 'commit' });
     await tab.close();
 
     await taaruf.locator('.book-share').click();

@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { SeedReport } from '../seed/build.js';
+import type { SeedReport } from './seed-report.js';
 import { AnswerCache } from './answer-cache.js';
 import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';

@@ -1,13 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seedDatabase, type SeedReport } from '../seed/build.js';
-import { seedPostgres } from '../seed/postgres.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
 import { SCHEMA_VERSION } from './schema.js';
+import type { SeedReport } from './seed-report.js';
 import { tokensPathOf, type Settings } from './settings.js';
 import type { RepositoryOptions } from './sql-repository.js';
 import { SqliteRepository } from './sqlite-repository.js';
@@ -74,7 +73,10 @@ export async function ensureDatabase(
   try {
     mkdirSync(path.dirname(settings.databasePath), { recursive: true });
     removeStaleTemps(settings.databasePath);
-    return databaseIsCurrent(settings.databasePath) ? undefined : await seedDatabase(settings);
+    if (databaseIsCurrent(settings.databasePath)) return undefined;
+    // The sample generator is loaded only when it has something to build.
+    const { seedDatabase } = await import('../seed/build.js');
+    return await seedDatabase(settings);
   } catch (error) {
     throw writeFailure(error, `the data folder ${path.dirname(settings.databasePath)}`, 'LUMIVANE_DB_PATH');
   }
@@ -131,7 +133,10 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
     await withMigrationLock(pool, async (client) => {
       await migrate(client);
       const { rows } = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
-      if (!rows[0]?.n) seeded = await seedPostgres(client, settings.filesDir);
+      if (!rows[0]?.n) {
+        const { seedPostgres } = await import('../seed/postgres.js');
+        seeded = await seedPostgres(client, settings.filesDir);
+      }
     });
     await repository.checkTables();
   } catch (error) {
