@@ -298,8 +298,8 @@ test.describe('reading the Quran online', () => {
         await q.scrollDetailToEnd();
         await answered;
         await expect(q.cards).toHaveCount(count);
-        // Two seconds with no request: longer than the further page's 1000 ms wait.
-        await page.waitForTimeout(2000);
+        // The further page's round is over (its spinner gone, after its 1000 ms wait) with no second request.
+        await expect(q.detail.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
         expect(asked, `round ${round}, after page ${n}`).toEqual(Array.from({ length: n }, (_, i) => i + 1));
       }
       await expect(q.cards).toHaveCount(90);
