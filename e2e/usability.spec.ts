@@ -236,7 +236,7 @@ test.describe('accessibility checks (axe-core)', () => {
   test.describe('with normal motion', () => {
     test.use({ reducedMotion: 'no-preference' });
 
-    test('every screen, blinking texts held at their faintest, has no serious or critical violation', async ({
+    test('every screen, blinking texts held on their way out and at their faintest, has no serious or critical violation', async ({
       page,
     }) => {
       test.setTimeout(180_000);
@@ -244,24 +244,36 @@ test.describe('accessibility checks (axe-core)', () => {
       const findings: AxeFinding[] = [];
       const blinking: string[] = [];
       await tour(page, async (screen) => {
-        // Each blink held halfway through its cycle, where it is faintest, while axe measures.
-        const held = await page.evaluate(() =>
-          document
-            .getAnimations()
-            .filter((a) => (a as CSSAnimation).animationName === 'lumivane-blink')
-            .map((a) => {
-              a.pause();
-              a.currentTime = 2500;
-              return (a.effect as KeyframeEffect).target?.textContent?.trim() ?? '';
-            }),
-        );
-        blinking.push(...held.map((text) => `${screen}: ${text}`));
         findings.push(...(await axeFindings(page, screen)));
+        // Each blink held a quarter and half way through its cycle (fading, and faintest), while
+        // axe measures again: a text faded out whole is not measured, one half faded is.
+        for (const at of [1250, 2500]) {
+          const held = await page.evaluate(
+            (ms) =>
+              document
+                .getAnimations()
+                .filter((a) => (a as CSSAnimation).animationName === 'lumivane-blink')
+                .map((a) => {
+                  a.pause();
+                  a.currentTime = ms;
+                  return (a.effect as KeyframeEffect).target?.textContent?.trim() ?? '';
+                }),
+            at,
+          );
+          if (held.length === 0) break;
+          blinking.push(...held.map((text) => `${screen} at ${at} ms: ${text}`));
+          findings.push(...(await axeFindings(page, `${screen} at ${at} ms of the blink`)));
+        }
         await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
       });
       // The side menu was measured mid-blink in both modes.
       expect(blinking).toEqual(
-        expect.arrayContaining(['side menu: Switch online mode', 'side menu online: Switch offline mode']),
+        expect.arrayContaining([
+          'side menu at 1250 ms: Switch online mode',
+          'side menu at 2500 ms: Switch online mode',
+          'side menu online at 1250 ms: Switch offline mode',
+          'side menu online at 2500 ms: Switch offline mode',
+        ]),
       );
       expect(report(findings.filter(isSevere))).toBe('');
     });
