@@ -91,6 +91,12 @@ export default tseslint.config(
     },
   },
   ...LAYERS.map((folder) => ({ files: [`app/src/app/${folder}/**/*.ts`], rules: layerRules(folder) })),
+  {
+    // The list pattern's pieces (its reading of stored pieces, its page record, its config) stay in files of their own.
+    files: ['app/src/app/core/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'max-lines': ['error', 400] },
+  },
   // One rule's options replace another's, so the zone repeats its folder's layer rules.
   { files: FRAMEWORK_FREE, ignores: ['**/*.spec.ts'], rules: layerRules('platform', [FRAMEWORK]) },
   {
