@@ -307,7 +307,9 @@ test.describe('the Aqaid list online', () => {
     expect(queries.at(-1)).toEqual({ pageNumber: 1, pageSize: 30, filter: {} });
     await expect(aqaid.searchInput).toHaveValue('');
     await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', false);
-    // A search answered empty next says "No data found!": the one notice since the refresh began.
+    // The answer has been applied (rows, bar, scroll): a notice it said was added with it. A search
+    // answered the same way next does say one, so the record sees notices at that moment.
+    expect(await shown()).toEqual([]);
     await aqaid.type('nothing');
     await aqaid.press('Search');
     await expect.poll(shown).toEqual(['No data found!']);

@@ -186,8 +186,8 @@ test.describe('questions and answers offline', () => {
   });
 
   test('without an offline copy the list stays empty and searching says nothing', async ({ page, request }) => {
-    // Only the other category is stored: its search, which says "No data found!", shows when
-    // the presses before it have been handled.
+    // Only the other category is stored: its list, read after the presses' readings, shows when
+    // they have been handled; its search then says "No data found!", so the record is seen to work.
     const { masail } = await storedQuestions(request);
     await startApp(page, { stored: asOfflineCopy({ 'quest-ans-list/masail': masail }) });
     const qa = new QuestionsPage(page);
@@ -199,6 +199,8 @@ test.describe('questions and answers offline', () => {
     await expect(qa.rows).toHaveCount(0);
     await qa.category('Masail').click();
     await expect(qa.rows).toHaveCount(masail.length);
+    // Read after the presses' readings: whatever they said has been said.
+    expect(await shown()).toEqual([]);
     await qa.type('no such question at all');
     await qa.press('Search');
     await expect.poll(shown).toEqual([NO_DATA]);
