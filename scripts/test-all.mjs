@@ -11,9 +11,10 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
   { name: 'content-service unit', cmd: 'npm', args: ['run', 'test', '-w', 'content-service'], counts: 'vitest' },
   { name: 'app unit', cmd: 'npm', args: ['run', 'test', '-w', 'app'], counts: 'vitest' },
-  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into them.
+  // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into
+  // them, which must leave them as committed.
   { name: 'phone projects', cmd: 'npm', args: ['run', 'test:native', '-w', 'app'], counts: 'vitest' },
-  { name: 'phone sync', cmd: 'npm', args: ['run', 'cap:sync'], counts: false },
+  { name: 'phone sync', cmd: 'node', args: ['scripts/phone-sync.mjs'], counts: false },
   {
     name: 'end-to-end',
     cmd: 'npx',

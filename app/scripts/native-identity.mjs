@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The template's on-device test, which checks the installed app's id. */
+export const INSTRUMENTED_TEST = 'android/app/src/androidTest/java/app/lumivane/reader/ExampleInstrumentedTest.java';
+
 /**
  * The store's whole-number build code for a dotted version: 1.2.3 → 10203. Each store wants
  * it to grow with every release, which this order keeps while minor and patch stay below 100.
@@ -55,6 +58,9 @@ export function writeIdentity({ appId, appName, version }, root = app) {
     text = put(text, /(versionCode )(\d+)()/, code, file);
     return put(text, /(versionName ")([^"]*)(")/, version, file);
   });
+  edit(root, INSTRUMENTED_TEST, (text, file) =>
+    put(text, /(assertEquals\(")([^"]*)(", appContext\.getPackageName\(\)\))/, appId, file),
+  );
   edit(root, 'android/app/src/main/res/values/strings.xml', (text, file) => {
     for (const [name, value] of [
       ['app_name', appName],

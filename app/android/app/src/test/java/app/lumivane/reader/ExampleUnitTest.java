@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.lumivane.reader;
 
 import static org.junit.Assert.*;
 
