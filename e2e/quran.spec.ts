@@ -259,6 +259,8 @@ test.describe('reading the Quran online', () => {
   test('a further page is asked only by a scroll to the end: none follows pages 2 and 3 by itself', async ({
     page,
   }) => {
+    // The page's clock runs as usual, and can be moved on at once where the test waits for nothing to happen.
+    await page.clock.install();
     await startApp(page);
     await goOnline(page);
     const q = new QuranScreens(page);
@@ -298,8 +300,15 @@ test.describe('reading the Quran online', () => {
         await q.scrollDetailToEnd();
         await answered;
         await expect(q.cards).toHaveCount(count);
-        // The further page's round is over (its spinner gone, after its 1000 ms wait) with no second request.
+        // Its round over, two seconds on the page's clock (longer than a further page's 1000 ms
+        // wait) bring no request of its own.
         await expect(q.detail.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+        await page.clock.fastForward(2000);
+        // A request of the page's own sent now is reported after what the timers just sent.
+        await Promise.all([
+          page.waitForRequest((r) => r.url().endsWith('?after-the-wait')),
+          page.evaluate(() => void fetch('update/manifest.json?after-the-wait')),
+        ]);
         expect(asked, `round ${round}, after page ${n}`).toEqual(Array.from({ length: n }, (_, i) => i + 1));
       }
       await expect(q.cards).toHaveCount(90);
