@@ -163,8 +163,49 @@ test.describe('navigation', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     // In a browser tab the app cannot close itself; the request is logged instead.
-    const exit = page.waitForEvent('console', (m) => m.text().startsWith('exit requested'));
+    const exits: string[] = [];
+    page.on('console', (m) => m.text().startsWith('exit requested') && exits.push(m.text()));
+    // An open menu closes first; the next press leaves.
     await openMenu(page);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(exits).toEqual([]);
+    const exit = page.waitForEvent('console', (m) => m.text().startsWith('exit requested'));
+    await pressBack(page);
+    await exit;
+  });
+
+  test('on home, the back button closes an open player before it leaves the app', async ({ page, baseURL }) => {
+    await startApp(page, {
+      stored: {
+        'reading-places': {
+          version: 1,
+          places: [
+            {
+              kind: 'audio',
+              at: Date.now(),
+              title: 'Al-Fatihah',
+              artist: 'Tilawate Quran',
+              // No such recording: the player opens all the same.
+              audioUrl: new URL('audio/none.wav', baseURL).href,
+              seconds: 0,
+            },
+          ],
+        },
+      },
+    });
+    const exits: string[] = [];
+    page.on('console', (m) => m.text().startsWith('exit requested') && exits.push(m.text()));
+    // Recitations play online only.
+    await goOnline(page);
+    await page.locator('.shelf-card', { hasText: 'Al-Fatihah' }).click();
+    const player = page.locator('ion-modal lumivane-app-audio-player');
+    await expect(player).toBeVisible();
+    await pressBack(page);
+    await expect(player).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    expect(exits).toEqual([]);
+    const exit = page.waitForEvent('console', (m) => m.text().startsWith('exit requested'));
     await pressBack(page);
     await exit;
   });

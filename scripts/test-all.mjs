@@ -14,7 +14,14 @@ const steps = [
   // The committed Android and iOS projects: their entries, then Capacitor's own sync of the release build into
   // them, which must leave them as committed.
   { name: 'phone projects', cmd: 'npm', args: ['run', 'test:native', '-w', 'app'], counts: 'vitest' },
-  { name: 'phone sync', cmd: 'node', args: ['scripts/phone-sync.mjs'], counts: false },
+  // A phone build takes only an https: address phones can reach; a placeholder stands in here.
+  {
+    name: 'phone sync',
+    cmd: 'node',
+    args: ['scripts/phone-sync.mjs'],
+    counts: false,
+    env: { LUMIVANE_CONTENT_URL: 'https://content.example.org/' },
+  },
   {
     name: 'end-to-end',
     cmd: 'npx',
@@ -30,7 +37,7 @@ function run(step) {
   return new Promise((resolve) => {
     const child = spawn(step.cmd, step.args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', ...step.env },
     });
     let out = '';
     const take = (stream, sink) =>

@@ -1,7 +1,6 @@
 // Type-checks every workspace and the journeys (`tsc --noEmit`), side by side: eslint reads types
 // but reports no type errors, and the service and the journeys have no build that would.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,13 +23,12 @@ function run(args) {
   });
 }
 
-// The app's build-time settings module is generated; a fresh clone has none yet.
-if (!existsSync(join(root, 'app/src/environments/environment.generated.ts'))) {
-  const written = await run(['app/scripts/write-env.mjs']);
-  if (written.code !== 0) {
-    process.stderr.write(written.out);
-    process.exit(1);
-  }
+// The app's build-time settings module is generated (every build writes it afresh): written
+// here too, so a fresh clone has one and a stale one never fails the check.
+const written = await run(['app/scripts/write-env.mjs']);
+if (written.code !== 0) {
+  process.stderr.write(written.out);
+  process.exit(1);
 }
 
 const results = await Promise.all(projects.map((project) => run([tsc, '--noEmit', '-p', project])));

@@ -4,10 +4,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { phoneAddressProblem } from './phone-address.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 // The app's id, name and version have one home, which the native projects also follow.
 const identity = JSON.parse(readFileSync(join(here, '..', 'app-identity.json'), 'utf8'));
-// The release build (the phones' web directory) runs the framework in production mode.
+// The release build (the phones' web directory) runs the framework in production mode;
+// `--for-phone` also refuses an address the phones could not use.
 const production = process.argv.includes('--production');
 
 const DEFAULT_CREDENTIAL = 'lumivane-dev-credential-26';
@@ -20,6 +23,13 @@ try {
   console.error(`LUMIVANE_CONTENT_URL is not an address: ${root}`);
   process.exit(1);
 }
+// The phones' build takes only an https: address on a host phones can reach.
+const problem = process.argv.includes('--for-phone') ? phoneAddressProblem(root) : undefined;
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+const playStoreId = process.env.LUMIVANE_STORE_APP_ID || identity.playStoreId || identity.appId;
 const credential = process.env.LUMIVANE_APP_CREDENTIAL || DEFAULT_CREDENTIAL;
 if (!/^[\x20-\x7e]{26}$/.test(credential)) {
   console.error('LUMIVANE_APP_CREDENTIAL must be 26 printable ASCII characters');
@@ -33,8 +43,9 @@ const settings = {
   offline_url: root + 'offline/',
   books_url: root + 'books/',
   update_url: root + 'update/manifest.json',
-  store_url: process.env.LUMIVANE_STORE_URL || `https://play.google.com/store/apps/details?id=${identity.appId}`,
-  store_app_id: process.env.LUMIVANE_STORE_APP_ID || identity.appId,
+  store_url: process.env.LUMIVANE_STORE_URL || `https://play.google.com/store/apps/details?id=${playStoreId}`,
+  store_app_id: playStoreId,
+  app_store_id: identity.appStoreId ?? '',
   app_credential: credential,
   app_version: identity.version,
 };

@@ -11,6 +11,7 @@ import { RestService } from './core/rest.service';
 import {
   AppInfo,
   AppLifecycle,
+  BackgroundAudio,
   DiagnosticLog,
   HttpPort,
   KeyValueStore,
@@ -20,6 +21,7 @@ import {
 } from './platform/ports';
 import {
   FakeAppInfo,
+  FakeBackgroundAudio,
   FakeDiagnosticLog,
   FakeHttp,
   FakeKeyValueStore,
@@ -37,6 +39,7 @@ const LOGOUT = TEST_SETTINGS.base_url + 'logOut';
 // The clock is fake: `settle(ms)` moves it on and runs what came due, and the promises they
 // resolve, so timings are exact and no test waits on real time.
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const ROUTER_ONLY = { priority: 0, name: 'router' };
 
 type BackHandler = (next: () => void) => void;
 interface Subscription {
@@ -90,6 +93,7 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
     loading: fake(TestBed.inject(LoadingController)),
     store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
     lifecycle: TestBed.inject(AppLifecycle) as FakeLifecycle,
+    background: TestBed.inject(BackgroundAudio) as FakeBackgroundAudio,
     push: TestBed.inject(PushMessages) as FakePushMessages,
     statusBar: TestBed.inject(StatusBar) as FakeStatusBar,
     splash: TestBed.inject(SplashScreen) as FakeSplashScreen,
@@ -223,32 +227,62 @@ describe('AppComponent', () => {
   });
 
   describe('the back button', () => {
-    const kit = [
-      { priority: 100, name: 'overlay' },
-      { priority: 99, name: 'menu' },
-      { priority: 0, name: 'router' },
-    ];
+    // The kit registers its overlay and menu handlers only while one is open.
+    const OVERLAY = { priority: 100, name: 'overlay' };
+    const MENU = { priority: 99, name: 'menu' };
+    const ROUTER = { priority: 0, name: 'router' };
     it.each([
-      ['/app/tabs/home', 1, [], 0],
-      ['/tutorial', 1, [], 0],
-      ['/app/tabs/home?x=1', 0, ['overlay'], 0],
-      ['/support', 0, ['overlay'], 0],
-    ])('on %s: exits %i times, passes to %j, goes back in history %i times', (url, exits, reached, backs) => {
-      const t = setup(url);
-      t.app.ngOnInit();
-      expect(t.back(kit)).toEqual(reached);
-      expect(t.lifecycle.exits).toBe(exits);
-      expect(t.history.backs).toBe(backs);
-    });
+      ['/app/tabs/home', [ROUTER], 1, [], 0],
+      ['/tutorial', [ROUTER], 1, [], 0],
+      // An open player (any overlay) or the menu closes first; the app stays.
+      ['/app/tabs/home', [OVERLAY, ROUTER], 0, ['overlay'], 0],
+      ['/app/tabs/home', [MENU, ROUTER], 0, ['menu'], 0],
+      ['/tutorial', [OVERLAY, ROUTER], 0, ['overlay'], 0],
+      ['/app/tabs/home?x=1', [ROUTER], 0, ['router'], 0],
+      ['/support', [OVERLAY, ROUTER], 0, ['overlay'], 0],
+      ['/support', [ROUTER], 0, ['router'], 0],
+    ])(
+      'on %s with %j: exits %i times, passes to %j, goes back in history %i times',
+      async (url, kit, exits, reached, backs) => {
+        const t = setup(url);
+        t.app.ngOnInit();
+        expect(t.back(kit)).toEqual(reached);
+        await settle();
+        expect(t.lifecycle.exits).toBe(exits);
+        expect(t.history.backs).toBe(backs);
+      },
+    );
 
     it('on the about screen, lets an open overlay close first, else goes back in history', () => {
       const t = setup('/app/tabs/about');
       t.app.ngOnInit();
-      expect(t.back(kit)).toEqual(['overlay']);
+      expect(t.back([OVERLAY, MENU, ROUTER])).toEqual(['overlay']);
       expect(t.history.backs).toBe(0);
-      expect(t.back([{ priority: 0, name: 'router' }])).toEqual([]);
+      expect(t.back([ROUTER])).toEqual([]);
       expect(t.history.backs).toBe(1);
       expect(t.lifecycle.exits).toBe(0);
+    });
+  });
+
+  describe('leaving the app stops a playing recitation', () => {
+    it.each<[string, (t: ReturnType<typeof setup>) => void | Promise<void>, number]>([
+      ['the back button on home', (t) => void t.back([ROUTER_ONLY]), 1],
+      ['the app swiped away or closed', (t) => t.lifecycle.leave(), 0],
+    ])('%s: the service goes first', async (_, leave, exits) => {
+      const t = setup();
+      const player = {};
+      await t.background.playing(player, { title: 'Al-Fatihah' });
+      t.app.ngOnInit();
+      const order: string[] = [];
+      const stopAll = t.background.stopAll.bind(t.background);
+      t.background.stopAll = () => (order.push('stop'), stopAll());
+      const exit = t.lifecycle.exit.bind(t.lifecycle);
+      t.lifecycle.exit = () => (order.push('exit'), exit());
+      await leave(t);
+      await settle();
+      expect(t.background.holder).toBeUndefined();
+      expect(t.background.changes).toEqual(['start', 'stop']);
+      expect(order).toEqual(exits ? ['stop', 'exit'] : ['stop']);
     });
   });
 

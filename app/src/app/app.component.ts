@@ -42,6 +42,7 @@ import {
 import {
   AppInfo,
   AppLifecycle,
+  BackgroundAudio,
   DiagnosticLog,
   FrameClock,
   KeyValueStore,
@@ -111,6 +112,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   private readonly frames = inject(FrameClock);
+  private readonly background = inject(BackgroundAudio);
 
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Home', url: '/app/tabs/home', icon: 'assets/img/home.svg' },
@@ -132,6 +134,8 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     void this.store.remove('authToken').catch(() => undefined);
     this.listenToBackButton();
+    // Closed or swiped away: a recitation's service, notification and wake lock go with the app.
+    this.lifecycle.onLeave(() => void this.background.stopAll());
     void this.lifecycle.ready().then(() => this.afterReady());
   }
 
@@ -263,11 +267,17 @@ export class AppComponent implements OnInit {
     );
   }
 
+  /** Leaves the app; a recitation still playing stops first, so nothing is left running. */
+  private leave(): void {
+    void this.background.stopAll().finally(() => this.lifecycle.exit());
+  }
+
   private listenToBackButton(): void {
-    // Above every kit handler (router 0, menu 99, overlays 100): on the two top-level routes
-    // every press leaves the app; elsewhere the press goes on to the kit's handlers.
-    this.platform.backButton.subscribeWithPriority(101, (processNextHandler) => {
-      if (EXIT_ROUTES.has(this.router.url)) this.lifecycle.exit();
+    // Below the kit's open overlays (100) and menu (99), which a press closes first, and above
+    // the router (0): on the two top-level routes a press with nothing open leaves the app;
+    // elsewhere it goes on to the router.
+    this.platform.backButton.subscribeWithPriority(98, (processNextHandler) => {
+      if (EXIT_ROUTES.has(this.router.url)) this.leave();
       else processNextHandler();
     });
     // The about screen is a tab without a stack of its own, so the router's handler finds

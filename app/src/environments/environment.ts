@@ -14,10 +14,12 @@ export interface Settings {
   readonly books_url: string;
   /** Address of the update manifest. */
   readonly update_url: string;
-  /** The store page link that ends every shared text. */
+  /** The store page link that ends every shared text on the web; phones link their own store. */
   readonly store_url: string;
-  /** The app's store identifier. */
+  /** The app's store identifier: its Google Play id. */
   readonly store_app_id: string;
+  /** The app's numeric App Store id; empty until the store has given one. */
+  readonly app_store_id: string;
   /** The 26-character app credential; sent only in Base64 by the authentication call, never shown or logged. */
   readonly app_credential: string;
   /** The version of this build, answered by the web's app-version query. */

@@ -6,8 +6,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AppComponent } from '../app.component';
-import { DiagnosticLog, FileStore, HttpPort, KeyValueStore } from '../platform/ports';
-import { FakeDiagnosticLog, FakeFileStore, FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
+import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, PersistentStorage } from '../platform/ports';
+import {
+  FakeDiagnosticLog,
+  FakeFileStore,
+  FakeHttp,
+  FakeKeyValueStore,
+  FakePersistentStorage,
+} from '../platform/testing/fakes';
 import { fake } from '../testing/ionic-fakes';
 import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
@@ -93,7 +99,7 @@ describe('the offline copy', () => {
     expect(loading.open()).toEqual([]);
   });
 
-  it('reports the download as it runs, then no progress once it has ended or failed', async () => {
+  it('reports the download as it runs, then no progress once it has ended or failed; asks to keep a stored copy', async () => {
     const s = setup();
     const seen: unknown[] = [];
     const watched = TestBed.runInInjectionContext(() =>
@@ -110,7 +116,9 @@ describe('the offline copy', () => {
         seen.push(s.rest.offlineProgress());
       }),
     );
+    const persistence = TestBed.inject(PersistentStorage) as FakePersistentStorage;
     expect(await s.rest.offlineInit()).toBe(true);
+    expect(persistence.requests).toBe(1);
     watched.destroy();
     const total = new TextEncoder().encode(JSON.stringify(DOCUMENT)).length;
     expect(seen).toContainEqual({ received: Math.floor(total / 2), total });
@@ -120,6 +128,8 @@ describe('the offline copy', () => {
     s.http.on(DOCUMENT_URL, { status: 500, body: '' });
     expect(await s.rest.offlineInit()).toBe(false);
     expect(s.rest.offlineProgress()).toBeUndefined();
+    // Persistence is asked for only once a copy has been stored.
+    expect(persistence.requests).toBe(1);
   });
 
   it('percent-encodes the document address as a whole', async () => {

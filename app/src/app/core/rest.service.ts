@@ -1,7 +1,14 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 
 import { UrlService } from '../notices/url.service';
-import { DiagnosticLog, DocumentIngest, DownloadProgress, FileStore, KeyValueStore } from '../platform/ports';
+import {
+  DiagnosticLog,
+  DocumentIngest,
+  DownloadProgress,
+  FileStore,
+  KeyValueStore,
+  PersistentStorage,
+} from '../platform/ports';
 import { SETTINGS } from '../settings';
 import { ContentApi, JsonDocument } from './content-api';
 import { LoadingIndicator } from './loading-indicator.service';
@@ -34,6 +41,7 @@ export class RestService {
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(FileStore);
   private readonly ingest = inject(DocumentIngest);
+  private readonly persistence = inject(PersistentStorage);
   readonly settings = inject(SETTINGS);
 
   private readonly modeState = signal<DataMode | undefined>(undefined);
@@ -181,7 +189,11 @@ export class RestService {
     }
     // The see-through indicator is gone, leave included, before the toast shows: never the two at once.
     await this.dismiss();
-    if (stored) void this.notices.showToastWithMsg('Offline data loaded...');
+    if (stored) {
+      void this.notices.showToastWithMsg('Offline data loaded...');
+      // A browser may evict a site's data under storage pressure unless asked to keep it.
+      void this.persistence.request();
+    }
     return stored;
   }
 }

@@ -1,22 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 
 import { UrlService } from '../notices/url.service';
-import { Sharer } from '../platform/ports';
-import { SETTINGS } from '../settings';
+import { AppStore, Sharer } from '../platform/ports';
 
 /** Shared texts: the app's download line and store link after the message, and the share sheet. */
 @Injectable({ providedIn: 'root' })
 export class ShareText {
   private readonly sharer = inject(Sharer);
   private readonly notices = inject(UrlService);
-  private readonly settings = inject(SETTINGS);
+  private readonly store = inject(AppStore);
 
   /**
-   * `msgText`, the line "\n Download Lumivane App:" and the store link. `gap` is what stands
+   * `msgText`, the line "\n Download Lumivane App:" and the store link of the platform the app runs on. `gap` is what stands
    * between the message and that line: an empty line (the default) or nothing.
    */
   withStoreLink(msgText: string, gap: '\n' | '' = '\n'): string {
-    return msgText + gap + '\n Download Lumivane App:' + '\n' + this.settings.store_url;
+    return msgText + gap + '\n Download Lumivane App:' + '\n' + this.store.pageUrl();
   }
 
   /**

@@ -2,6 +2,7 @@ import {
   ForegroundService,
   ForegroundServicePlugin,
   Importance,
+  NotificationButton,
   ServiceType,
 } from '@capawesome-team/capacitor-android-foreground-service';
 import { FileOpener as CapFileOpener, FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
@@ -23,6 +24,8 @@ import {
   Clipboard,
   DiagnosticLog,
   FileOpener,
+  PAUSE_GRACE_MS,
+  PlaybackActions,
   PushMessages,
   PlayingNotice,
   PushNotice,
@@ -162,6 +165,11 @@ const NOTICE_ICON = 'ic_stat_lumivane';
 const NOTICE_CHANNEL = 'recitation';
 /** Android's media-playback service type; the plugin's own list names only location and microphone. */
 const MEDIA_PLAYBACK_SERVICE = 2 as ServiceType;
+/** How far the notification's back and forward buttons move, in seconds. */
+export const NOTICE_SEEK_SECONDS = 10;
+
+/** The notification's buttons, by the id the plugin reports a tap with. */
+export const NOTICE_BUTTON = { back: 1, playPause: 2, forward: 3, previous: 4, next: 5, close: 6 } as const;
 
 type ForegroundServiceCalls = Pick<
   ForegroundServicePlugin,
@@ -171,47 +179,104 @@ type ForegroundServiceCalls = Pick<
   | 'checkPermissions'
   | 'requestPermissions'
   | 'createNotificationChannel'
+  | 'addListener'
 >;
+
+/** What the notification should show: whose recording, its lines, and whether it plays. */
+interface Wish {
+  readonly player: object;
+  readonly notice: PlayingNotice;
+  readonly actions?: PlaybackActions;
+  readonly playing: boolean;
+}
+
+/**
+ * The notification's buttons, in the order a listener reads them. Android shows the first
+ * three of a plain notification's buttons in its collapsed form and all of them expanded;
+ * previous and next come only from a player that has a list.
+ */
+function noticeButtons(wish: Wish): NotificationButton[] {
+  if (!wish.actions) return [];
+  return [
+    { id: NOTICE_BUTTON.back, title: `Back ${NOTICE_SEEK_SECONDS} s` },
+    { id: NOTICE_BUTTON.playPause, title: wish.playing ? 'Pause' : 'Play' },
+    { id: NOTICE_BUTTON.forward, title: `Forward ${NOTICE_SEEK_SECONDS} s` },
+    ...(wish.actions.previous ? [{ id: NOTICE_BUTTON.previous, title: 'Previous' }] : []),
+    ...(wish.actions.next ? [{ id: NOTICE_BUTTON.next, title: 'Next' }] : []),
+    { id: NOTICE_BUTTON.close, title: 'Close' },
+  ];
+}
+
+/** What is on the phone: the notification's lines and button labels as last sent. */
+const shownAs = (wish: Wish) =>
+  JSON.stringify([wish.notice.title, wish.notice.text ?? '', noticeButtons(wish).map((b) => b.title)]);
 
 /**
  * Android pauses a web view whose app has gone to the background unless a foreground service
- * runs: this one runs, with its notification, exactly while a player's recording plays. iOS
- * keeps the audio going through the audio background mode of the app's Info.plist, and a
- * browser tab plays on by itself, so there the calls do nothing.
+ * runs: this one runs, with its notification and the plugin's wake lock, while a player's
+ * recording plays and for `PAUSE_GRACE_MS` after it pauses. Its buttons act on the player.
+ * iOS keeps the audio going through the audio background mode of the app's Info.plist (its
+ * lock screen follows the media session), and a browser tab plays on by itself, so there the
+ * calls do nothing.
  */
 export class CapacitorBackgroundAudio extends BackgroundAudio {
-  private wanted?: { readonly player: object; readonly notice: PlayingNotice };
-  private shown?: PlayingNotice;
+  private wanted?: Wish;
+  /** What the notification shows, or undefined while no service runs. */
+  private shown?: string;
   private prepared = false;
+  private listening = false;
+  private grace?: ReturnType<typeof setTimeout>;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly log: DiagnosticLog,
     private readonly platform: PlatformName = currentPlatform(),
     private readonly service: ForegroundServiceCalls = ForegroundService,
+    private readonly graceMs = PAUSE_GRACE_MS,
   ) {
     super();
   }
 
-  playing(player: object, notice: PlayingNotice): Promise<void> {
-    this.wanted = { player, notice };
+  playing(player: object, notice: PlayingNotice, actions?: PlaybackActions): Promise<void> {
+    this.endGrace();
+    this.wanted = { player, notice, actions, playing: true };
+    return this.settle();
+  }
+
+  paused(player: object): Promise<void> {
+    const wanted = this.wanted;
+    if (wanted?.player !== player || !wanted.playing) return this.queue;
+    this.wanted = { ...wanted, playing: false };
+    this.endGrace();
+    this.grace = setTimeout(() => {
+      this.grace = undefined;
+      if (this.wanted?.player === player && !this.wanted.playing) void this.stopped(player);
+    }, this.graceMs);
     return this.settle();
   }
 
   stopped(player: object): Promise<void> {
     // A player that has already been replaced must not end its successor's service.
     if (this.wanted?.player !== player) return this.queue;
+    return this.stopAll();
+  }
+
+  stopAll(): Promise<void> {
+    this.endGrace();
     this.wanted = undefined;
     return this.settle();
+  }
+
+  private endGrace(): void {
+    if (this.grace !== undefined) clearTimeout(this.grace);
+    this.grace = undefined;
   }
 
   /** Calls run one after another, each bringing the service to the latest wish. */
   private settle(): Promise<void> {
     this.queue = this.queue
       .then(() => this.apply())
-      .catch((error: unknown) =>
-        this.log.log('background audio failed:', error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error: unknown) => this.log.log('background audio failed:', describeError(error)));
     return this.queue;
   }
 
@@ -219,35 +284,70 @@ export class CapacitorBackgroundAudio extends BackgroundAudio {
     if (this.platform !== 'android') return;
     const wanted = this.wanted;
     if (!wanted) {
-      if (!this.shown) return;
+      if (this.shown === undefined) return;
       this.shown = undefined;
       await this.service.stopForegroundService();
       return;
     }
+    // A paused recording never starts the service; it only keeps one that runs.
+    if (!wanted.playing && this.shown === undefined) return;
     await this.prepare();
     // The wish changed while the permission prompt was up; the call queued after this one handles it.
     if (this.wanted !== wanted) return;
-    const { title, text } = wanted.notice;
+    const shown = shownAs(wanted);
+    if (shown === this.shown) return;
     const options = {
       id: NOTICE_ID,
-      title,
-      body: text ?? '',
+      title: wanted.notice.title,
+      body: wanted.notice.text ?? '',
       smallIcon: NOTICE_ICON,
       serviceType: MEDIA_PLAYBACK_SERVICE,
       notificationChannelId: NOTICE_CHANNEL,
       silent: true,
+      buttons: noticeButtons(wanted),
     };
-    if (!this.shown) await this.service.startForegroundService(options);
-    else if (this.shown.title !== title || this.shown.text !== text)
-      await this.service.updateForegroundService(options);
-    this.shown = wanted.notice;
+    if (this.shown === undefined) await this.service.startForegroundService(options);
+    else await this.service.updateForegroundService(options);
+    this.shown = shown;
+  }
+
+  /** A tap on one of the notification's buttons, for the player that holds it. */
+  private tapped(buttonId: number): void {
+    const wanted = this.wanted;
+    const actions = wanted?.actions;
+    if (!actions) {
+      if (buttonId === NOTICE_BUTTON.close) void this.stopAll();
+      return;
+    }
+    const act: Record<number, (() => void) | undefined> = {
+      [NOTICE_BUTTON.back]: () => actions.seekBy(-NOTICE_SEEK_SECONDS),
+      [NOTICE_BUTTON.playPause]: () => (wanted.playing ? actions.pause() : actions.play()),
+      [NOTICE_BUTTON.forward]: () => actions.seekBy(NOTICE_SEEK_SECONDS),
+      [NOTICE_BUTTON.previous]: actions.previous && (() => actions.previous?.()),
+      [NOTICE_BUTTON.next]: actions.next && (() => actions.next?.()),
+      [NOTICE_BUTTON.close]: () => {
+        actions.stop();
+        // The player's own report follows; the service goes now whatever it does.
+        void this.stopped(wanted.player);
+      },
+    };
+    try {
+      act[buttonId]?.();
+    } catch (error) {
+      this.log.log('notification button failed:', describeError(error));
+    }
   }
 
   /**
-   * Once: a quiet channel for the notice, and Android 13's question whether the app may show
-   * notifications. A refusal only hides the notice; the service runs all the same.
+   * Once: the listener for the buttons, a quiet channel for the notice, and Android 13's
+   * question whether the app may show notifications. A refusal only hides the notice and its
+   * buttons; the service, and so the recording, runs all the same.
    */
   private async prepare(): Promise<void> {
+    if (!this.listening) {
+      this.listening = true;
+      await this.service.addListener('buttonClicked', ({ buttonId }) => this.tapped(buttonId));
+    }
     if (this.prepared) return;
     this.prepared = true;
     await this.service.createNotificationChannel({
@@ -256,10 +356,17 @@ export class CapacitorBackgroundAudio extends BackgroundAudio {
       description: 'Shown while a recording plays',
       importance: Importance.Low,
     });
-    const { display } = await this.service.checkPermissions();
-    if (display !== 'granted' && display !== 'denied') await this.service.requestPermissions();
+    try {
+      let { display } = await this.service.checkPermissions();
+      if (display !== 'granted' && display !== 'denied') ({ display } = await this.service.requestPermissions());
+      if (display !== 'granted') this.log.log('notifications are off: the recitation plays without its controls');
+    } catch (error) {
+      this.log.log('notification permission not known:', describeError(error));
+    }
   }
 }
+
+const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class CapacitorAppInfo extends AppInfo {
   constructor(private readonly settings: Settings) {
@@ -273,25 +380,47 @@ export class CapacitorAppInfo extends AppInfo {
   }
 }
 
-/** The store page. Android opens the store app by its identifier; elsewhere the store page link. */
+/**
+ * The store page of the platform the app runs on. Android opens the store app by its
+ * identifier; iOS the App Store page by the app's numeric id (the publisher's link until the
+ * store has given one); the web the publisher's link.
+ */
 export class CapacitorAppStore extends AppStore {
-  constructor(private readonly settings: Settings) {
+  constructor(
+    private readonly settings: Settings,
+    private readonly platform: PlatformName = currentPlatform(),
+    private readonly web: WebWindow = window,
+  ) {
     super();
   }
 
+  pageUrl(): string {
+    if (this.platform === 'android')
+      return `https://play.google.com/store/apps/details?id=${encodeURIComponent(this.settings.store_app_id)}`;
+    if (this.platform === 'ios' && /^\d+$/.test(this.settings.app_store_id))
+      return `https://apps.apple.com/app/id${this.settings.app_store_id}`;
+    return this.settings.store_url;
+  }
+
   async open(appId: string): Promise<void> {
-    if (Capacitor.getPlatform() === 'android') {
-      window.open(`market://details?id=${encodeURIComponent(appId)}`, '_system');
+    if (this.platform === 'android') {
+      this.web.open(`market://details?id=${encodeURIComponent(appId)}`, '_system');
       return;
     }
-    window.open(this.settings.store_url, '_blank');
+    this.web.open(this.pageUrl(), this.platform === 'web' ? '_blank' : '_system');
   }
+}
+
+/** What the life cycle reads of the browser window: the page going away. */
+export interface LeavingWindow {
+  addEventListener(type: 'pagehide', listener: () => void): void;
 }
 
 export class CapacitorLifecycle extends AppLifecycle {
   constructor(
     private readonly platform: Platform,
     private readonly log: DiagnosticLog,
+    private readonly web: LeavingWindow = window,
   ) {
     super();
   }
@@ -305,6 +434,11 @@ export class CapacitorLifecycle extends AppLifecycle {
   }
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
+  }
+  onLeave(handler: () => void): void {
+    // The web view's page hides for good when the app's activity is destroyed or the tab closes;
+    // the phone projects also end the service with the app's task, should the page never hear it.
+    this.web.addEventListener('pagehide', handler);
   }
   exit(): void {
     if (Capacitor.isNativePlatform()) {

@@ -1,5 +1,6 @@
 import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 
+import { isNative } from './files';
 import { DiagnosticLog } from './ports';
 
 /**
@@ -8,10 +9,16 @@ import { DiagnosticLog } from './ports';
  * first screen. This is what the framework's own provider does; that provider also brings its
  * update and push services, which the app does not use, into the first screen's code.
  * A worker that cannot be registered leaves the app working online, with a diagnostic line.
+ * Inside the phone apps none is registered: the app's files come with the installed package,
+ * and a cached copy would go on serving the previous version after a store update.
  */
-export function provideBackgroundCache(enabled: boolean, latestMs = 30_000): EnvironmentProviders {
+export function provideBackgroundCache(
+  enabled: boolean,
+  latestMs = 30_000,
+  native: () => boolean = isNative,
+): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (!enabled || native() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const app = inject(ApplicationRef);
     const log = inject(DiagnosticLog);
     const workers = navigator.serviceWorker;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { createStore, get, set } from 'idb-keyval';
 
 import { FileStore } from './ports';
@@ -49,12 +49,26 @@ export class WebFileStore extends FileStore {
   }
 }
 
+/**
+ * Where phones keep the app's files (the offline document, saved documents): the library folder
+ * that iOS leaves out of the cloud backup, since each is downloaded again on demand. On Android
+ * it is the app's files folder, as before, which the file opener's FileProvider shares.
+ */
+export const FILES_DIRECTORY = Directory.LibraryNoCloud;
+
 /** Files on phones: the Filesystem plugin in the app's data directory. */
+/** The plugin's calls the phones' file store makes. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'downloadFile'>;
+
 export class NativeFileStore extends FileStore {
   private dataDir = '';
 
+  constructor(private readonly fs: FilesystemCalls = Filesystem) {
+    super();
+  }
+
   async init(): Promise<void> {
-    this.dataDir = (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/?$/, '/');
+    this.dataDir = (await this.fs.getUri({ directory: FILES_DIRECTORY, path: '' })).uri.replace(/\/?$/, '/');
   }
 
   dataDirectory(): string {
@@ -62,18 +76,18 @@ export class NativeFileStore extends FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    const result = await Filesystem.readFile({
+    const result = await this.fs.readFile({
       path: relativeToData(path, this.dataDir),
-      directory: Directory.Data,
+      directory: FILES_DIRECTORY,
       encoding: Encoding.UTF8,
     });
     return typeof result.data === 'string' ? result.data : await result.data.text();
   }
 
   async writeBytes(path: string, data: Blob): Promise<string> {
-    const result = await Filesystem.writeFile({
+    const result = await this.fs.writeFile({
       path: relativeToData(path, this.dataDir),
-      directory: Directory.Data,
+      directory: FILES_DIRECTORY,
       data,
       recursive: true,
     });
@@ -81,10 +95,10 @@ export class NativeFileStore extends FileStore {
   }
 
   async download(url: string, path: string): Promise<string> {
-    const result = await Filesystem.downloadFile({
+    const result = await this.fs.downloadFile({
       url,
       path: relativeToData(path, this.dataDir),
-      directory: Directory.Data,
+      directory: FILES_DIRECTORY,
       recursive: true,
     });
     return result.path ?? path;

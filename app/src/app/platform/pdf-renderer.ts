@@ -9,12 +9,15 @@ let libraries: Promise<{ pdfjs: PdfJs; viewer: PdfJsViewer }> | undefined;
 /** pdf.js and its viewer, loaded on first use so the app's start does not carry them. */
 function loadLibraries(): Promise<{ pdfjs: PdfJs; viewer: PdfJsViewer }> {
   libraries ??= (async () => {
+    // Before pdf.js is evaluated: the built-ins it calls that older web views lack.
+    (await import('./pdf-polyfills')).installPdfPolyfills();
     const pdfjs = await import('pdfjs-dist');
     // The viewer module reads the core library from this global when it is evaluated.
     (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
     const viewer = await import('pdfjs-dist/web/pdf_viewer.mjs');
     // pdf.js resolves relative addresses against `location`, which differs from the app's base on deep links.
-    pdfjs.GlobalWorkerOptions.workerSrc = asset('pdf.worker.min.mjs');
+    // The worker's entry installs the same built-ins before the worker itself (copy-pdfjs.mjs).
+    pdfjs.GlobalWorkerOptions.workerSrc = asset('pdf.worker.entry.mjs');
     return { pdfjs, viewer };
   })();
   libraries.catch(() => (libraries = undefined));

@@ -93,13 +93,49 @@ export interface PlayingNotice {
 }
 
 /**
- * Keeps the app running while a recording plays with the screen locked. Each player says when
- * its recording plays and when it stops (paused, ended, failed or closed); only the player that
- * last started holds the phone's playback service. Neither call rejects.
+ * What the phone's own controls for a recording (the notification's buttons, the lock screen)
+ * act on. Any player can hand these over: the recitation modal, a player docked on a screen.
+ */
+export interface PlaybackActions {
+  play(): void;
+  pause(): void;
+  /** Moves the position by `seconds` (negative: back). */
+  seekBy(seconds: number): void;
+  /** The previous and next item, where the player has a list to step through. */
+  previous?(): void;
+  next?(): void;
+  /** The listener closes the player from outside the app: playback ends. */
+  stop(): void;
+}
+
+/**
+ * Keeps the app running while a recording plays with the screen locked, and shows the phone's
+ * controls for it. Each player says when its recording plays, when it pauses and when it stops
+ * (ended, failed or closed); only the player that last started holds the phone's playback
+ * service. A pause keeps the service a short while (`PAUSE_GRACE_MS`), offering "Play", so a
+ * resume, the user's or the system's after a call, needs no new start, which a phone may
+ * refuse to an app in the background. No call rejects.
  */
 export abstract class BackgroundAudio {
-  abstract playing(player: object, notice: PlayingNotice): Promise<void>;
+  /** `player`'s recording plays (again); the controls act on `actions` and offer "Pause". */
+  abstract playing(player: object, notice: PlayingNotice, actions?: PlaybackActions): Promise<void>;
+  /** `player`'s recording paused: the controls offer "Play" until the grace period runs out. */
+  abstract paused(player: object): Promise<void>;
+  /** `player`'s recording ended, failed or closed: the service and its controls go at once. */
   abstract stopped(player: object): Promise<void>;
+  /** The app is leaving: whichever player holds the service, it and its controls go now. */
+  abstract stopAll(): Promise<void>;
+}
+
+/** How long a paused recording keeps the phone's playback service, in milliseconds. */
+export const PAUSE_GRACE_MS = 45_000;
+
+/**
+ * Asks the browser to keep the app's stored data under storage pressure, so the offline copy is
+ * not evicted with a site's cache. Never rejects; a refusal changes nothing.
+ */
+export abstract class PersistentStorage {
+  abstract request(): Promise<void>;
 }
 
 /** The installed app's version text. */
@@ -107,9 +143,11 @@ export abstract class AppInfo {
   abstract version(): Promise<string>;
 }
 
-/** Opens the app's page in the store. */
+/** The app's page in the store of the platform it runs on. */
 export abstract class AppStore {
   abstract open(appId: string): Promise<void>;
+  /** The store page's link, for texts: Google Play on Android, the App Store on iOS, the publisher's page on the web. */
+  abstract pageUrl(): string;
 }
 
 /** The platform's life cycle. */
@@ -117,6 +155,8 @@ export abstract class AppLifecycle {
   abstract ready(): Promise<void>;
   abstract onPause(handler: () => void): void;
   abstract onResume(handler: () => void): void;
+  /** The page goes away for good (the app is closed or swiped away, or the web view unloads). */
+  abstract onLeave(handler: () => void): void;
   abstract exit(): void;
 }
 

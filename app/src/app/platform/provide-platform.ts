@@ -37,19 +37,21 @@ import {
   KeyValueStore,
   MediaSession,
   PdfRenderer,
+  PersistentStorage,
   PushMessages,
   Sharer,
   SplashScreen,
   StatusBar,
   SystemBrowser,
 } from './ports';
-import { IdbKeyValueStore } from './web-storage';
+import { BrowserPersistentStorage, IdbKeyValueStore } from './web-storage';
 
 /** The production adapters: Capacitor plugins, which fall back to their web versions in a browser. */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: DiagnosticLog, useClass: ConsoleLog },
     { provide: KeyValueStore, useClass: IdbKeyValueStore },
+    { provide: PersistentStorage, useFactory: () => new BrowserPersistentStorage(inject(DiagnosticLog), isNative()) },
     { provide: FileStore, useFactory: () => (isNative() ? new NativeFileStore() : new WebFileStore()) },
     {
       provide: HttpPort,

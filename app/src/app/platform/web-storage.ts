@@ -1,7 +1,7 @@
 import { createStore, del, get, keys, promisifyRequest, set } from 'idb-keyval';
 
 import { allPieces, isPieceKey, PieceKey, StoreKey } from './ingest-plan';
-import { KeyValueStore } from './ports';
+import { DiagnosticLog, KeyValueStore, PersistentStorage } from './ports';
 
 /**
  * Key-value storage in IndexedDB. Chosen over Preferences/localStorage because the
@@ -36,5 +36,41 @@ export class IdbKeyValueStore extends KeyValueStore {
   }
   async keys(): Promise<string[]> {
     return (await keys(this.store)).filter((key): key is string => typeof key === 'string');
+  }
+}
+
+/** What the persistence request reads of the browser. */
+export interface StorageManagerLike {
+  persisted?(): Promise<boolean>;
+  persist?(): Promise<boolean>;
+}
+
+/**
+ * The browser's persistent-storage request, made at most once a run and not at all where the
+ * data is already kept. Phones keep an app's data with the app, so there is nothing to ask.
+ */
+export class BrowserPersistentStorage extends PersistentStorage {
+  private asked = false;
+
+  constructor(
+    private readonly log: DiagnosticLog,
+    private readonly native: boolean,
+    private readonly storage: StorageManagerLike | undefined = typeof navigator === 'undefined'
+      ? undefined
+      : navigator.storage,
+  ) {
+    super();
+  }
+
+  async request(): Promise<void> {
+    if (this.asked || this.native || !this.storage?.persist) return;
+    this.asked = true;
+    try {
+      if (await this.storage.persisted?.()) return;
+      if (!(await this.storage.persist()))
+        this.log.log('persistent storage not granted: the browser may evict the offline copy');
+    } catch (error) {
+      this.log.log('persistent storage not asked:', error instanceof Error ? error.message : String(error));
+    }
   }
 }

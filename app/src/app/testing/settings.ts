@@ -10,6 +10,7 @@ export const TEST_SETTINGS: Settings = {
   update_url: 'http://content.test/update/manifest.json',
   store_url: 'https://store.test/app',
   store_app_id: 'app.test.id',
+  app_store_id: '1234567890',
   app_credential: 'abcdefghijklmnopqrstuvwxyz',
   app_version: '1.0.10',
 };

@@ -30,6 +30,7 @@ export const AUDIO_MODAL_TITLE = 'Play Quran Audio';
         [nowPlaying]="nowPlaying"
         [startAt]="startAt"
         (position)="rememberPosition($event)"
+        (closeRequested)="dismiss()"
       />
     </ion-content>
   `,

@@ -175,22 +175,49 @@ describe('AudioPlayerComponent', () => {
     expect(media.nowPlaying).toBeUndefined();
   });
 
-  describe('keeps the phone playing while, and only while, its recording plays', () => {
-    it.each<[string, string[], ('start' | 'stop')[]]>([
-      ['paused', ['play', 'pause'], ['start', 'stop']],
+  describe('keeps the phone playing while its recording plays or is paused, and lets go when it ends', () => {
+    // A pause keeps the service (the adapter gives it a grace period); only an end or a failure lets go.
+    it.each<[string, string[], ('start' | 'stop')[], boolean]>([
+      ['paused', ['play', 'pause'], ['start'], false],
       // The element fires pause and then ended at the end of the recording.
-      ['ended', ['play', 'pause', 'ended'], ['start', 'stop']],
-      ['failed', ['play', 'error'], ['start', 'stop']],
-      ['paused and resumed', ['play', 'pause', 'play'], ['start', 'stop', 'start']],
-    ])('%s', (_, events, changes) => {
+      ['ended', ['play', 'pause', 'ended'], ['start', 'stop'], false],
+      ['failed', ['play', 'error'], ['start', 'stop'], false],
+      ['paused and resumed', ['play', 'pause', 'play'], ['start'], true],
+    ])('%s', (_, events, changes, playing) => {
       const { audio, background, player, media } = setup();
       for (const name of events) audio.dispatchEvent(new Event(name));
       expect(background.changes).toEqual(changes);
+      expect(background.playingNow).toBe(playing);
       expect(media.state).toBe(events.at(-1) === 'play' ? 'playing' : 'paused');
-      if (events.at(-1) === 'play') {
+      if (changes.at(-1) === 'start') {
         expect(background.holder).toBe(player);
         expect(background.notice).toEqual({ title: 'Al-Fatihah', text: 'Tilawate Quran' });
       }
+    });
+
+    it("the notification's buttons pause, play, move 10 s and close the player", () => {
+      const { audio, background, player, state } = setup();
+      const closed = vi.fn();
+      player.closeRequested.subscribe(closed);
+      state.paused = false;
+      state.currentTime = 30;
+      audio.dispatchEvent(new Event('play'));
+      const actions = background.actions!;
+      actions.pause();
+      expect([state.paused, player.status()]).toEqual([true, 'play']);
+      actions.pause();
+      expect(state.paused).toBe(true);
+      actions.play();
+      expect([state.paused, player.status()]).toEqual([false, 'pause']);
+      actions.seekBy(-10);
+      expect(state.currentTime).toBe(20);
+      actions.seekBy(10);
+      actions.seekBy(10);
+      expect(state.currentTime).toBe(40);
+      expect(closed).not.toHaveBeenCalled();
+      actions.stop();
+      expect(state.paused).toBe(true);
+      expect(closed).toHaveBeenCalledTimes(1);
     });
 
     it('lets go when the player closes while playing', () => {

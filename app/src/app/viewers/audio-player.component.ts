@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { pause, play, playSkipBack, playSkipForward, refresh } from 'ionicons/icons';
 
 import { acceptedAddress } from '../core/safe-address';
-import { BackgroundAudio, DiagnosticLog, MediaSession, NowPlaying } from '../platform/ports';
+import { BackgroundAudio, DiagnosticLog, MediaSession, NowPlaying, PlaybackActions } from '../platform/ports';
 
 /** The symbol the play/pause button shows: "pause" while playback is meant to run. */
 export type PlayerStatus = 'pause' | 'play';
@@ -78,7 +78,7 @@ const POSITION_STEP_SECONDS = 2;
         disableRemotePlayback
         [src]="santizeUrl()"
         (play)="onPlay()"
-        (pause)="onStop(); reportPosition(true)"
+        (pause)="onPause(); reportPosition(true)"
         (ended)="onStop()"
         (error)="onStop()"
         (loadedmetadata)="seekToStart()"
@@ -165,6 +165,8 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
   readonly startAt = input(0);
   /** The position in seconds while it plays (every few seconds), and at each pause and seek. */
   readonly position = output<number>();
+  /** The listener closed the player from the phone's notification; playback has been paused. */
+  readonly closeRequested = output<void>();
 
   private readonly statusState = signal<PlayerStatus>('pause');
   /** "pause" at creation, since the recording starts by itself; follows the request, not its outcome. */
@@ -263,18 +265,39 @@ export class AudioPlayerComponent implements OnInit, OnDestroy {
     this.stopPlayback();
   }
 
-  /** The element plays: the lock screen says so, and the phone keeps the app running. */
+  /** The element plays: the lock screen says so, and the phone keeps the app running and shows its controls. */
   protected onPlay(): void {
     this.media.setState('playing');
     const { title, artist } = this.nowPlaying();
-    void this.background.playing(this, { title, text: artist });
+    void this.background.playing(this, { title, text: artist }, this.phoneActions);
   }
 
-  /** Paused, ended or failed: the phone may let the app sleep again. */
+  /**
+   * Paused, by the listener or by the phone (a call): the controls offer "Play", and the phone's
+   * service stays a short while, so a resume needs no new start.
+   */
+  protected onPause(): void {
+    this.media.setState('paused');
+    void this.background.paused(this);
+  }
+
+  /** Ended or failed: the phone may let the app sleep again. */
   protected onStop(): void {
     this.media.setState('paused');
     void this.background.stopped(this);
   }
+
+  /** What the notification's buttons do. */
+  private readonly phoneActions: PlaybackActions = {
+    play: () => this.element()?.paused && this.playPause(),
+    pause: () => this.element()?.paused === false && this.playPause(),
+    seekBy: (seconds) => this.jump(seconds),
+    stop: () => {
+      const audio = this.element();
+      if (audio && !audio.paused) this.playPause();
+      this.closeRequested.emit();
+    },
+  };
 
   private jump(seconds: number): void {
     const audio = this.element();

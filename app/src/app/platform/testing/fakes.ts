@@ -13,6 +13,7 @@ import {
   HttpAnswer,
   HttpPort,
   KeyValueStore,
+  PlaybackActions,
   PlayingNotice,
   PushMessages,
   PushNotice,
@@ -23,7 +24,7 @@ import {
   StoreKey,
   SystemBrowser,
 } from '../ports';
-import { DocumentIngest, FrameClock, MediaSession, PdfRenderer } from '../ports';
+import { DocumentIngest, FrameClock, MediaSession, PdfRenderer, PersistentStorage } from '../ports';
 import { InThreadIngest } from '../document-ingest';
 import { FakeFrameClock } from './fake-frame-clock';
 import { FakeMediaSession } from './fake-media-session';
@@ -193,21 +194,46 @@ export class FakeFileOpener extends FileOpener {
   }
 }
 
-/** The phone's playback service as a test reads it: who holds it, what it shows, and each change. */
+/**
+ * The phone's playback service as a test reads it: who holds it, what it shows, whether it
+ * offers "Pause" (playing) or "Play", each change, and the holder's actions, so a test can press
+ * the notification's buttons.
+ */
 export class FakeBackgroundAudio extends BackgroundAudio {
   holder?: object;
   notice?: PlayingNotice;
+  actions?: PlaybackActions;
+  playingNow = false;
   readonly changes: ('start' | 'stop')[] = [];
-  async playing(player: object, notice: PlayingNotice): Promise<void> {
+  async playing(player: object, notice: PlayingNotice, actions?: PlaybackActions): Promise<void> {
     if (!this.holder) this.changes.push('start');
     this.holder = player;
     this.notice = notice;
+    this.actions = actions;
+    this.playingNow = true;
+  }
+  async paused(player: object): Promise<void> {
+    if (this.holder === player) this.playingNow = false;
   }
   async stopped(player: object): Promise<void> {
     if (this.holder !== player) return;
+    await this.stopAll();
+  }
+  async stopAll(): Promise<void> {
+    if (!this.holder) return;
     this.holder = undefined;
     this.notice = undefined;
+    this.actions = undefined;
+    this.playingNow = false;
     this.changes.push('stop');
+  }
+}
+
+/** Counts the requests for persistent storage. */
+export class FakePersistentStorage extends PersistentStorage {
+  requests = 0;
+  async request(): Promise<void> {
+    this.requests++;
   }
 }
 
@@ -221,6 +247,11 @@ export class FakeAppInfo extends AppInfo {
 
 export class FakeAppStore extends AppStore {
   readonly opened: string[] = [];
+  /** The link the platform's store would give. */
+  link = 'https://store.test/app';
+  pageUrl(): string {
+    return this.link;
+  }
   async open(appId: string): Promise<void> {
     this.opened.push(appId);
   }
@@ -231,7 +262,15 @@ export class FakeLifecycle extends AppLifecycle {
   exits = 0;
   private readonly pauses: (() => void)[] = [];
   private readonly resumes: (() => void)[] = [];
+  private readonly leaves: (() => void)[] = [];
   async ready(): Promise<void> {}
+  onLeave(handler: () => void): void {
+    this.leaves.push(handler);
+  }
+  /** The page goes away for good, as when the app is swiped away. */
+  leave(): void {
+    this.leaves.forEach((h) => h());
+  }
   onPause(handler: () => void): void {
     this.pauses.push(handler);
   }
@@ -301,6 +340,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: FileOpener, useValue: new FakeFileOpener() },
     { provide: BackgroundAudio, useValue: new FakeBackgroundAudio() },
     { provide: AppInfo, useValue: new FakeAppInfo() },
+    { provide: PersistentStorage, useValue: new FakePersistentStorage() },
     { provide: AppStore, useValue: new FakeAppStore() },
     { provide: AppLifecycle, useValue: new FakeLifecycle() },
     { provide: StatusBar, useValue: new FakeStatusBar() },
