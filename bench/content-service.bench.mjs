@@ -243,7 +243,7 @@ export async function run({
         result.throughput.push(...(await throughput(store, env(store), seconds, connections)));
     }
     if (phases.includes('flood')) {
-      console.log('auth flood (limit 60 per minute per address and process):');
+      console.log('auth flood (limit 60 per minute per address, one count for all processes):');
       for (const store of stores) result.flood.push(await authFlood(store, env(store), connections));
     }
     if (phases.includes('soak')) {

@@ -115,6 +115,28 @@ test.describe('Hadees online', () => {
     await expect(page.locator('ion-modal lumivane-modal')).toContainText('Sample reference: Sample Hadees Book: Iman');
   });
 
+  test('a search in Roman or Urdu finds the record under another spelling', async ({ page }) => {
+    await startApp(page);
+    await goOnline(page);
+    await openHadeesTab(page);
+    await home(page).locator('.book-card').first().click();
+    await list(page).locator('ion-segment-button', { hasText: 'SEARCH' }).click();
+    for (const [choice, typed, found] of [
+      ['Roman', 'sabar karne', 'Sabr karne wale ko ajr milta hai.'],
+      ['Roman', 'iman ka', 'Safai imaan ka hissa hai.'],
+      ['Urdu', 'namaz', 'نماز وقت پر ادا کرو۔'],
+    ]) {
+      await list(page).locator('ion-searchbar input').fill(typed);
+      await list(page)
+        .locator('ion-radio', { hasText: new RegExp(`^${choice}$`) })
+        .click();
+      await list(page).locator('.search-button ion-button').click();
+      await expect(list(page).locator('.total')).toHaveText(/^Total \d+ Hadees Found$/);
+      await expect(list(page).locator('.hit').first()).toContainText(found);
+      await shot(page, `search-${typed.replace(/ /g, '-')}`);
+    }
+  });
+
   test('a bookmark on page 2 reopens the chapter there with "Start Over"; "Start Over" shows page 1', async ({
     page,
   }) => {

@@ -74,12 +74,13 @@ test.describe('search every verse offline', () => {
     await fontsReady(page);
     await page.screenshot({ path: 'test-results/quran-search-arabic.png' });
 
+    // A Latin query is also Roman Urdu: the whole word of the Urdu translation comes first.
     await box.fill('rahim');
     await expect(where('1:1')).toHaveCount(1);
-    await expect(where('1:1').locator('mark')).toHaveText('rraheem');
-    await expect(search.locator('.summary')).toHaveText(/^The first 50 of \d+ verses$/);
+    await expect(where('1:1').locator('mark')).toHaveText('رحیم');
+    await expect(search.locator('.summary')).toHaveText(/^\d+ verses$/);
 
-    await box.fill('qqqzzz');
+    await box.fill('qzqzqz');
     await expect(search.locator('.summary')).toHaveText('No verses found');
 
     await box.fill('الحمد');
@@ -92,6 +93,71 @@ test.describe('search every verse offline', () => {
     await expect(detail.locator('.page-title')).toHaveText('الكهف');
     await expect(page).toHaveURL(/readMode=normal/);
     await expect.poll(() => verseAtTop(detail)).toBe('1');
+  });
+
+  test('Roman Urdu finds the Urdu translation, every result as the reader scrolls, the hit marked', async ({
+    page,
+  }) => {
+    await startWithDownloadedCopy(page);
+    const select = await quranTab(page);
+    await select.locator('ion-button', { hasText: 'Search the Quran' }).click();
+    const search = page.locator('lumivane-quran-search');
+    const box = search.locator('ion-searchbar input');
+    const results = search.locator('.results ion-item');
+    await expect(box).toHaveAttribute('dir', 'auto');
+
+    for (const [query, word] of [
+      ['rehmat', 'رحمت'],
+      ['namaz', 'نماز'],
+      ['jannat', 'جنت'],
+    ]) {
+      await box.fill(query);
+      await expect(search.locator('.summary')).toHaveText(/^\d+ verses$/);
+      // The best first: the Urdu word itself, marked as text in the Urdu translation.
+      const first = results.first().locator('.verse-text');
+      await expect(first).toHaveAttribute('lang', 'ur');
+      await expect(first.locator('mark')).toHaveText(word);
+      await expect(first.locator('mark *')).toHaveCount(0);
+      await expect(first).toContainText(word);
+      await fontsReady(page);
+      await page.screenshot({ path: `test-results/quran-search-roman-${query}.png` });
+    }
+
+    // Past the first fifty as the reader scrolls, up to the count (windowed beyond 200 rows).
+    for (const query of ['rehmat', 'aasman']) {
+      await box.fill(query);
+      const total = Number((await search.locator('.summary').innerText()).split(' ')[0]);
+      expect(total).toBeGreaterThan(query === 'rehmat' ? 100 : 200);
+      await expect(results).toHaveCount(50);
+      const seen = new Set<string>();
+      for (let step = 0; step < 500 && seen.size < total; step++) {
+        for (const ref of await results.locator('.ref').allInnerTexts()) seen.add(ref);
+        await search
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(
+              0,
+              600,
+              0,
+            ),
+          );
+        // The window moves on the frame after a scroll.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      }
+      for (const ref of await results.locator('.ref').allInnerTexts()) seen.add(ref);
+      expect(seen.size).toBe(total);
+      if (query === 'aasman') expect(await results.count()).toBeLessThan(total);
+    }
+    await fontsReady(page);
+    await page.screenshot({ path: 'test-results/quran-search-roman-scrolled.png' });
+
+    // Script as typed: an Urdu query sits at the right, and mixed words each find their own.
+    await box.fill('رحمت allah');
+    expect(await box.evaluate((input) => getComputedStyle(input).direction)).toBe('rtl');
+    await expect(results.first().locator('mark')).toHaveCount(2);
+    expect((await results.first().locator('mark').allInnerTexts()).sort()).toEqual(['اللہ', 'رحمت'].sort());
+    await fontsReady(page);
+    await page.screenshot({ path: 'test-results/quran-search-mixed.png' });
   });
 
   test('online without a stored copy the screen says so and offers the download', async ({ page }) => {

@@ -1,8 +1,9 @@
 /** `npm start`: the content service and the built app on one loopback address, one process per core. */
 import cluster from 'node:cluster';
-import { startServer, StartupError } from './server.js';
+import { relayRevocations } from './cluster-relay.js';
+import { startServer, StartupError, type RunningServer } from './server.js';
 import { openStores } from './stores.js';
-import { settingsFromEnv, workersFromEnv, type Settings } from './settings.js';
+import { settingsFromEnv, workerShare, workersFromEnv, type Settings } from './settings.js';
 
 /** Prints one line naming the cause (and the setting to change) and exits non-zero; no stack. */
 function fail(error: unknown): never {
@@ -37,7 +38,17 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   } else {
     process.send?.({ lumivane: 'listening', url: server.url, webAppServed: server.webAppServed });
   }
-  stopOnSignal(() => server.close());
+  stopOnSignal(() => drainAndClose(server, settings));
+}
+
+/**
+ * Graceful shutdown: /health answers 503 for the drain time, so balancers stop sending here; then
+ * the socket closes and the requests in progress are answered before the process exits.
+ */
+async function drainAndClose(server: RunningServer, settings: Settings): Promise<void> {
+  server.drain();
+  if (settings.drainSeconds > 0) await new Promise((resolve) => setTimeout(resolve, settings.drainSeconds * 1000));
+  await server.close();
 }
 
 /**
@@ -75,16 +86,31 @@ async function supervise(settings: Settings, workers: number): Promise<void> {
     console.error(`A server process (pid ${worker.process.pid}) exited with code ${code}; starting another`);
     cluster.fork();
   });
+  relayRevocations();
+  // The primary holds the listening socket, so it exits only once every worker has drained.
   stopOnSignal(async () => {
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+    const workersNow = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    await Promise.all(
+      workersNow.map(
+        (w) =>
+          new Promise((resolve) => {
+            if (w.isDead()) return resolve(undefined);
+            w.once('exit', resolve);
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
   });
+  // A small young generation: a worker's garbage is mostly per-request and short-lived, and with the
+  // default 16 MB semi-spaces fifteen workers held about 500 MB more under load at the same rate.
+  cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=2'] });
   for (let i = 0; i < workers; i++) cluster.fork();
 }
 
 try {
   const settings = settingsFromEnv();
-  if (cluster.isWorker) await serve(settings, false);
+  if (cluster.isWorker) await serve(workerShare(settings, workersFromEnv()), false);
   else {
     const workers = workersFromEnv();
     if (workers === 1) await serve(settings, true);

@@ -5,6 +5,7 @@ import { ColumnValues, COUNT_LATER, DELETE_ORDER, exportedColumns, TABLES } from
 import { lockContentWrites, migrate, withMigrationLock } from './postgres.js';
 import { SCHEMA_VERSION } from './schema.js';
 import { fold } from './sql-repository.js';
+import { FOLDINGS, SEARCH_FOLDED } from './hadees-matching.js';
 
 /** Columns searched by the matching rules; each has a "_folded" twin written here (see the migrations). */
 export const FOLDED: Record<string, readonly string[]> = {
@@ -124,7 +125,10 @@ export class PostgresContentStore implements ContentWriter, ContentDump {
         const at = names.indexOf(column);
         const value = values[at]!;
         names.push(`${column}_folded`);
-        values.push((row) => fold(String(value(row) ?? '')));
+        // The Hadees search's texts are folded its own way (hadees-matching.ts), the rest lower-cased.
+        const folding = SEARCH_FOLDED[table]?.[column];
+        const by = folding ? FOLDINGS[folding] : fold;
+        values.push((row) => by(String(value(row) ?? '')));
       }
       const arrays = names.map((name, i) => `$${i + 1}::${INTEGER_COLUMNS.has(name) ? 'integer' : 'text'}[]`);
       plan = { sql: `INSERT INTO ${table} (${names.join(', ')}) SELECT * FROM unnest(${arrays.join(', ')})`, values };

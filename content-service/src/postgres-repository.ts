@@ -15,14 +15,16 @@ import {
  * comparison below is plain text on both sides and this store finds what the embedded one finds.
  * `strpos` takes the term as text, never as a pattern.
  */
-const POSTGRES_MATCHERS: Matchers = {
+export const POSTGRES_MATCHERS: Matchers = {
   contains: (column, term) => ({ sql: `strpos(${column}_folded, ?) > 0`, params: [fold(term)] }),
   same: (column, term) => ({ sql: `${column}_folded = ?`, params: [fold(term)] }),
   verseNoContains: (term) => ({ sql: 'strpos(v.verse_no::text, ?) > 0', params: [fold(term)] }),
+  // The import keeps these texts folded by the search's foldings in their "_folded" twins.
+  folded: (column, _folding, pattern) => ({ sql: `${column}_folded ~ ?`, params: [pattern] }),
 };
 
 /** "?" placeholders in order become $1, $2, …; every fragment is a constant with no "?" of its own. */
-function numbered(sql: string): string {
+export function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }

@@ -105,6 +105,8 @@ const UNREACHABLE_CODES = new Set([
   '08006',
   '08001',
   '08004',
+  // The token store's revocations could not be read for longer than their stated bound.
+  'LUMIVANE_REVOCATIONS_STALE',
 ]);
 
 export function isUnreachable(error: unknown): boolean {

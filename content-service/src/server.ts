@@ -4,10 +4,11 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { SeedReport } from './seed-report.js';
 import { AnswerCache } from './answer-cache.js';
+import type { TokenStore } from './auth.js';
+import { workerRelay } from './cluster-relay.js';
 import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
@@ -36,6 +37,8 @@ export interface RunningServer {
   webAppServed: boolean;
   /** Set when this start had to build the database. */
   seeded: SeedReport | undefined;
+  /** From now on /health answers 503, so balancers send new requests elsewhere; requests are still served. */
+  drain(): void;
   close(): Promise<void>;
 }
 
@@ -112,7 +115,11 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
 
   // The public root is known only once the port is, so records read it when they are built.
   let root = settings.publicUrl ? normaliseRoot(settings.publicUrl) : '';
-  const stores = await openStores(settings, { fileUrl: (relativePath) => root + encodePath(relativePath) });
+  // In a cluster, logouts reach this process's siblings through the primary before any later request.
+  const relayed: { to?: TokenStore } = {};
+  const relay = workerRelay((id, expiresAt) => relayed.to?.remember(id, expiresAt));
+  const stores = await openStores(settings, { fileUrl: (relativePath) => root + encodePath(relativePath) }, relay);
+  relayed.to = stores.tokens;
   const { repository, tokens, seeded } = stores;
   const endpoints = contentEndpoints(repository);
   const answers = new AnswerCache({
@@ -134,6 +141,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
             redact: ['req.headers.authorization', 'req.headers.cookie'],
             ...(logStream ? { stream: logStream } : {}),
           },
+    // Behind a balancer listed here the client's address is read from X-Forwarded-For; from any
+    // other peer the header is ignored, so it cannot be used to pose as someone else.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Proto-poisoned JSON is refused rather than cleaned, like any other malformed body.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -182,8 +192,6 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     reply.header('Content-Security-Policy', policy);
   });
 
-  await app.register(rateLimit, { global: false });
-
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
@@ -196,6 +204,12 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   const offline = offlineCache(repository, settings.filesDir, () => root);
   registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
+  let draining = false;
+  // For balancers: answered from the store, so an instance that cannot read it is taken out.
+  app.get('/health', async (_request, reply) => {
+    if (draining) return reply.code(503).send({ status: 'draining' });
+    return { status: 'ok', contentVersion: await repository.contentVersion() };
+  });
   const webAppServed = registerWebApp(app, settings.webDir);
 
   app.addHook('onClose', async () => stores.close());
@@ -223,6 +237,9 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     app,
     webAppServed,
     seeded,
+    drain: () => {
+      draining = true;
+    },
     close: () => app.close(),
   };
 }

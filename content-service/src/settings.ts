@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,17 @@ export interface Settings {
   appCredential: string;
   publishedVersion: string;
   tokenLifetimeSeconds: number;
+  /** Signs the tokens (32 characters or more); undefined keeps a key made once in the store. */
+  tokenKey: string | undefined;
+  /** Logged-out tokens kept per client address until they expire; further logOuts are answered 429. */
+  revocationsPerAddress: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: from those peers the client's address
+   * is read from X-Forwarded-For; from any other peer the header is ignored.
+   */
+  trustProxy: string[];
+  /** On SIGTERM, how long /health answers 503 before the socket closes (balancers' check interval or more). */
+  drainSeconds: number;
   /** Browser origins allowed by CORS besides the service's own. */
   allowedOrigins: string[];
   /** Built web app to serve at "/"; skipped when the folder does not exist. */
@@ -33,9 +45,9 @@ export interface Settings {
   logLevel: string;
   /** `auth` calls allowed per client address in each window; more are answered 429. */
   authRateLimit: { max: number; windowSeconds: number };
-  /** Paged answers kept in memory per process (0 turns the cache off). */
+  /** Paged answers kept in memory by the processes of an instance together (0 turns the cache off). */
   answerCacheEntries: number;
-  /** Memory the cached answers of one process may take, in MB. */
+  /** Memory the cached answers of an instance's processes may take together, in MB. */
   answerCacheMegabytes: number;
 }
 
@@ -65,13 +77,17 @@ export function defaultSettings(): Settings {
     appCredential: DEFAULT_CREDENTIAL,
     publishedVersion: '1.0.0',
     tokenLifetimeSeconds: 12 * 60 * 60,
+    tokenKey: undefined,
+    revocationsPerAddress: 1000,
+    trustProxy: [],
+    drainSeconds: 0,
     allowedOrigins: DEV_ORIGINS,
     webDir: path.resolve(serviceDir, '..', 'app', 'www'),
     bodyLimit: 64 * 1024,
     logLevel: 'warn',
     authRateLimit: { max: 60, windowSeconds: 60 },
     answerCacheEntries: 5000,
-    answerCacheMegabytes: 64,
+    answerCacheMegabytes: 128,
   };
 }
 
@@ -104,6 +120,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.LUMIVANE_TOKEN_LIFETIME_SECONDS) {
     s.tokenLifetimeSeconds = positiveInt('LUMIVANE_TOKEN_LIFETIME_SECONDS', env.LUMIVANE_TOKEN_LIFETIME_SECONDS);
   }
+  if (env.LUMIVANE_TOKEN_KEY) {
+    if (env.LUMIVANE_TOKEN_KEY.length < 32) throw new Error('LUMIVANE_TOKEN_KEY must be at least 32 characters');
+    s.tokenKey = env.LUMIVANE_TOKEN_KEY;
+  }
+  if (env.LUMIVANE_LOGOUTS_PER_ADDRESS) {
+    s.revocationsPerAddress = positiveInt('LUMIVANE_LOGOUTS_PER_ADDRESS', env.LUMIVANE_LOGOUTS_PER_ADDRESS);
+  }
+  if (env.LUMIVANE_DRAIN_SECONDS)
+    s.drainSeconds = positiveInt('LUMIVANE_DRAIN_SECONDS', env.LUMIVANE_DRAIN_SECONDS, true);
+  if (env.TRUST_PROXY !== undefined) s.trustProxy = trustedProxies(env.TRUST_PROXY);
   if (env.LUMIVANE_ALLOWED_ORIGINS !== undefined) {
     s.allowedOrigins = env.LUMIVANE_ALLOWED_ORIGINS.split(',')
       .map((o) => o.trim())
@@ -128,6 +154,37 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     s.answerCacheEntries = positiveInt('LUMIVANE_ANSWER_CACHE_ENTRIES', env.LUMIVANE_ANSWER_CACHE_ENTRIES, true);
   }
   return s;
+}
+
+/** TRUST_PROXY: comma-separated IPv4/IPv6 addresses or CIDR ranges; anything else is refused. */
+export function trustedProxies(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const maxBits = family === 4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !bitsOk || extra !== undefined) {
+      throw new Error(`TRUST_PROXY must list the balancers' addresses (like 10.0.0.5 or 10.0.0.0/24), not "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+/**
+ * One process's part of the answer cache: the settings size it for the instance, so more workers
+ * do not mean more memory.
+ */
+export function workerShare(settings: Settings, workers: number): Settings {
+  return {
+    ...settings,
+    answerCacheEntries:
+      settings.answerCacheEntries === 0 ? 0 : Math.max(1, Math.ceil(settings.answerCacheEntries / workers)),
+    answerCacheMegabytes: Math.max(1, Math.floor(settings.answerCacheMegabytes / workers)),
+  };
 }
 
 /** How many server processes to run: WORKERS, else one per core. */

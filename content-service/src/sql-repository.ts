@@ -15,6 +15,7 @@ import type {
   Verse,
 } from './repository.js';
 import { CONTENT_VERSION_KEY } from './content-store.js';
+import { termPattern, type Folding } from './hadees-matching.js';
 
 export type Row = Record<string, unknown>;
 
@@ -35,6 +36,8 @@ export interface Matchers {
   same(column: string, term: string): Condition;
   /** The verse number written as text contains the term. */
   verseNoContains(term: string): Condition;
+  /** The column's text, folded, holds the term's pattern (see hadees-matching.ts). */
+  folded(column: string, folding: Folding, pattern: string): Condition;
 }
 
 /** Lower-cases the way the app's offline search does, so online and offline find the same records. */
@@ -79,6 +82,11 @@ const HADEES_COLUMN: Record<HadeesSearchMember, string> = {
   hadeesUrduTrans: 'r.urdu',
   hadeesArabicTrans: 'r.arabic',
   hadeesNumber: 'r.number',
+};
+/** The members matched through a folding, so spelling variants find the record. */
+const HADEES_FOLDING: Partial<Record<HadeesSearchMember, Folding>> = {
+  hadeesRomanTrans: 'roman',
+  hadeesUrduTrans: 'urdu',
 };
 
 /** The constant fragments of one paged read and its bound values. */
@@ -272,7 +280,10 @@ export abstract class SqlContentRepository implements ContentRepository {
   ): Promise<Page<HadeesRecord>> {
     const conditions: Condition[] = [{ sql: 'r.hadees_id = ?', params: [hadeesId] }];
     for (const [member, column] of Object.entries(HADEES_COLUMN) as [HadeesSearchMember, string][]) {
-      conditions.push(...this.contains(column, filter[member]));
+      const folding = HADEES_FOLDING[member];
+      const term = filter[member];
+      if (folding && term) conditions.push(this.matchers.folded(column, folding, termPattern(folding, term)));
+      else conditions.push(...this.contains(column, term));
     }
     return this.paged(
       'hadees_record r JOIN hadees_book b ON b.hadees_id = r.hadees_id JOIN hadees_chapter c ON c.chapter_id = r.chapter_id',

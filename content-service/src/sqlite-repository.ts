@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './schema.js';
 import type { ContentRepository } from './repository.js';
+import { foldedMatch, type Folding } from './hadees-matching.js';
 import {
   fold,
   SqlContentRepository,
@@ -18,12 +19,16 @@ export function registerMatchers(db: Database.Database): void {
   db.function('lv_same', { deterministic: true }, (a: unknown, b: unknown) =>
     fold(String(a ?? '')) === fold(String(b ?? '')) ? 1 : 0,
   );
+  db.function('lv_folded', { deterministic: true }, (text: unknown, folding: unknown, pattern: unknown) =>
+    foldedMatch(folding as Folding, String(text ?? ''), String(pattern)) ? 1 : 0,
+  );
 }
 
-const SQLITE_MATCHERS: Matchers = {
+export const SQLITE_MATCHERS: Matchers = {
   contains: (column, term) => ({ sql: `lv_contains(${column}, ?)`, params: [term] }),
   same: (column, term) => ({ sql: `lv_same(${column}, ?)`, params: [term] }),
   verseNoContains: (term) => ({ sql: 'lv_contains(CAST(v.verse_no AS TEXT), ?)', params: [term] }),
+  folded: (column, folding, pattern) => ({ sql: `lv_folded(${column}, ?, ?)`, params: [folding, pattern] }),
 };
 
 /** The embedded store: one read-only SQLite file per process. */

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PostgresTokenStore, SqliteTokenStore, type TokenStore } from './auth.js';
+import { PostgresTokenStore, SqliteTokenStore, type TokenStore, type TokenStoreOptions } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
@@ -36,6 +36,12 @@ function databaseIsCurrent(databasePath: string): boolean {
     return false;
   }
 }
+
+/**
+ * The seeding code (the sample's PDFs, fonts, recordings and the Quran's text) is loaded only when
+ * a database is built: held by every server process it took about 55 MB each.
+ */
+const seeding = () => import('../seed/build.js');
 
 /** Temporary files of a seed that was killed ("<name>.<pid>.tmp" whose process is gone). */
 export function removeStaleTemps(databasePath: string): void {
@@ -73,10 +79,7 @@ export async function ensureDatabase(
   try {
     mkdirSync(path.dirname(settings.databasePath), { recursive: true });
     removeStaleTemps(settings.databasePath);
-    if (databaseIsCurrent(settings.databasePath)) return undefined;
-    // The sample generator is loaded only when it has something to build.
-    const { seedDatabase } = await import('../seed/build.js');
-    return await seedDatabase(settings);
+    return databaseIsCurrent(settings.databasePath) ? undefined : await (await seeding()).seedDatabase(settings);
   } catch (error) {
     throw writeFailure(error, `the data folder ${path.dirname(settings.databasePath)}`, 'LUMIVANE_DB_PATH');
   }
@@ -90,7 +93,20 @@ function writeFailure(error: unknown, what: string, setting: string): Error {
   return error as Error;
 }
 
-async function openSqlite(settings: Settings, options: RepositoryOptions): Promise<Stores> {
+function tokenOptions(settings: Settings, relay: TokenStoreOptions['relay']): TokenStoreOptions {
+  return {
+    lifetimeSeconds: settings.tokenLifetimeSeconds,
+    key: settings.tokenKey,
+    revocationsPerAddress: settings.revocationsPerAddress,
+    relay,
+  };
+}
+
+async function openSqlite(
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
   const seeded = await ensureDatabase(settings);
   let repository: SqliteRepository;
   try {
@@ -105,7 +121,8 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
   let tokens: TokenStore;
   const tokensPath = tokensPathOf(settings);
   try {
-    tokens = new SqliteTokenStore(tokensPath, { lifetimeSeconds: settings.tokenLifetimeSeconds });
+    tokens = new SqliteTokenStore(tokensPath, tokenOptions(settings, relay));
+    await tokens.ready;
   } catch (error) {
     await repository.close();
     throw new StartupError(
@@ -124,7 +141,12 @@ async function openSqlite(settings: Settings, options: RepositoryOptions): Promi
   };
 }
 
-async function openPostgres(databaseUrl: string, settings: Settings, options: RepositoryOptions): Promise<Stores> {
+async function openPostgres(
+  databaseUrl: string,
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
   const pool = createPool(databaseUrl, settings.databasePoolSize);
   const where = describeDatabaseUrl(databaseUrl);
   let seeded: SeedReport | undefined;
@@ -133,10 +155,7 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
     await withMigrationLock(pool, async (client) => {
       await migrate(client);
       const { rows } = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
-      if (!rows[0]?.n) {
-        const { seedPostgres } = await import('../seed/postgres.js');
-        seeded = await seedPostgres(client, settings.filesDir);
-      }
+      if (!rows[0]?.n) seeded = await (await import('../seed/postgres.js')).seedPostgres(client, settings.filesDir);
     });
     await repository.checkTables();
   } catch (error) {
@@ -149,11 +168,33 @@ async function openPostgres(databaseUrl: string, settings: Settings, options: Re
         : `PostgreSQL at ${where} cannot be used (${reason}); check DATABASE_URL`,
     );
   }
-  const tokens = new PostgresTokenStore(pool, { lifetimeSeconds: settings.tokenLifetimeSeconds });
-  return { repository, tokens, seeded, close: () => pool.end() };
+  const tokens = new PostgresTokenStore(pool, { ...tokenOptions(settings, relay), listenUrl: databaseUrl });
+  try {
+    await tokens.ready;
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new StartupError(
+      `PostgreSQL at ${where} cannot be used for tokens (${(error as Error).message}); check DATABASE_URL`,
+    );
+  }
+  return {
+    repository,
+    tokens,
+    seeded,
+    close: async () => {
+      await tokens.close();
+      await pool.end();
+    },
+  };
 }
 
 /** The content and token stores the settings choose: PostgreSQL with DATABASE_URL, else SQLite. */
-export function openStores(settings: Settings, options: RepositoryOptions): Promise<Stores> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings, options) : openSqlite(settings, options);
+export function openStores(
+  settings: Settings,
+  options: RepositoryOptions,
+  relay?: TokenStoreOptions['relay'],
+): Promise<Stores> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings, options, relay)
+    : openSqlite(settings, options, relay);
 }

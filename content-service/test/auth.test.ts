@@ -5,8 +5,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { performance } from 'node:perf_hooks';
 import {
   PostgresTokenStore,
+  REVOCATION_BOUND_MS,
+  RevocationsStale,
   SqliteTokenStore,
   bearerToken,
   credentialMatches,
@@ -14,7 +17,7 @@ import {
   type TokenStore,
   type TokenStoreOptions,
 } from '../src/auth.js';
-import { createPool, migrations } from '../src/postgres.js';
+import { createPool, isUnreachable, migrations } from '../src/postgres.js';
 import { APP_TOKEN, paging, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -82,9 +85,17 @@ describe('tokens on the other endpoints', () => {
   });
 });
 
-/** A fresh store of each kind and a way to count the rows it keeps. */
+/** A fresh store of each kind, a second store on the same data, and a way to count the logouts it keeps. */
 interface StoreCase {
-  open(options: TokenStoreOptions): Promise<{ store: TokenStore; rows(): Promise<number>; done(): Promise<void> }>;
+  open(options: TokenStoreOptions): Promise<{
+    store: TokenStore;
+    /** Another store (another process or instance) on the same file or database. */
+    sibling(options: TokenStoreOptions): Promise<TokenStore>;
+    rows(): Promise<number>;
+    /** Makes the store unreadable under the stores, as a lost database would. */
+    breakStore(): Promise<void>;
+    done(): Promise<void>;
+  }>;
 }
 
 const storeCases: [string, StoreCase][] = [
@@ -94,19 +105,29 @@ const storeCases: [string, StoreCase][] = [
       async open(options) {
         const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-tokens-'));
         const file = path.join(dir, 'tokens.sqlite');
-        const store = new SqliteTokenStore(file, options);
+        const opened: TokenStore[] = [new SqliteTokenStore(file, options)];
+        await opened[0]!.ready;
+        const withFile = <T>(work: (db: Database.Database) => T): T => {
+          const db = new Database(file);
+          try {
+            return work(db);
+          } finally {
+            db.close();
+          }
+        };
         return {
-          store,
-          async rows() {
-            const db = new Database(file, { readonly: true });
-            try {
-              return (db.prepare('SELECT COUNT(*) AS n FROM issued_token').get() as { n: number }).n;
-            } finally {
-              db.close();
-            }
+          store: opened[0]!,
+          async sibling(more) {
+            const store = new SqliteTokenStore(file, more);
+            opened.push(store);
+            await store.ready;
+            return store;
           },
+          rows: async () =>
+            withFile((db) => (db.prepare('SELECT COUNT(*) AS n FROM token_revocation').get() as { n: number }).n),
+          breakStore: async () => void withFile((db) => db.exec('DROP TABLE token_revocation')),
           async done() {
-            await store.close();
+            for (const store of opened) await store.close();
             rmSync(dir, { recursive: true, force: true });
           },
         };
@@ -124,15 +145,28 @@ if (databaseUrl) {
         const schema = `tokens_${randomBytes(6).toString('hex')}`;
         const admin = createPool(databaseUrl);
         await admin.query(`CREATE SCHEMA ${schema}`);
-        const pool = new pg.Pool({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
-        const tokensMigration = migrations().find((m) => m.name === 'issued-tokens')!;
-        await pool.query(tokensMigration.sql);
-        const store = new PostgresTokenStore(pool, options);
+        const pools: pg.Pool[] = [];
+        const opened: TokenStore[] = [];
+        const openOne = async (more: TokenStoreOptions) => {
+          const pool = new pg.Pool({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+          pools.push(pool);
+          const store = new PostgresTokenStore(pool, more);
+          opened.push(store);
+          await store.ready;
+          return store;
+        };
+        const tokensMigration = migrations().find((m) => m.name === 'signed-tokens')!;
+        await admin.query(`SET search_path = ${schema}; ${tokensMigration.sql}`);
+        const store = await openOne(options);
         return {
           store,
-          rows: async () => (await pool.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM issued_token')).rows[0]!.n,
+          sibling: openOne,
+          rows: async () =>
+            (await admin.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM ${schema}.token_revocation`)).rows[0]!.n,
+          breakStore: async () => void (await admin.query(`DROP TABLE ${schema}.token_revocation`)),
           async done() {
-            await pool.end();
+            for (const one of opened) await one.close();
+            for (const pool of pools) await pool.end();
             await admin.query(`DROP SCHEMA ${schema} CASCADE`);
             await admin.end();
           },
@@ -140,6 +174,16 @@ if (databaseUrl) {
       },
     },
   ]);
+}
+
+/** Polls `check` until it holds; answers the milliseconds it took, or fails past `limitMs`. */
+async function within(limitMs: number, check: () => Promise<boolean>): Promise<number> {
+  const started = performance.now();
+  while (!(await check())) {
+    if (performance.now() - started > limitMs) throw new Error(`not within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return performance.now() - started;
 }
 
 describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
@@ -160,22 +204,124 @@ describe.each(storeCases)('the token store in a %s', (_kind, kind) => {
     }
   });
 
-  it('keeps every live token however many are issued, and purges only expired ones', async () => {
+  it('keeps every live token however many are issued, stores only logouts, and purges only expired ones', async () => {
     let now = 1_000_000;
     const { store, rows, done } = await kind.open({ lifetimeSeconds: 60, now: () => now, purgeEveryMs: 0 });
     try {
-      const first = await store.issue();
-      for (let i = 0; i < 10_000; i++) await store.issue();
-      expect(await store.isValid(first)).toBe(true);
-      expect(await rows()).toBe(10_001);
-      now += 60_000;
+      const issued = [];
+      for (let i = 0; i < 10_001; i++) issued.push(await store.issue());
+      for (const token of issued) if (!(await store.isValid(token))) throw new Error('a live token was refused');
+      expect(await rows()).toBe(0);
+      const late = issued[10_000]!;
+      await store.revoke(issued[0]!);
+      now += 30_000;
       const fresh = await store.issue();
+      await store.revoke(fresh);
+      expect(await rows()).toBe(2);
+      // Kept an hour past expiry (a clock stepped back must not revive one), then purged.
+      now += 30_001 + 60 * 60 * 1000;
+      await store.catchUp();
       expect(await rows()).toBe(1);
-      expect(await store.isValid(fresh)).toBe(true);
+      expect(await store.isValid(late)).toBe(false);
     } finally {
       await done();
     }
   }, 60_000);
+
+  it('checks the signature: a changed, re-spelled or foreign token is refused', async () => {
+    const { store, sibling, done } = await kind.open({ lifetimeSeconds: 60 });
+    try {
+      // One with a character the standard alphabet spells otherwise, so the re-spelling differs.
+      let token: string;
+      do token = await store.issue();
+      while (!/[-_]/.test(token));
+      const flipped = token.slice(0, 10) + (token[10] === 'A' ? 'B' : 'A') + token.slice(11);
+      const foreign = await (
+        await sibling({ lifetimeSeconds: 60, key: 'a-key-of-the-settings-32-chars-long' })
+      ).issue();
+      const padded = Buffer.from(token, 'base64url').toString('base64');
+      expect(await Promise.all([token, flipped, foreign, padded, `${token}A`].map((t) => store.isValid(t)))).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
+      // The key made once is kept in the store: another process or a restarted one accepts the token.
+      expect(await (await sibling({ lifetimeSeconds: 60 })).isValid(token)).toBe(true);
+    } finally {
+      await done();
+    }
+  });
+
+  it('refuses a token logged out through another store within the bound, and at once on its own', async () => {
+    const { store, sibling, done } = await kind.open({ lifetimeSeconds: 60 });
+    try {
+      const other = await sibling({ lifetimeSeconds: 60 });
+      const token = await store.issue();
+      expect(await other.isValid(token)).toBe(true);
+      await store.revoke(token);
+      expect(await store.isValid(token)).toBe(false);
+      const took = await within(REVOCATION_BOUND_MS, async () => !(await other.isValid(token)));
+      expect(took).toBeLessThan(REVOCATION_BOUND_MS);
+    } finally {
+      await done();
+    }
+  });
+
+  it('caps the logouts kept per address', async () => {
+    const { store, rows, done } = await kind.open({ lifetimeSeconds: 60, revocationsPerAddress: 2 });
+    try {
+      const tokens = await Promise.all([1, 2, 3, 4].map(() => store.issue()));
+      const kept = [];
+      for (const token of tokens.slice(0, 3)) kept.push(await store.revoke(token, '192.0.2.1'));
+      expect(kept).toEqual([true, true, false]);
+      expect(await store.isValid(tokens[2]!)).toBe(true);
+      expect(await store.revoke(tokens[3]!, '192.0.2.2')).toBe(true);
+      expect(await rows()).toBe(3);
+    } finally {
+      await done();
+    }
+  });
+
+  it('answers "unreachable" rather than accept tokens once the logouts cannot be read for the bound', async () => {
+    const { store, breakStore, done } = await kind.open({ lifetimeSeconds: 60, staleAfterMs: 300 });
+    try {
+      const token = await store.issue();
+      await breakStore();
+      await within(2000, () =>
+        store.isValid(token).then(
+          () => false,
+          (error) => error instanceof RevocationsStale,
+        ),
+      );
+      expect(isUnreachable(await store.isValid(token).catch((error: unknown) => error))).toBe(true);
+    } finally {
+      await done();
+    }
+  });
+
+  it('counts auth calls per address across stores, in windows', async () => {
+    const { store, sibling, done } = await kind.open({ lifetimeSeconds: 60 });
+    try {
+      const other = await sibling({ lifetimeSeconds: 60 });
+      const hits = [];
+      for (const s of [store, other, store]) hits.push((await s.countAuth('198.51.100.7', 400)).hits);
+      hits.push((await other.countAuth('198.51.100.8', 400)).hits);
+      expect(hits).toEqual([1, 2, 3, 1]);
+      const { resetInMs } = await store.countAuth('198.51.100.7', 400);
+      expect(resetInMs).toBeGreaterThan(0);
+      expect(resetInMs).toBeLessThanOrEqual(400);
+      // A purge, by a store that never counted itself, drops only ended windows.
+      expect((await store.countAuth('198.51.100.9', 60_000)).hits).toBe(1);
+      await (await sibling({ lifetimeSeconds: 60, purgeEveryMs: 0 })).catchUp();
+      expect((await store.countAuth('198.51.100.9', 60_000)).hits).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect((await other.countAuth('198.51.100.7', 400)).hits).toBe(1);
+    } finally {
+      await done();
+    }
+  });
 });
 
 describe('credential and header parsing', () => {
@@ -238,5 +384,27 @@ describe('opening the tokens file while another process holds it', () => {
     if (thrown) expect(run).toThrow(thrown);
     else expect(run).not.toThrow();
     expect(attempt.calls()).toBe(calls);
+  });
+});
+
+describe('a tokens file of an earlier layout', () => {
+  it('is emptied and remade, so the service starts and counts', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-tokens-old-'));
+    const file = path.join(dir, 'tokens.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE issued_token (token_hash BLOB PRIMARY KEY, expires_at INTEGER NOT NULL);
+              CREATE TABLE auth_rate (address TEXT PRIMARY KEY, window_start INTEGER NOT NULL, hits INTEGER NOT NULL);`);
+    old.close();
+    const store = new SqliteTokenStore(file, { lifetimeSeconds: 60 });
+    try {
+      await store.ready;
+      expect((await store.countAuth('192.0.2.9', 60_000)).hits).toBe(1);
+      const token = await store.issue();
+      await store.revoke(token);
+      expect(await store.isValid(token)).toBe(false);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

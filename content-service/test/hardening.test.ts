@@ -100,17 +100,20 @@ describe('HEAD', () => {
 
 describe('auth rate limit', () => {
   it('answers 429 with Retry-After past the limit, per client address, and other endpoints keep working', async () => {
-    const limited = await startTestService({ authRateLimit: { max: 3, windowSeconds: 30 } });
+    // The count is shared by every instance on the store, so this test's client has an address of its own.
+    const limited = await startTestService({ authRateLimit: { max: 3, windowSeconds: 30 }, trustProxy: ['127.0.0.1'] });
+    const client = { 'x-forwarded-for': `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 250)).join('.')}` };
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 5; i++) statuses.push((await limited.post('auth', { appToken: APP_TOKEN })).status);
+      for (let i = 0; i < 5; i++)
+        statuses.push((await limited.post('auth', { appToken: APP_TOKEN }, undefined, client)).status);
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
-      const refused = await limited.post('auth', { appToken: APP_TOKEN });
+      const refused = await limited.post('auth', { appToken: APP_TOKEN }, undefined, client);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(30);
       expect(await refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
       // Wrong credentials count too, so the limit also slows guessing.
-      expect((await limited.post('auth', { appToken: 'guess' })).status).toBe(429);
+      expect((await limited.post('auth', { appToken: 'guess' }, undefined, client)).status).toBe(429);
       expect((await limited.post('fetchSurahTitles', paging(1), token)).status).not.toBe(429);
     } finally {
       await limited.close();

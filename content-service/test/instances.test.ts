@@ -1,14 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { describe, expect, inject, it } from 'vitest';
+import { REVOCATION_BOUND_MS } from '../src/auth.js';
 import { APP_TOKEN, STORE, paging, startTestService } from './helpers.js';
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startMain } from './main-process.js';
 
 describe(`two instances on one ${STORE} store`, () => {
-  it('accept each other’s tokens, and a logOut on one signs out on both', async () => {
+  it('accept each other’s tokens, and a logOut on one signs out on it at once and on the other within the bound', async () => {
     const [a, b] = await Promise.all([startTestService(), startTestService()]);
     try {
       expect(a.url).not.toBe(b.url);
@@ -20,9 +18,14 @@ describe(`two instances on one ${STORE} store`, () => {
       }
 
       expect((await b.post('logOut', {}, token)).status).toBe(200);
+      expect((await b.post('fetchSurahTitles', paging(1), token)).status).toBe(401);
+      const started = performance.now();
+      while ((await a.post('fetchSurahTitles', paging(1), token)).status !== 401) {
+        expect(performance.now() - started).toBeLessThan(REVOCATION_BOUND_MS);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       for (const instance of [a, b]) {
-        const refused = await instance.post('fetchSurahTitles', paging(1), token);
-        expect(refused.status).toBe(401);
+        expect((await instance.post('fetchSurahTitles', paging(1), token)).status).toBe(401);
         expect((await instance.post('fetchSurahTitles', paging(1), kept)).status).toBe(200);
       }
     } finally {
@@ -57,36 +60,14 @@ function post(url: string, name: string, body: unknown, token?: string): Promise
   });
 }
 
-/** Starts `npm start`'s entry with these settings and answers the address it prints. */
-export async function startMain(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVANE_LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?\/)(\s|$)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-  return { child, url, output: () => output };
-}
-
 describe(`WORKERS on ${STORE}`, () => {
   it('runs that many processes on one port, and a token from any of them works on every other', async () => {
     const databaseUrl = inject('databaseUrl');
     const { child, url, output } = await startMain({
       WORKERS: '3',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { LUMIVANE_DB_PATH: inject('databasePath') }),
-      LUMIVANE_AUTH_RATE_MAX: '1000',
+      // The count is shared with the other tests' services on this store.
+      LUMIVANE_AUTH_RATE_MAX: '100000',
     });
     try {
       expect(output()).toContain('(3 processes)');

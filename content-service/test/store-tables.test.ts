@@ -12,8 +12,11 @@ import { SCHEMA_SQL } from '../src/schema.js';
 
 /** Tables that hold no content kind: settings of the store itself. */
 const NOT_CONTENT = new Set(['meta']);
-/** Tables PostgreSQL alone has: the migrations' own record, and tokens (SQLite keeps them in a file of their own). */
-const POSTGRES_ONLY = new Set(['schema_migration', 'issued_token']);
+/**
+ * Tables PostgreSQL alone has: the migrations' own record, and what instances share about tokens
+ * (signing key, revocations, auth counts); SQLite keeps tokens in a file of their own.
+ */
+const POSTGRES_ONLY = new Set(['schema_migration', 'token_key', 'token_revocation', 'auth_rate']);
 
 interface Column {
   integer: boolean;

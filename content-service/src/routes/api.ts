@@ -30,12 +30,27 @@ export function registerApiRoutes(
   app: FastifyInstance,
   { settings, tokens, endpoints, offline, answers }: ApiContext,
 ): void {
-  const authLimit = {
-    max: settings.authRateLimit.max,
-    timeWindow: settings.authRateLimit.windowSeconds * 1000,
-  };
-  app.post('/api/auth', { config: { rateLimit: authLimit } }, async (request, reply) => {
-    if (!credentialMatches(bodyOf(request).appToken, settings.appCredential)) {
+  const windowMs = settings.authRateLimit.windowSeconds * 1000;
+  app.post('/api/auth', async (request, reply) => {
+    const body = bodyOf(request);
+    const matches = credentialMatches(body.appToken, settings.appCredential);
+    // Counted for every instance at once, and only for calls that could have issued a token: a
+    // JSON body, which a foreign page cannot send without CORS allowing it. Posts of other types
+    // never get here (415), and one without a body carries no credential. Wrong credentials count
+    // too, to slow guessing; they are answered 401 even while the count cannot be reached.
+    if (request.body !== undefined) {
+      const counted = await tokens.countAuth(request.ip, windowMs).catch((error: unknown) => {
+        if (matches) throw error;
+        return undefined;
+      });
+      if (counted && counted.hits > settings.authRateLimit.max) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.max(1, Math.ceil(counted.resetInMs / 1000))))
+          .send({ statusCode: 429, error: 'Too Many Requests', message: 'too many auth calls; try again later' });
+      }
+    }
+    if (!matches) {
       return unauthorised(reply, 'appToken does not match the app credential');
     }
     return { data: { token: await tokens.issue() } };
@@ -48,10 +63,16 @@ export function registerApiRoutes(
     if (!(await tokens.isValid(token))) return unauthorised(reply, 'the token is unknown, expired or logged out');
   };
 
-  app.post('/api/logOut', { onRequest: requireToken }, async (request) => {
+  app.post('/api/logOut', { onRequest: requireToken }, async (request, reply) => {
     bodyOf(request);
     const token = bearerToken(request.headers.authorization);
-    if (token) await tokens.revoke(token);
+    if (token && !(await tokens.revoke(token, request.ip))) {
+      return reply.code(429).send({
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: 'this address holds the most logged-out tokens kept; the token stays valid until it expires',
+      });
+    }
     return { data: { loggedOut: true } };
   });
 

@@ -82,7 +82,7 @@ describe('the offline copy', () => {
     // The verse index travels in the members' transaction, built from this very document.
     expect(store.writeTransactions).toBe(2);
     const index = readVerseIndex(store.data.get(VERSE_INDEX_KEY))!;
-    expect(searchVerseIndex(index, 'الحمد')).toEqual([{ surahId: '1', verseNo: '2', field: 'arabic' }]);
+    expect(searchVerseIndex(index, 'الحمد')).toEqual([{ surahId: '1', verseNo: '2', field: 'arabic', rank: 0 }]);
     expect(toastTexts()).toEqual([WARNING, 'Offline data loaded...']);
     expect(http.requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', AUTH],

@@ -14,6 +14,7 @@ import { ListControls, LoadMode } from '../core/paged-list';
   selector: 'lumivane-list-search',
   template: `
     <ion-searchbar
+      dir="auto"
       [placeholder]="placeholder()"
       [value]="list().searchText()"
       (ionInput)="list().searchText.set($event.detail.value ?? '')"

@@ -65,6 +65,7 @@ export const ONLINE_ONLY = 'Hadees is available in online mode...will be availab
 
       <div class="search" [hidden]="!showSearch()">
         <ion-searchbar
+          dir="auto"
           placeholder="Search"
           [value]="queryText()"
           (ionInput)="queryText.set($event.detail.value ?? '')"

@@ -1,6 +1,7 @@
 // Verse search folding and index: plain code with no framework imports, because the ingest
 // worker builds the index while it stores the offline copy and the search screen folds each
 // query the same way.
+import { romanUrduPattern } from './roman-urdu';
 
 /** Where the index of every verse is stored, beside the offline copy. */
 export const VERSE_INDEX_KEY = 'quran-verse-index';
@@ -433,10 +434,14 @@ export function readVerseIndex(stored: unknown): VerseIndex | undefined {
 export type VerseField = 'arabic' | 'urdu' | 'roman';
 const FIELDS: readonly VerseField[] = ['arabic', 'urdu', 'roman'];
 
+/** How a hit sits in its words: the whole word (0), the start of a word (1), or inside one (2). */
+export type MatchRank = 0 | 1 | 2;
+
 export interface VerseHit {
   readonly surahId: string;
   readonly verseNo: string;
   readonly field: VerseField;
+  readonly rank: MatchRank;
 }
 
 /** The line holding position `at`: the last start at or before it. */
@@ -451,42 +456,190 @@ function lineAt(starts: Int32Array, at: number): number {
   return low;
 }
 
-/** Verses holding the folded query in one of their texts, in index order; Arabic, then Urdu, then Roman wins. */
+/** One part of a query in one script: its Latin words, or its Arabic-script words, as typed and folded. */
+interface QueryRun {
+  readonly folded: string;
+  readonly latin: boolean;
+  readonly source: string;
+}
+
+const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc]/;
+const LATIN_SCRIPT = /\p{Script=Latin}/u;
+
+/**
+ * The query in runs of one script each. A query in one script is one run, matched as one phrase;
+ * in a query that mixes scripts each run is matched in its own script, and a verse needs them all.
+ * Words of neither script (numbers) go with the run before them.
+ */
+function queryRuns(query: string): QueryRun[] {
+  const runs: { latin: boolean; words: string[] }[] = [];
+  for (const word of query.split(/\s+/).filter(Boolean)) {
+    const script = ARABIC_SCRIPT.test(word) ? false : LATIN_SCRIPT.test(word) ? true : undefined;
+    const last = runs[runs.length - 1];
+    if (last && (script === undefined || script === last.latin)) last.words.push(word);
+    else runs.push({ latin: script ?? false, words: [word] });
+  }
+  // Numbers typed before any word belong to the run that follows.
+  if (runs.length > 1 && !runs[0]!.words.some((w) => ARABIC_SCRIPT.test(w) || LATIN_SCRIPT.test(w))) {
+    runs[1]!.words.unshift(...runs.shift()!.words);
+  }
+  const whole =
+    runs.length === 1
+      ? [{ latin: runs[0]!.latin, source: query }]
+      : runs.map((r) => ({ latin: r.latin, source: r.words.join(' ') }));
+  return whole.map((run) => ({ ...run, folded: foldQuery(run.source) })).filter((run) => run.folded.length > 0);
+}
+
+const isGap = (code: number) => code === SPACE || code === LINE || Number.isNaN(code);
+
+/** Whole word, start of a word or inside one, for the hit from `start` to `end` in folded `text`. */
+function rankAt(text: string, start: number, end: number): MatchRank {
+  if (!isGap(text.charCodeAt(start - 1))) return 2;
+  return isGap(text.charCodeAt(end)) ? 0 : 1;
+}
+
+/** Every place a run matches in a folded text (one form of letters throughout), as [start, end] pairs. */
+function* runMatches(text: string, run: QueryRun, phonetic: RegExp | undefined, letters: (folded: string) => string) {
+  const folded = letters(run.folded);
+  for (let at = text.indexOf(folded); at >= 0; at = text.indexOf(folded, at + 1))
+    yield [at, at + folded.length] as const;
+  if (!phonetic) return;
+  phonetic.lastIndex = 0;
+  for (let m = phonetic.exec(text); m; m = phonetic.exec(text)) {
+    if (m[0].length === 0) phonetic.lastIndex++;
+    else yield [m.index, m.index + m[0].length] as const;
+  }
+}
+
+const phoneticOf = (run: QueryRun, letter: (plain: string) => string) => {
+  const source = run.latin ? romanUrduPattern(run.source, letter) : undefined;
+  return source === undefined ? undefined : new RegExp(source, 'g');
+};
+const storedLetter = (plain: string) => String.fromCharCode(toStored(plain.charCodeAt(0)));
+
+const NONE = 0xff;
+
+/** For each text (Arabic, Urdu, Roman) and each verse, the best rank of `run` there, or `NONE`. */
+function bestPerVerse(index: VerseIndex, lines: IndexLines, run: QueryRun): Uint8Array[] {
+  const texts = [index.arabic, index.urdu, index.roman];
+  return texts.map((text, f) => {
+    const best = new Uint8Array(lines.refs.length).fill(NONE);
+    const starts = lines.starts[f];
+    // Roman Urdu finds the Urdu translation through its spellings in Urdu script.
+    const phonetic = FIELDS[f] === 'urdu' ? phoneticOf(run, storedLetter) : undefined;
+    for (const [start, end] of runMatches(text, run, phonetic, storedForm)) {
+      const line = lineAt(starts, start);
+      const rank = rankAt(text, start, end);
+      if (rank < best[line]!) best[line] = rank;
+    }
+    return best;
+  });
+}
+
+/**
+ * Verses holding the query in their texts, the best first: a whole word, then the start of a
+ * word, then inside a word, each in surah order. A Latin query also finds the Urdu translation
+ * by its Roman Urdu spellings; a query mixing scripts needs each of its runs in the verse, and
+ * its rank is that of its weakest run. A verse is shown by the text holding the most runs, then
+ * the best ranked, then Arabic, Urdu, Roman.
+ */
 export function searchVerseIndex(index: VerseIndex, query: string, limit = Infinity): VerseHit[] {
-  const folded = storedForm(foldQuery(query));
   const hits: VerseHit[] = [];
   const lines = linesOf.get(index) ?? (readVerseIndex(index) && linesOf.get(index));
-  if (!folded || !lines) return hits;
-  const found = new Uint8Array(lines.refs.length);
-  [index.arabic, index.urdu, index.roman].forEach((text, f) => {
-    const starts = lines.starts[f];
-    for (let at = text.indexOf(folded); at >= 0;) {
-      const line = lineAt(starts, at);
-      if (!found[line]) found[line] = f + 1;
-      // On to the next verse: one hit per verse is enough.
-      at = text.indexOf(folded, starts[line + 1]);
+  const runs = queryRuns(query);
+  if (!runs.length || !lines) return hits;
+  const bests = runs.map((run) => bestPerVerse(index, lines, run));
+  const byRank: number[][] = [[], [], []];
+  const shownField = new Uint8Array(lines.refs.length);
+  for (let line = 0; line < lines.refs.length; line++) {
+    let worst = 0;
+    for (const fields of bests) {
+      const best = Math.min(fields[0]![line]!, fields[1]![line]!, fields[2]![line]!);
+      worst = Math.max(worst, best);
+      if (worst === NONE) break;
+    }
+    if (worst === NONE) continue;
+    let shown = 0;
+    let shownScore = -1;
+    for (let f = 0; f < FIELDS.length; f++) {
+      let held = 0;
+      let ranks = 0;
+      for (const fields of bests) {
+        const rank = fields[f]![line]!;
+        if (rank === NONE) continue;
+        held++;
+        ranks += rank;
+      }
+      // More runs held first, then better ranks; a later text wins only when strictly better.
+      const score = held * 64 - ranks;
+      if (held && score > shownScore) {
+        shown = f;
+        shownScore = score;
+      }
+    }
+    shownField[line] = shown;
+    byRank[worst]!.push(line);
+  }
+  byRank.forEach((found, rank) => {
+    for (const line of found) {
+      if (hits.length >= limit) return;
+      const ref = lines.refs[line]!;
+      const colon = ref.indexOf(':');
+      hits.push({
+        surahId: ref.slice(0, colon),
+        verseNo: ref.slice(colon + 1),
+        field: FIELDS[shownField[line]!]!,
+        rank: rank as MatchRank,
+      });
     }
   });
-  for (let line = 0; line < found.length && hits.length < limit; line++) {
-    if (!found[line]) continue;
-    const ref = lines.refs[line];
-    const colon = ref.indexOf(':');
-    hits.push({ surahId: ref.slice(0, colon), verseNo: ref.slice(colon + 1), field: FIELDS[found[line] - 1] });
-  }
   return hits;
+}
+
+/** Where the query is marked in an original text: from `start` to `end` (excluded). */
+export interface MatchRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Where each run of the query matches in `original`, at its best place (the first whole word,
+ * else the first start of a word, else the first match): one range per run that matches, in text
+ * order, none overlapping. `phonetic` also matches Latin runs by their Urdu spellings, as the
+ * search does in the Urdu translation.
+ */
+export function matchRanges(original: string, query: string, phonetic = false): MatchRange[] {
+  const map = foldWithMap(original);
+  const ranges: MatchRange[] = [];
+  for (const run of queryRuns(query)) {
+    let best: { rank: MatchRank; start: number; end: number } | undefined;
+    const pattern = phonetic ? phoneticOf(run, (c) => c) : undefined;
+    for (const [start, end] of runMatches(map.text, run, pattern, (folded) => folded)) {
+      const rank = rankAt(map.text, start, end);
+      if (!best || rank < best.rank || (rank === best.rank && start < best.start)) best = { rank, start, end };
+    }
+    if (best) ranges.push({ start: map.starts[best.start]!, end: map.ends[best.end - 1]! });
+  }
+  ranges.sort((a, b) => a.start - b.start);
+  return ranges.filter((range, i) => i === 0 || range.start >= ranges[i - 1]!.end);
 }
 
 /** The text split around the first place that matches the query once folded; undefined when none does. */
 export function splitAtMatch(
   original: string,
   query: string,
+  phonetic = false,
 ): { before: string; hit: string; after: string } | undefined {
-  const folded = foldQuery(query);
-  if (!folded) return undefined;
-  const map = foldWithMap(original);
-  const at = map.text.indexOf(folded);
-  if (at < 0) return undefined;
-  const start = map.starts[at];
-  const end = map.ends[at + folded.length - 1];
-  return { before: original.slice(0, start), hit: original.slice(start, end), after: original.slice(end) };
+  const [first] = matchRanges(original, query, phonetic);
+  if (!first) return undefined;
+  return {
+    before: original.slice(0, first.start),
+    hit: original.slice(first.start, first.end),
+    after: original.slice(first.end),
+  };
+}
+
+/** An index text with its letters back in their folded form (the index trades them into one byte). */
+export function storedAsFolded(stored: string): string {
+  return Array.from(stored, (c) => String.fromCharCode(toStored(c.charCodeAt(0)))).join('');
 }

@@ -8,7 +8,7 @@ import { SETTINGS } from '../settings';
 import { provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { QuranSearchPage } from './quran-search.page';
-import { VerseSearch } from './verse-search';
+import { snippet, VerseResult, VerseSearch } from './verse-search';
 
 const FATIHAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' };
 const DOCUMENT = {
@@ -48,8 +48,10 @@ function setup({ withCopy = true } = {}) {
       ? new Promise<T | undefined>((resolve) => setTimeout(() => resolve(read<T>(key)), 20))
       : read<T>(key);
   const page = TestBed.runInInjectionContext(() => new QuranSearchPage());
-  return { page, navigated };
+  return { page, navigated, store };
 }
+
+const hitOf = (result: VerseResult) => result.parts.find((part) => part.hit)?.text;
 
 describe('QuranSearchPage', () => {
   it('without a stored index says the offline data is needed', async () => {
@@ -68,13 +70,21 @@ describe('QuranSearchPage', () => {
 
     await page.search('الحمد');
     expect(page.total()).toBe(2);
-    expect(page.results().map((r) => [r.surah.englishSurahTitle, r.verseNo, r.field, r.hit])).toEqual([
+    expect(page.results().map((r) => [r.surah.englishSurahTitle, r.verseNo, r.field, hitOf(r)])).toEqual([
       ['Al-Fatihah', '2', 'arabic', 'ٱلۡحَمۡدُ'],
     ]);
 
     await page.search('rahim');
-    expect(page.results().map((r) => [r.verseNo, r.field, r.before, r.hit, r.after])).toEqual([
-      ['1', 'roman', 'Bismi Allahi alrrahmani al', 'rraheem', 'i'],
+    expect(page.results().map((r) => [r.verseNo, r.field, r.parts])).toEqual([
+      [
+        '1',
+        'roman',
+        [
+          { text: 'Bismi Allahi alrrahmani al', hit: false },
+          { text: 'rraheem', hit: true },
+          { text: 'i', hit: false },
+        ],
+      ],
     ]);
   });
 
@@ -99,5 +109,64 @@ describe('QuranSearchPage', () => {
         { queryParams: { surahRecord: JSON.stringify(FATIHAH), readMode: 'normal', verseNo: '2' } },
       ],
     ]);
+  });
+
+  it('counts every verse found and shows them all, fifty more each time the reader nears the end', async () => {
+    const verses = Array.from({ length: 119 }, (_, k) => ({
+      verseNo: String(k + 1),
+      surahUrduDesc: `اور رحمت ${k + 1}`,
+    }));
+    const { page, store } = setup();
+    store.data.set(VERSE_INDEX_KEY, buildVerseIndex({ 'surah-detail-by-Id-1': verses }));
+    store.data.set('surah-detail-by-Id-1', { data: { offlineData: verses } });
+    await page.openIndex();
+    await page.search('rehmat');
+    expect(page.total()).toBe(119);
+    expect(page.results()).toHaveLength(50);
+    const completed: number[] = [];
+    const event = { target: { complete: () => void completed.push(page.results().length) } };
+    await page.more(event);
+    await page.more(event);
+    expect(completed).toEqual([100, 119]);
+    expect(page.results().map((r) => r.verseNo)).toEqual(verses.map((v) => v.verseNo));
+    expect(page.results().every((r) => hitOf(r) === 'رحمت')).toBe(true);
+    // A new query starts again from its first fifty.
+    await page.search('rahmat 7');
+    expect(page.results().map((r) => r.verseNo)).toEqual([
+      '7',
+      '70',
+      '71',
+      '72',
+      '73',
+      '74',
+      '75',
+      '76',
+      '77',
+      '78',
+      '79',
+    ]);
+  });
+});
+
+describe('a result snippet', () => {
+  const words = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => `w${from + k}`).join(' ');
+
+  it.each([
+    ['a short text whole', 'alpha beta gamma', 'beta', 'alpha |beta| gamma'],
+    ['a long one cut where words meet, on either side', `${words(0, 41)} abcde hit xy ${words(41, 100)}`, 'hit', null],
+    ['the hits of each word of the query', 'alpha beta gamma delta', 'beta delta', 'alpha |beta| gamma |delta|'],
+  ])('%s', (_case, text, query, expected) => {
+    const ranges = query
+      .split(' ')
+      .map((word) => ({ start: text.indexOf(word), end: text.indexOf(word) + word.length }));
+    const parts = snippet(text, ranges);
+    const shown = parts.map((p) => (p.hit ? `|${p.text}|` : p.text)).join('');
+    if (expected !== null) expect(shown).toBe(expected);
+    else {
+      expect(shown).toMatch(/^…w\d+ .* \|hit\| .* w\d+…$/);
+      expect(shown.length).toBeLessThan(text.length);
+      // Every word shown is a whole word of the text.
+      for (const word of shown.replace(/[…|]/g, '').split(' ')) expect(text.split(' ')).toContain(word);
+    }
   });
 });

@@ -5,6 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,10 +15,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { RestService } from '../core/rest.service';
+import { RowWindow } from '../core/row-window';
+import { ListWindowComponent } from '../display/list-window.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
 import { UrlService } from '../notices/url.service';
-import { foldQuery } from '../platform/verse-index';
-import { MIN_QUERY, RESULTS_SHOWN, VerseResult, VerseSearch } from './verse-search';
+import { foldQuery, VerseHit } from '../platform/verse-index';
+import { MIN_QUERY, RESULTS_STEP, VerseResult, VerseSearch } from './verse-search';
 
 /** The offer of the offline copy, as the start-up check makes it. */
 const OFFER = 'Proceed for data to be loaded for one time only...';
@@ -56,36 +60,46 @@ const FIELD_LOOK = {
           <ion-searchbar
             placeholder="Arabic, Urdu or Roman words"
             aria-label="Search the Quran"
+            dir="auto"
             [value]="query()"
             (ionInput)="search($event.detail.value ?? '')"
           ></ion-searchbar>
           <p class="summary" aria-live="polite">{{ summary() }}</p>
-          <ion-list class="results">
-            @for (result of results(); track result.surah.surahId + ':' + result.verseNo) {
-              <ion-item button detail="false" (click)="open(result)">
-                <ion-label class="ion-text-wrap">
-                  <h2 class="where">
-                    <span lang="en">
-                      <span>{{ result.surah.englishSurahTitle }}</span>
-                      <span class="ref">{{ ref(result) }}</span>
-                    </span>
-                    <span class="urdu-title" dir="rtl" lang="ar">{{ result.surah.urduSurahTitle }}</span>
-                  </h2>
-                  <p
-                    class="verse-text"
-                    [class]="look(result).role"
-                    [attr.dir]="look(result).dir"
-                    [attr.lang]="look(result).lang"
-                  >
-                    <!-- Each part its own element: no space may come between the parts of one word. -->
-                    <span>{{ result.before }}</span>
-                    <mark class="hit">{{ result.hit }}</mark>
-                    <span>{{ result.after }}</span>
-                  </p>
-                </ion-label>
-              </ion-item>
-            }
-          </ion-list>
+          <lumivane-list-window [rows]="window">
+            <ion-list class="results">
+              @for (result of window.rows(); track result.surah.surahId + ':' + result.verseNo) {
+                <ion-item button detail="false" (click)="open(result)">
+                  <ion-label class="ion-text-wrap">
+                    <h2 class="where">
+                      <span lang="en">
+                        <span>{{ result.surah.englishSurahTitle }}</span>
+                        <span class="ref">{{ ref(result) }}</span>
+                      </span>
+                      <span class="urdu-title" dir="rtl" lang="ar">{{ result.surah.urduSurahTitle }}</span>
+                    </h2>
+                    <p
+                      class="verse-text"
+                      [class]="look(result).role"
+                      [attr.dir]="look(result).dir"
+                      [attr.lang]="look(result).lang"
+                    >
+                      <!-- Each part its own element, as text: no space may come between the parts of one word. -->
+                      @for (part of result.parts; track $index) {
+                        @if (part.hit) {
+                          <mark class="hit">{{ part.text }}</mark>
+                        } @else {
+                          <span>{{ part.text }}</span>
+                        }
+                      }
+                    </p>
+                  </ion-label>
+                </ion-item>
+              }
+            </ion-list>
+          </lumivane-list-window>
+          <ion-infinite-scroll threshold="200px" [disabled]="!hasMore()" (ionInfinite)="more($event)">
+            <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
+          </ion-infinite-scroll>
         }
       }
     </ion-content>
@@ -136,6 +150,9 @@ const FIELD_LOOK = {
     IonTitle,
     IonContent,
     IonSearchbar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListWindowComponent,
     IonList,
     IonItem,
     IonLabel,
@@ -151,8 +168,15 @@ export class QuranSearchPage implements OnInit {
 
   readonly state = signal<'loading' | 'missing' | 'ready'>('loading');
   readonly query = signal('');
+  /** The results shown so far: the first `RESULTS_STEP`, and more as the reader scrolls. */
   readonly results = signal<readonly VerseResult[]>([]);
   readonly total = signal(0);
+  /** Long result lists render only the rows near the screen. */
+  protected readonly window = new RowWindow(this.results, signal(true));
+  /** Every verse found for the query shown, the best first. */
+  private hits: readonly VerseHit[] = [];
+  /** How many of `hits` have been read for showing (a verse no longer stored is left out of the rows). */
+  private readonly loaded = signal(0);
   /** Each query's results replace the previous only if no later query has started. */
   private asked = 0;
 
@@ -160,9 +184,10 @@ export class QuranSearchPage implements OnInit {
     if (foldQuery(this.query()).length < MIN_QUERY) return '';
     const total = this.total();
     if (total === 0) return 'No verses found';
-    if (total > RESULTS_SHOWN) return `The first ${RESULTS_SHOWN} of ${total} verses`;
     return total === 1 ? '1 verse' : `${total} verses`;
   });
+
+  protected readonly hasMore = computed(() => this.loaded() < this.total());
 
   ngOnInit(): void {
     void this.openIndex();
@@ -172,20 +197,38 @@ export class QuranSearchPage implements OnInit {
     this.state.set((await this.verses.open()) ? 'ready' : 'missing');
   }
 
-  /** Runs at each keystroke: the index is in memory, so only the shown verses are read from storage. */
+  /** Runs at each keystroke: the text typed is shown, then searched. */
   async search(query: string): Promise<void> {
     this.query.set(query);
+    await this.showVerses(query);
+  }
+
+  /** The verses holding `query`: the index is in memory, so only the shown verses are read from storage. */
+  private async showVerses(query: string): Promise<void> {
     const asked = ++this.asked;
-    if (foldQuery(query).length < MIN_QUERY) {
-      this.total.set(0);
-      this.results.set([]);
-      return;
-    }
-    const { total, hits } = this.verses.find(query);
-    const results = await this.verses.results(query, hits);
+    const hits = foldQuery(query).length < MIN_QUERY ? [] : this.verses.find(query);
+    const results = await this.verses.results(query, hits.slice(0, RESULTS_STEP));
     if (asked !== this.asked) return;
-    this.total.set(total);
+    this.hits = hits;
+    this.total.set(hits.length);
+    this.loaded.set(Math.min(RESULTS_STEP, hits.length));
     this.results.set(results);
+  }
+
+  /** The next results, when the reader nears the end of those shown. */
+  async more(event?: { target: { complete(): Promise<void> | void } }): Promise<void> {
+    const asked = this.asked;
+    const shown = this.results();
+    const from = this.loaded();
+    const next = this.hits.slice(from, from + RESULTS_STEP);
+    const added = await this.verses.results(this.query(), next);
+    if (asked === this.asked && this.results() === shown) {
+      this.loaded.set(from + next.length);
+      const grown = [...shown, ...added];
+      this.window.grown(shown, grown);
+      this.results.set(grown);
+    }
+    await event?.target.complete();
   }
 
   /** The surah at that verse, with its translations shown, since the hit may be in them. */

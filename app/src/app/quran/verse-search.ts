@@ -3,9 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { OfflineLists } from '../core/offline-store';
 import { KeyValueStore } from '../platform/ports';
 import {
+  MatchRange,
+  matchRanges,
   readVerseIndex,
   searchVerseIndex,
-  splitAtMatch,
   SURAH_VERSES_PREFIX,
   VERSE_INDEX_KEY,
   VerseField,
@@ -14,19 +15,23 @@ import {
 } from '../platform/verse-index';
 import { SurahTitleRecord, textOf, VerseRecord } from './quran-records';
 
-/** Results shown for one query; the count says how many more there are. */
-export const RESULTS_SHOWN = 50;
+/** Results added at a time: the first ones at once, then as many more each time the reader nears the end. */
+export const RESULTS_STEP = 50;
 /** Folded characters a query needs before it is searched. */
 export const MIN_QUERY = 2;
 
-/** One found verse as shown: where it is, and its matching text split around the hit. */
+/** A piece of a shown text: a hit of the query, or the text around it. */
+export interface TextPart {
+  readonly text: string;
+  readonly hit: boolean;
+}
+
+/** One found verse as shown: where it is, and the text that matched around its hits. */
 export interface VerseResult {
   readonly surah: SurahTitleRecord;
   readonly verseNo: string;
   readonly field: VerseField;
-  readonly before: string;
-  readonly hit: string;
-  readonly after: string;
+  readonly parts: readonly TextPart[];
 }
 
 const FIELD_MEMBER: Record<VerseField, keyof VerseRecord> = {
@@ -63,11 +68,9 @@ export class VerseSearch {
     return this.index !== undefined;
   }
 
-  /** The verses holding the query, in surah order: the first `RESULTS_SHOWN` and how many in all. */
-  find(query: string): { readonly total: number; readonly hits: readonly VerseHit[] } {
-    if (!this.index) return { total: 0, hits: [] };
-    const hits = searchVerseIndex(this.index, query);
-    return { total: hits.length, hits: hits.slice(0, RESULTS_SHOWN) };
+  /** Every verse holding the query, the best first (see `searchVerseIndex`). */
+  find(query: string): readonly VerseHit[] {
+    return this.index ? searchVerseIndex(this.index, query) : [];
   }
 
   /** The hits as shown, with their texts from the stored surahs; a verse no longer stored is left out. */
@@ -80,20 +83,10 @@ export class VerseSearch {
     const verse = (await this.surahVerses(hit.surahId)).find((v) => v && textOf(v.verseNo) === hit.verseNo);
     if (!verse) return undefined;
     const text = textOf(verse[FIELD_MEMBER[hit.field]]);
-    const parts = splitAtMatch(text, query) ?? { before: text, hit: '', after: '' };
     const surah = this.surahs.get(hit.surahId) ?? { surahId: hit.surahId, englishSurahTitle: '', urduSurahTitle: '' };
-    return {
-      surah,
-      verseNo: hit.verseNo,
-      field: hit.field,
-      // Cut at whole characters: a vowel mark never starts the shown text.
-      before:
-        parts.before.length > CONTEXT_BEFORE
-          ? '…' + parts.before.slice(-CONTEXT_BEFORE).replace(/^\p{M}+/u, '')
-          : parts.before,
-      hit: parts.hit,
-      after: parts.after.length > CONTEXT_AFTER ? parts.after.slice(0, CONTEXT_AFTER) + '…' : parts.after,
-    };
+    // The Urdu translation is where Roman Urdu finds its words.
+    const parts = snippet(text, matchRanges(text, query, hit.field === 'urdu'));
+    return { surah, verseNo: hit.verseNo, field: hit.field, parts };
   }
 
   private surahVerses(surahId: string): Promise<VerseRecord[]> {
@@ -108,3 +101,55 @@ export class VerseSearch {
     return verses;
   }
 }
+
+const SPACE = /\s/;
+
+/**
+ * The text around its hits, at most `CONTEXT_BEFORE` characters before the first and
+ * `CONTEXT_AFTER` after it, cut where words meet, with "…" where text was left out.
+ */
+export function snippet(text: string, ranges: readonly MatchRange[]): TextPart[] {
+  const first = ranges[0];
+  if (!first) return [{ text: cutAfter(text, 0, CONTEXT_AFTER + CONTEXT_BEFORE), hit: false }];
+  let from = 0;
+  if (first.start > CONTEXT_BEFORE) {
+    // The first word that starts within reach of the hit.
+    from = first.start;
+    for (let at = first.start - CONTEXT_BEFORE; at < first.start; at++) {
+      if (SPACE.test(text[at - 1] ?? '') && !SPACE.test(text[at]!)) {
+        from = at;
+        break;
+      }
+    }
+  }
+  const to = wordEndBefore(text, first.end, first.end + CONTEXT_AFTER);
+  const parts: TextPart[] = [];
+  const push = (part: string, hit: boolean) => {
+    if (part) parts.push({ text: part, hit });
+  };
+  let at = from;
+  for (const range of ranges) {
+    if (range.start < at || range.end > to) continue;
+    push(text.slice(at, range.start), false);
+    push(text.slice(range.start, range.end), true);
+    at = range.end;
+  }
+  push(text.slice(at, to), false);
+  if (from > 0) parts.unshift({ text: '…', hit: false });
+  if (to < text.length) parts.push({ text: '…', hit: false });
+  return parts;
+}
+
+/** Where the last word that ends by `limit` ends, not before `from`; the text's end when it is near. */
+function wordEndBefore(text: string, from: number, limit: number): number {
+  if (limit >= text.length) return text.length;
+  for (let at = limit; at > from; at--) {
+    if (SPACE.test(text[at]!) && !SPACE.test(text[at - 1]!)) return at;
+  }
+  return from;
+}
+
+const cutAfter = (text: string, from: number, length: number) => {
+  const to = wordEndBefore(text, from, from + length);
+  return to < text.length ? text.slice(from, to) + '…' : text.slice(from);
+};

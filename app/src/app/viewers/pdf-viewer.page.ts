@@ -43,6 +43,7 @@ export const PDF_SHOW_SETTINGS: PdfShowSettings = { textLayer: true, scale: 1, o
     <ion-content [scrollY]="false">
       <div class="pdf-layout">
         <ion-searchbar
+          dir="auto"
           placeholder="Search in pdf..."
           [value]="pdfSearchInput()"
           (ionInput)="pdfSearchInput.set($event.detail.value ?? ''); search()"
