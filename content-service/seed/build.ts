@@ -6,6 +6,7 @@ import { KIND_NAMES, type ContentRow, type KindName } from '../src/content-folde
 import type { SeedCounts, SeedReport } from '../src/seed-report.js';
 import { makePdf } from './pdf.js';
 import { loadQuran } from './quran.js';
+import { quranMarkRows, revelationOf } from './quran-structure.js';
 import {
   AUDIO_KINDS,
   AUDIO_SURAH_COUNT,
@@ -91,6 +92,7 @@ function sampleRows(): Record<KindName, ContentRow[]> {
       urduSurahTitle: nfc(s.arabicTitle),
       surahMeaning: nfc(s.meaning),
       totalVerses: s.verses.length,
+      revelationPlace: revelationOf(s.surahId),
     });
     for (const v of s.verses) {
       // quran-json ships no commentary: the translation stands in, labelled as sample commentary.
@@ -106,6 +108,10 @@ function sampleRows(): Record<KindName, ContentRow[]> {
       });
     }
   }
+  const arabic = new Map(quran.map((s) => [s.surahId, s.verses]));
+  rows['quran-marks'] = quranMarkRows((surahId, verseNo) =>
+    nfc(arabic.get(surahId)?.find((v) => v.verseNo === verseNo)?.arabic ?? ''),
+  );
   for (const kind of AUDIO_KINDS) {
     for (let surahId = 1; surahId <= AUDIO_SURAH_COUNT; surahId++) {
       rows['quran-audio'].push({

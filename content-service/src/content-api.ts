@@ -82,6 +82,9 @@ export function contentEndpoints(repo: ContentRepository) {
       return { surahDetailData: await repo.surahVerses(surahId, { verseNo: filter.verseNo }, page) };
     },
 
+    // Not paged: the whole structure is a few hundred small rows, read once and kept.
+    fetchQuranMarks: async () => ({ quranMarkData: await repo.quranMarks() }),
+
     fetchAllQuranAudioData: async (body) => {
       const { page, filter } = pagedQuery(body);
       return { quranAudioData: await repo.quranAudios({ quranAudioType: filter.quranAudioType }, page) };

@@ -14,6 +14,7 @@ export const KIND_NAMES = [
   'book-categories',
   'books',
   'questions',
+  'quran-marks',
 ] as const;
 export type KindName = (typeof KIND_NAMES)[number];
 
@@ -73,6 +74,8 @@ export const KINDS: Record<KindName, KindSpec> = {
       text('surahMeaning'),
       // Counted from the verses when left out.
       { name: 'totalVerses', type: 'count', default: null },
+      // "Makki" or "Madani"; empty when the publisher does not say.
+      text('revelationPlace'),
     ],
   },
   verses: {
@@ -181,7 +184,24 @@ export const KINDS: Record<KindName, KindSpec> = {
       { name: 'answerFileType', type: 'text', default: 'audio' },
     ],
   },
+  // Where a division begins (para, hizb, manzil, ruku) or a sajda verse stands; checked in quran-marks.ts.
+  'quran-marks': {
+    name: 'quran-marks',
+    key: 'quranMarkId',
+    unique: ['markKind', 'markNo'],
+    members: [
+      key('quranMarkId'),
+      text('markKind', true),
+      { name: 'markNo', type: 'id', required: true },
+      ref('surahId', 'surahs'),
+      { name: 'verseNo', type: 'id', required: true },
+      text('markName'),
+    ],
+  },
 };
+
+/** The kinds of mark a `quran-marks` record may carry (see CONTENT.md). */
+export const MARK_KINDS = ['para', 'hizb', 'manzil', 'ruku', 'sajda'] as const;
 
 /** The kinds in an order where every reference points backwards, so one pass can check it. */
 export const KIND_ORDER: readonly KindName[] = KIND_NAMES;

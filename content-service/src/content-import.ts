@@ -8,6 +8,7 @@ import path from 'node:path';
 import { checkFile, contentPath, copyInto } from './content-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
+import { StructureChecks } from './quran-marks.js';
 import { readCsv, readJson, type SourceRecord } from './record-sources.js';
 
 /** Rows handed to the writer at a time: big enough to amortise a call, small enough to stay flat in memory. */
@@ -25,6 +26,7 @@ const NOUN: Record<KindName, string> = {
   'book-categories': 'book category',
   books: 'book',
   questions: 'question',
+  'quran-marks': 'mark',
 };
 
 export interface KindProgress {
@@ -111,6 +113,7 @@ class Import {
   readonly warnings: string[] = [];
   readonly counts: Partial<Record<KindName, number>> = {};
   readonly keys = new Keys();
+  private readonly structure = new StructureChecks();
 
   constructor(
     private readonly folder: string,
@@ -205,6 +208,8 @@ class Import {
       }
     }
 
+    const structural = this.structure.check(kind.name, row);
+    if (structural) this.problem(where, source.line, structural);
     if (kind.name === 'hadees-chapters' && typeof row.hadeesMId === 'number') {
       this.keys.chapterBook.set(Number(row.hadeesChapterId), row.hadeesMId);
     }

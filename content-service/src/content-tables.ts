@@ -24,6 +24,7 @@ export const TABLES: Record<KindName, TableMap> = {
       ['urdu_title', 'urduSurahTitle'],
       ['meaning', 'surahMeaning'],
       ['total_verses', 'totalVerses'],
+      ['revelation', 'revelationPlace'],
     ],
     orderBy: 'surah_id',
   },
@@ -128,10 +129,23 @@ export const TABLES: Record<KindName, TableMap> = {
     ],
     orderBy: 'quest_id',
   },
+  'quran-marks': {
+    table: 'quran_mark',
+    columns: [
+      ['mark_id', 'quranMarkId'],
+      ['kind', 'markKind'],
+      ['mark_no', 'markNo'],
+      ['surah_id', 'surahId'],
+      ['verse_no', 'verseNo'],
+      ['name', 'markName'],
+    ],
+    orderBy: 'kind, mark_no',
+  },
 };
 
 /** Children first, so no row is left pointing at a parent that is gone. */
 export const DELETE_ORDER: KindName[] = [
+  'quran-marks',
   'questions',
   'books',
   'book-categories',

@@ -61,6 +61,8 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
     doc[`surah-detail-by-Id-${surah.surahId}`] = await allPages(api.fetchSurahDetailById, 'surahDetailData', surah);
   }
 
+  doc['quran-marks'] = (await api.fetchQuranMarks()).quranMarkData;
+
   for (const category of ['aqaid', 'masail']) {
     doc[`quest-ans-list/${category}`] = await allPages(
       api.fetchQuestAnsData,

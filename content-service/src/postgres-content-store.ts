@@ -34,6 +34,8 @@ export const INTEGER_COLUMNS = new Set([
   'category_id',
   'book_id',
   'quest_id',
+  'mark_id',
+  'mark_no',
 ]);
 
 /** Rows per insert statement at most, so one statement's arrays stay a few MB. */

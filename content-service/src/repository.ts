@@ -9,6 +9,18 @@ export interface SurahTitle {
   urduSurahTitle: string;
   surahMeaning: string;
   totalVerses: number;
+  /** "Makki", "Madani", or empty when the content does not say. */
+  revelationPlace: string;
+}
+
+/** Where a division (para, hizb, manzil, ruku) begins, or a sajda verse. */
+export interface QuranMark {
+  markKind: string;
+  markNo: number;
+  surahId: number;
+  verseNo: number;
+  /** A Para's name as readers know it (its opening words); empty for the other kinds. */
+  markName: string;
 }
 
 export interface Verse {
@@ -126,6 +138,8 @@ export interface ContentRepository {
     page: PageRequest,
   ): Promise<Page<PdfBook>>;
   questions(filter: { questCat?: string; question?: string }, page: PageRequest): Promise<Page<Question>>;
+  /** Every mark of the Quran's structure, by kind and number (a few hundred rows). */
+  quranMarks(): Promise<QuranMark[]>;
   /** The integer text an import raises, so answers and documents built from the content can be checked. */
   contentVersion(): Promise<string>;
   /** Runs fn over one unchanging version of the content (the offline document is built this way). */

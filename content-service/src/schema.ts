@@ -1,7 +1,26 @@
 /** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
-export const SCHEMA_SQL = `
+/**
+ * The Quran's structure: each surah's place of revelation, and where each Para, hizb quarter,
+ * manzil and ruku begins and the sajda verses. Written as additions to the tables above, so an
+ * older file can be brought up to date in place.
+ */
+export const QURAN_STRUCTURE_SQL = `
+ALTER TABLE surah ADD COLUMN revelation TEXT NOT NULL DEFAULT '';
+CREATE TABLE quran_mark (
+  mark_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  mark_no INTEGER NOT NULL,
+  surah_id INTEGER NOT NULL REFERENCES surah(surah_id),
+  verse_no INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (kind, mark_no)
+);
+`;
+
+export const SCHEMA_SQL =
+  `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -85,4 +104,4 @@ CREATE TABLE question (
   answer_file_type TEXT NOT NULL
 );
 CREATE INDEX question_category ON question (category, quest_id);
-`;
+` + QURAN_STRUCTURE_SQL;

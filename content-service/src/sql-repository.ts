@@ -9,6 +9,7 @@ import type {
   Page,
   PageRequest,
   PdfBook,
+  QuranMark,
   Question,
   QuranAudio,
   SurahTitle,
@@ -45,7 +46,7 @@ export function fold(text: string): string {
   return text.toLowerCase();
 }
 
-const SURAH_COLUMNS = 's.surah_id, s.english_title, s.urdu_title, s.meaning, s.total_verses';
+const SURAH_COLUMNS = 's.surah_id, s.english_title, s.urdu_title, s.meaning, s.total_verses, s.revelation';
 const BOOK_COLUMNS = 'b.hadees_id, b.name AS book_name';
 const RECORD_COLUMNS = `r.record_id, r.chapter_id, r.number, r.kind, r.arabic, r.urdu, r.roman, r.reference, ${BOOK_COLUMNS}`;
 
@@ -56,6 +57,7 @@ function surahOf(row: Row): SurahTitle {
     urduSurahTitle: row.urdu_title as string,
     surahMeaning: row.meaning as string,
     totalVerses: row.total_verses as number,
+    revelationPlace: row.revelation as string,
   };
 }
 
@@ -119,6 +121,7 @@ export const CONTENT_TABLES = [
   'book_category',
   'pdf_book',
   'question',
+  'quran_mark',
 ] as const;
 
 /**
@@ -362,6 +365,20 @@ export abstract class SqlContentRepository implements ContentRepository {
   }
 
   /** The integer text every import raises; answer caches and the offline document are keyed on it. */
+  async quranMarks(): Promise<QuranMark[]> {
+    const rows = await this.rows(
+      'SELECT kind, mark_no, surah_id, verse_no, name FROM quran_mark ORDER BY kind, mark_no',
+      [],
+    );
+    return rows.map((row) => ({
+      markKind: row.kind as string,
+      markNo: row.mark_no as number,
+      surahId: row.surah_id as number,
+      verseNo: row.verse_no as number,
+      markName: row.name as string,
+    }));
+  }
+
   async contentVersion(): Promise<string> {
     const [row] = await this.rows('SELECT value FROM meta WHERE key = ?', [CONTENT_VERSION_KEY]);
     return String(row?.value ?? '0');

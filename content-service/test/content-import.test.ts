@@ -71,8 +71,14 @@ describe('importing a content folder', () => {
     const first = await quietImport(folder, settings);
     expect(first.report.problems).toEqual([]);
     expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 7 });
-    expect(first.report.counts).toMatchObject({ surahs: 3, verses: 15, 'hadees-records': 4, questions: 2 });
-    expect(first.lines.at(-1)).toMatch(/^Imported 37 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
+    expect(first.report.counts).toMatchObject({
+      surahs: 3,
+      verses: 15,
+      'hadees-records': 4,
+      questions: 2,
+      'quran-marks': 5,
+    });
+    expect(first.lines.at(-1)).toMatch(/^Imported 42 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
     expect(readFileSync(path.join(settings.filesDir, 'books/Seerat Book 1.pdf'))).toEqual(
       readFileSync(path.join(folder, 'books/Seerat Book 1.pdf')),
     );
@@ -188,6 +194,26 @@ describe('importing a content folder', () => {
       name: 'broken JSON, the other records still checked',
       spoil: (f) => edit(path.join(f, 'hadees-records.json'), '"hadeesKind": "Hasan",', '"hadeesKind": Hasan,'),
       says: /^hadees-records\.json line 12: is not valid JSON: /,
+    },
+    {
+      name: 'a mark of a kind the app does not know',
+      spoil: (f) => edit(path.join(f, 'quran-marks.csv'), '6,manzil,', '6,juzz,'),
+      says: 'quran-marks.csv line 6: markKind "juzz" must be one of para, hizb, manzil, ruku, sajda',
+    },
+    {
+      name: 'a mark at a verse the folder does not hold',
+      spoil: (f) => edit(path.join(f, 'quran-marks.csv'), '2,para,30,112,1,', '2,para,30,112,5,'),
+      says: 'quran-marks.csv line 3: verseNo 5 names no verse of surah 112',
+    },
+    {
+      name: 'the same mark twice',
+      spoil: (f) => edit(path.join(f, 'quran-marks.csv'), '4,ruku,555,', '4,ruku,1,'),
+      says: 'quran-marks.csv line 5: markKind ruku and markNo 1 are used by an earlier record (line 4)',
+    },
+    {
+      name: 'a place of revelation that is neither Makki nor Madani',
+      spoil: (f) => edit(path.join(f, 'surahs.csv'), 'Mankind,,Makki', 'Mankind,,Mecca'),
+      says: 'surahs.csv line 4: revelationPlace "Mecca" must be "Makki", "Madani" or left empty',
     },
     {
       name: 'a kind both as CSV and as JSON',

@@ -40,9 +40,17 @@ describe('offline document', () => {
       ...Array.from({ length: 114 }, (_, i) => `surah-detail-by-Id-${i + 1}`),
       'quest-ans-list/aqaid',
       'quest-ans-list/masail',
+      'quran-marks',
     ];
     expect(Object.keys(doc).sort()).toEqual([...expected].sort());
     expect(chapters.length).toBeGreaterThan(36);
+  });
+
+  it('carries the structure at under 2% of its size, as the endpoint answers it', async () => {
+    const marks = (await service.data('fetchQuranMarks', {})).quranMarkData;
+    expect(doc['quran-marks']).toEqual(marks);
+    const share = JSON.stringify(doc['quran-marks']).length / JSON.stringify(doc).length;
+    expect(share).toBeLessThan(0.02);
   });
 
   it('equals paging each endpoint to its end', async () => {

@@ -80,6 +80,24 @@ describe('sample content', () => {
     expect(verse.surahUrduTafseer).toContain(String(verse.surahUrduDesc));
   });
 
+  it("carries the Quran's structure: Paras, rukus, sajdas and each surah's place of revelation", async () => {
+    const marks = (await service.data('fetchQuranMarks', {})).quranMarkData as Rec[];
+    const at = (kind: string) => marks.filter((m) => m.markKind === kind).map((m) => `${m.surahId}:${m.verseNo}`);
+    const counts = Object.fromEntries(['para', 'hizb', 'manzil', 'ruku', 'sajda'].map((k) => [k, at(k).length]));
+    expect(counts).toEqual({ para: 30, hizb: 240, manzil: 7, ruku: 556, sajda: 15 });
+    // Known facts of the Hafs numbering a printed Urdu mushaf follows.
+    expect(at('para').slice(0, 3)).toEqual(['1:1', '2:142', '2:253']);
+    expect(at('para')[29]).toBe('78:1');
+    expect(at('sajda')[0]).toBe('7:206');
+    expect(at('ruku').slice(0, 3)).toEqual(['1:1', '2:1', '2:8']);
+    const para2 = marks.find((m) => m.markKind === 'para' && m.markNo === 2)!;
+    expect(para2.markName).toMatch(/^سَيَقُولُ/);
+    expect(marks.find((m) => m.markKind === 'para' && m.markNo === 1)?.markName).toBe('الٓمٓ');
+    const titles = await everyPage<Rec>(service, 'fetchSurahTitles', 'surahMasterData', {});
+    const place = (id: number) => titles.find((t) => t.surahId === id)?.revelationPlace;
+    expect([place(1), place(2), place(96), place(110)]).toEqual(['Makki', 'Madani', 'Makki', 'Madani']);
+  });
+
   it('has enough of every kind for a second page', async () => {
     for (const kind of ['Tilawat Audio', 'Tarjuma Audio', 'Tafseer Audio']) {
       const page = (await service.data('fetchAllQuranAudioData', paging(1, 30, { quranAudioType: kind })))

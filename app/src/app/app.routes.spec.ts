@@ -96,6 +96,7 @@ describe('the route table', () => {
       'pdf-viewer',
       'quest-ans',
       'quran-search',
+      'khatam-plan',
     ]);
   });
 });

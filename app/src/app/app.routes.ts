@@ -58,4 +58,5 @@ export const routes: Routes = [
   { path: 'pdf-viewer', loadComponent: () => import('./viewers/pdf-viewer.page').then((m) => m.PdfViewerPage) },
   { path: 'quest-ans', loadComponent: () => import('./questions/quest-ans.page').then((m) => m.QuestAnsPage) },
   { path: 'quran-search', loadComponent: () => import('./quran/quran-search.page').then((m) => m.QuranSearchPage) },
+  { path: 'khatam-plan', loadComponent: () => import('./khatam/khatam-plan.page').then((m) => m.KhatamPlanPage) },
 ];

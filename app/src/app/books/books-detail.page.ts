@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { PageHeaderComponent } from '../display/page-header.component';
-import { cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookOutline, cloudDownloadOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
@@ -19,6 +19,7 @@ import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.com
 import { ListSearchComponent } from '../display/list-search.component';
 import { ListWindowComponent } from '../display/list-window.component';
 import { DiagnosticLog, SystemBrowser } from '../platform/ports';
+import { ModalService } from '../viewers/modal.service';
 import { BookCategoryRecord, encodeAddress, PdfBookRecord } from './book-records';
 
 /** How the in-app browser would present the book; the phone's own browser may ignore it. */
@@ -44,6 +45,9 @@ export const BOOK_BROWSER_OPTIONS =
               <ion-label class="ion-text-wrap">
                 <h3 aria-level="2" class="list-title" lang="ur-Latn">{{ book.bookTitle }}</h3>
               </ion-label>
+              <ion-button slot="end" fill="clear" class="book-read" aria-label="Read" (click)="read(book)">
+                <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.read"></ion-icon>
+              </ion-button>
               <ion-button slot="end" fill="clear" class="book-download" aria-label="Download" (click)="download(book)">
                 <ion-icon aria-hidden="true" slot="icon-only" [icon]="icons.download"></ion-icon>
               </ion-button>
@@ -84,7 +88,8 @@ export class BooksDetailPage implements OnInit {
   private readonly rest = inject(RestService);
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(DiagnosticLog);
-  protected readonly icons = { download: cloudDownloadOutline, share: shareSocialOutline };
+  private readonly modals = inject(ModalService);
+  protected readonly icons = { read: bookOutline, download: cloudDownloadOutline, share: shareSocialOutline };
 
   /** The category; also the request of every page, which the query adds its options to. */
   readonly bookCategory: BookCategoryRecord & PagedRequest =
@@ -112,6 +117,13 @@ export class BooksDetailPage implements OnInit {
       return;
     }
     this.browser.open(accepted, '_system', BOOK_BROWSER_OPTIONS).catch(() => undefined);
+  }
+
+  /** The book in the app's own PDF viewer (with its find), beside the download and the share. */
+  read(book: PdfBookRecord): Promise<void> | undefined {
+    const fileName = textOf(book.fileName);
+    if (fileName === '') return undefined;
+    return this.modals.pdfViewer(textOf(book.bookTitle), fileName);
   }
 
   /** The title and the address as built (not encoded), through the share sheet. */

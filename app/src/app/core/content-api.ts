@@ -24,11 +24,12 @@ export const CONTENT_ENDPOINTS = {
   fetchSurahDetailById: 'surahDetailData',
   fetchAllQuranAudioData: 'quranAudioData',
   fetchQuestAnsData: 'questAnsData',
+  fetchQuranMarks: 'quranMarkData',
 } as const;
 
 export type ContentEndpoint = keyof typeof CONTENT_ENDPOINTS;
 /** The endpoints that answer one page of a list. */
-export type PagedEndpoint = Exclude<ContentEndpoint, 'hadeesBooksName'>;
+export type PagedEndpoint = Exclude<ContentEndpoint, 'hadeesBooksName' | 'fetchQuranMarks'>;
 /** The service's other endpoints: authentication and the offline document's preparation. */
 export type SessionEndpoint = 'auth' | 'logOut' | 'offline-all';
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { PageHeaderComponent } from '../display/page-header.component';
 import { ListWindowComponent } from '../display/list-window.component';
 import { markup } from '../notices/notice-text';
 import { UrlService } from '../notices/url.service';
+import { ParaListComponent } from './para-list.component';
 import { SurahTitleRecord } from './quran-records';
 import { surahFacts } from './surah-header.component';
 
@@ -34,31 +35,35 @@ export const CREDIT_RETURN_MS = 500;
   template: `
     <lumivane-page-header title="Quran" start="back" backHref="/app/tabs/quran-select-opt" theme options>
       <ion-toolbar color="primary">
-        <!-- A heading in the form of a segment bar: its one segment changes nothing. -->
-        <ion-segment value="surah">
+        <ion-segment [value]="view()" (ionChange)="choose($event.detail.value)">
           <ion-segment-button value="surah"><ion-label>BY SURAH(SUREH)</ion-label></ion-segment-button>
+          <ion-segment-button value="para"><ion-label>Para</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
     </lumivane-page-header>
     <ion-content>
-      <lumivane-list-search [list]="list" placeholder="Search by surah name" />
-      <lumivane-list-window [rows]="list.window">
-        <ion-list class="surah-list">
-          @for (record of list.window.rows(); track $index) {
-            <ion-item button detail="false" (click)="goToSurahDetail(record)">
-              <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
-              <ion-label class="english">
-                <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
-                @if (facts(record); as line) {
-                  <p class="surah-facts" lang="en">{{ line }}</p>
-                }
-              </ion-label>
-              <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      </lumivane-list-window>
-      <lumivane-list-infinite-scroll [list]="list" />
+      @if (view() === 'para') {
+        <lumivane-para-list [readMode]="readMode" />
+      } @else {
+        <lumivane-list-search [list]="list" placeholder="Search by surah name" />
+        <lumivane-list-window [rows]="list.window">
+          <ion-list class="surah-list">
+            @for (record of list.window.rows(); track $index) {
+              <ion-item button detail="false" (click)="goToSurahDetail(record)">
+                <span slot="start" class="surah-number" lang="en">{{ record.surahId }}</span>
+                <ion-label class="english">
+                  <h3 aria-level="2" lang="en">{{ record.englishSurahTitle }}</h3>
+                  @if (facts(record); as line) {
+                    <p class="surah-facts" lang="en">{{ line }}</p>
+                  }
+                </ion-label>
+                <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ record.urduSurahTitle }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </lumivane-list-window>
+        <lumivane-list-infinite-scroll [list]="list" />
+      }
     </ion-content>
   `,
   styles: `
@@ -105,6 +110,7 @@ export const CREDIT_RETURN_MS = 500;
     IonLabel,
     ListSearchComponent,
     ListInfiniteScrollComponent,
+    ParaListComponent,
   ],
 })
 export class QuranHomePage implements OnInit {
@@ -113,6 +119,8 @@ export class QuranHomePage implements OnInit {
 
   /** The read mode chosen on the selection screen, handed on unchanged. */
   readonly readMode = inject(ActivatedRoute).snapshot.queryParamMap.get('readMode') ?? undefined;
+  /** The surah list, or the Para list beside it. */
+  readonly view = signal<'surah' | 'para'>('surah');
   /** False once the screen has been left: each return then shows the short credit. */
   customToastCalled = true;
 
@@ -155,6 +163,10 @@ export class QuranHomePage implements OnInit {
 
   customToast(duration: number): Promise<void> {
     return this.notices.customToast(CREDIT_TOAST, duration);
+  }
+
+  protected choose(value: unknown): void {
+    this.view.set(value === 'para' ? 'para' : 'surah');
   }
 
   /** Fetches the surah screen's code while the list is read, so a tap on a surah waits for nothing but its verses. */

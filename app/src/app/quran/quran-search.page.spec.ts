@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { RestService } from '../core/rest.service';
 import { KeyValueStore } from '../platform/ports';
 import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing/fakes';
 import { buildVerseIndex, VERSE_INDEX_KEY } from '../platform/verse-index';
@@ -8,9 +9,10 @@ import { SETTINGS } from '../settings';
 import { provideFakeIonic } from '../testing/ionic-fakes';
 import { TEST_SETTINGS } from '../testing/settings';
 import { QuranSearchPage } from './quran-search.page';
+import { VerseJump } from './verse-jump';
 import { snippet, VerseResult, VerseSearch } from './verse-search';
 
-const FATIHAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' };
+const FATIHAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة', totalVerses: 7 };
 const DOCUMENT = {
   'surah-titles': [FATIHAH],
   'surah-detail-by-Id-1': [
@@ -32,6 +34,7 @@ function setup({ withCopy = true } = {}) {
       { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => navigated.push(args) } },
       // The page provides its own; its logic runs here without the component.
       VerseSearch,
+      VerseJump,
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -96,6 +99,31 @@ describe('QuranSearchPage', () => {
     await Promise.all([later, earlier]);
     expect(page.query()).toBe('الحمد');
     expect(page.results().map((r) => `${r.surah.surahId}:${r.verseNo}`)).toEqual(['1:2']);
+  });
+
+  it('offers a typed reference as its verse and opens it; a reference to no verse is said, not searched', async () => {
+    const { page, navigated } = setup();
+    TestBed.inject(RestService).setMode('OFFLINE');
+    await page.openIndex();
+    await page.search('1 7');
+    expect(page.jump.offer()).toMatchObject({ kind: 'verse', label: 'Al-Fatihah 1:7' });
+    expect(page.results()).toEqual([]);
+    await page.jump.open();
+    expect(navigated).toEqual([
+      [
+        '/quran-surah-detail',
+        { queryParams: { surahRecord: JSON.stringify(FATIHAH), readMode: 'normal', verseNo: '7' } },
+      ],
+    ]);
+    await page.search('١:٨');
+    expect(page.jump.offer()).toEqual({ kind: 'invalid', message: 'Surah 1 has verses 1 to 7' });
+    // Only the surahs the copy holds can be opened.
+    await page.search('2:1');
+    expect(page.jump.offer()).toEqual({ kind: 'invalid', message: 'There is no surah 2: surahs are 1 to 114' });
+    // Words are searched as before, and the offer is gone.
+    await page.search('الحمد');
+    expect(page.jump.offer()).toBeUndefined();
+    expect(page.total()).toBe(2);
   });
 
   it('opens the surah at the verse with the translations shown', async () => {

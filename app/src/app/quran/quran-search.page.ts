@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +21,7 @@ import { ListWindowComponent } from '../display/list-window.component';
 import { ThemeButtonComponent } from '../display/theme-button.component';
 import { UrlService } from '../notices/url.service';
 import { foldQuery, VerseHit } from '../platform/verse-index';
+import { VerseJump } from './verse-jump';
 import { MIN_QUERY, RESULTS_STEP, VerseResult, VerseSearch } from './verse-search';
 
 /** The offer of the offline copy, as the start-up check makes it. */
@@ -39,7 +41,7 @@ const FIELD_LOOK = {
 @Component({
   selector: 'lumivane-quran-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [VerseSearch],
+  providers: [VerseSearch, VerseJump],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -55,6 +57,17 @@ const FIELD_LOOK = {
             <p>Search needs the offline data</p>
             <ion-button (click)="download()">Download offline data</ion-button>
           </div>
+          <!-- A verse can be opened by its reference without the stored copy. -->
+          <label class="jump-only">
+            <span lang="en">Go to a verse</span>
+            <input
+              type="text"
+              placeholder="2:255"
+              (input)="jumpOnly($any($event.target).value)"
+              (keyup.enter)="jump.open()"
+            />
+          </label>
+          <ng-container *ngTemplateOutlet="jumpRow" />
         }
         @case ('ready') {
           <ion-searchbar
@@ -63,7 +76,9 @@ const FIELD_LOOK = {
             dir="auto"
             [value]="query()"
             (ionInput)="search($event.detail.value ?? '')"
+            (keyup.enter)="jump.open()"
           ></ion-searchbar>
+          <ng-container *ngTemplateOutlet="jumpRow" />
           <p class="summary" aria-live="polite">{{ summary() }}</p>
           <lumivane-list-window [rows]="window">
             <ion-list class="results">
@@ -103,6 +118,20 @@ const FIELD_LOOK = {
         }
       }
     </ion-content>
+    <ng-template #jumpRow>
+      @switch (jump.offer()?.kind) {
+        @case ('verse') {
+          <ion-list class="jump">
+            <ion-item button detail="true" (click)="jump.open()">
+              <ion-label lang="en">Open {{ jumpLabel() }}</ion-label>
+            </ion-item>
+          </ion-list>
+        }
+        @case ('invalid') {
+          <p class="summary jump-note" role="status" lang="en">{{ jumpMessage() }}</p>
+        }
+      }
+    </ng-template>
   `,
   styles: `
     .missing {
@@ -110,6 +139,26 @@ const FIELD_LOOK = {
     }
     .missing ion-button {
       min-height: 44px;
+    }
+    /* The reference box: a full touch target in the theme's colours. */
+    .jump-only {
+      display: block;
+      margin: 8px 16px;
+      font: 14px var(--lumivane-system-font);
+      color: var(--ion-text-color);
+    }
+    .jump-only input {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 44px;
+      margin-top: 4px;
+      padding: 8px 12px;
+      border: 1px solid rgba(var(--ion-color-primary-rgb), 0.6);
+      border-radius: 8px;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color);
+      font: 16px var(--lumivane-system-font);
     }
     .summary {
       margin: 0 16px 4px;
@@ -158,6 +207,7 @@ const FIELD_LOOK = {
     IonLabel,
     IonButton,
     ThemeButtonComponent,
+    NgTemplateOutlet,
   ],
 })
 export class QuranSearchPage implements OnInit {
@@ -165,6 +215,15 @@ export class QuranSearchPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly rest = inject(RestService);
   private readonly notices = inject(UrlService);
+  readonly jump = inject(VerseJump);
+  protected readonly jumpLabel = computed(() => {
+    const offer = this.jump.offer();
+    return offer?.kind === 'verse' ? offer.label : '';
+  });
+  protected readonly jumpMessage = computed(() => {
+    const offer = this.jump.offer();
+    return offer?.kind === 'invalid' ? offer.message : '';
+  });
 
   readonly state = signal<'loading' | 'missing' | 'ready'>('loading');
   readonly query = signal('');
@@ -181,6 +240,7 @@ export class QuranSearchPage implements OnInit {
   private asked = 0;
 
   protected readonly summary = computed(() => {
+    if (this.jump.offer()) return '';
     if (foldQuery(this.query()).length < MIN_QUERY) return '';
     const total = this.total();
     if (total === 0) return 'No verses found';
@@ -206,6 +266,16 @@ export class QuranSearchPage implements OnInit {
   /** The verses holding `query`: the index is in memory, so only the shown verses are read from storage. */
   private async showVerses(query: string): Promise<void> {
     const asked = ++this.asked;
+    // A typed reference ("2:255") is offered as a verse to open, not searched as text.
+    if (await this.jump.read(query)) {
+      if (asked === this.asked) {
+        this.hits = [];
+        this.total.set(0);
+        this.loaded.set(0);
+        this.results.set([]);
+      }
+      return;
+    }
     const hits = foldQuery(query).length < MIN_QUERY ? [] : this.verses.find(query);
     const results = await this.verses.results(query, hits.slice(0, RESULTS_STEP));
     if (asked !== this.asked) return;
@@ -229,6 +299,11 @@ export class QuranSearchPage implements OnInit {
       this.results.set(grown);
     }
     await event?.target.complete();
+  }
+
+  /** Without the stored copy only a typed reference can be followed. */
+  async jumpOnly(query: string): Promise<void> {
+    await this.jump.read(query);
   }
 
   /** The surah at that verse, with its translations shown, since the hit may be in them. */

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { OnlineOnly } from '../core/online-only.service';
 import { PageHeaderComponent } from '../display/page-header.component';
-import { book, bookmarks, headset, search } from 'ionicons/icons';
+import { book, bookmarks, calendarOutline, headset, search } from 'ionicons/icons';
 
 /** How the surah detail shows a verse: "qirat" the Arabic alone, "normal" with both translations. */
 export type ReadMode = 'qirat' | 'normal';
@@ -35,6 +35,10 @@ export type ReadMode = 'qirat' | 'normal';
           <span class="ion-text-wrap">Search the Quran</span>
           <ion-icon slot="end" [icon]="icons.search" aria-hidden="true"></ion-icon>
         </ion-button>
+        <ion-button expand="block" shape="round" size="large" fill="outline" (click)="khatamPlan()">
+          <span class="ion-text-wrap">Khatam plan</span>
+          <ion-icon slot="end" [icon]="icons.calendar" aria-hidden="true"></ion-icon>
+        </ion-button>
       </div>
     </ion-content>
   `,
@@ -44,11 +48,16 @@ export class QuranSelectOptPage {
   private readonly nav = inject(NavController);
   private readonly onlineOnly = inject(OnlineOnly);
 
-  protected readonly icons = { book, bookmarks, headset, search };
+  protected readonly icons = { book, bookmarks, headset, search, calendar: calendarOutline };
 
   /** Opens the surah list in `readMode`, in either data mode. */
   readQuran(readMode: ReadMode): Promise<boolean> {
     return this.nav.navigateForward('/quran-home', { queryParams: { readMode } });
+  }
+
+  /** Choosing a reading plan for a whole khatam; in either data mode. */
+  khatamPlan(): Promise<boolean> {
+    return this.nav.navigateForward('/khatam-plan');
   }
 
   /** Every verse of the offline copy, searched as the reader types; in either data mode. */

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { PaginationService } from '../core/pagination.service';
 import { setupApp } from '../testing/render-page';
+import { SurahMarks } from './surah-marks';
 import { ModalPage } from '../viewers/modal.page';
 import { HttpPort, KeyValueStore } from '../platform/ports';
 import { FakeHttp, FakeKeyValueStore, RecordedRequest } from '../platform/testing/fakes';
@@ -20,7 +21,12 @@ const verses = (page: number, n: number) =>
 
 /** The surah detail for `surah`, with a service whose surah has `pages` pages of 30 verses. */
 function setup(surah: object, { mode = 'ONLINE', pages = 10, readMode = 'normal' } = {}) {
-  setupApp({ mode: mode as 'ONLINE' | 'OFFLINE', query: { surahRecord: JSON.stringify(surah), readMode } });
+  setupApp({
+    mode: mode as 'ONLINE' | 'OFFLINE',
+    query: { surahRecord: JSON.stringify(surah), readMode },
+    // The page provides its own; its logic runs here without the component.
+    providers: [SurahMarks],
+  });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   http.on(DETAIL, (r: RecordedRequest) => {
     const n = (r.body as { paginationOptions: { pageNumber: number } }).paginationOptions.pageNumber;

@@ -30,7 +30,14 @@ import { renderInSteps } from '../display/render-in-steps';
 import { FrameClock } from '../platform/ports';
 import { ModalService } from '../viewers/modal.service';
 import { parseRecord, SurahTitleRecord, textOf, VerseRecord } from './quran-records';
-import { SurahHeaderComponent, verseEndSign } from './surah-header.component';
+import { Khatam } from '../khatam/khatam.service';
+import { ScrollProgress } from '../khatam/scroll-progress';
+import { ReadingView } from './reading-view';
+import { ReadingViewButtonComponent } from './reading-view-button.component';
+import { SurahHeaderComponent, verseEndSign, verseTail } from './surah-header.component';
+import { SurahMarks } from './surah-marks';
+import { SurahPageViewComponent } from './surah-page-view.component';
+import { ParaMarkComponent, VerseSignsComponent } from './verse-marks.component';
 import { tafseerText, verseShareText } from './verse-texts';
 
 /** The one bookmark of the app: which surah, and how far it had been paged. */
@@ -65,31 +72,54 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       titleLang="ur"
       titleDir="rtl"
       options
-    />
+    >
+      <lumivane-reading-view-button headerEnd />
+    </lumivane-page-header>
     <ion-content [scrollEvents]="true" (ionScrollEnd)="rememberPlace()">
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
-      <lumivane-surah-header [record]="record" />
-      <div class="verses" [class.normal]="normal">
-        @for (verse of verses(); track verse) {
-          <article class="verse-card" [attr.data-verse]="verse.verseNo">
-            <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
-              <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
-              {{ verse.surahArabicDesc }}
-              <span class="verse-end">{{ endSign(verse.verseNo) }}</span>
-            </h1>
-            @if (normal) {
-              <div class="translations">
-                <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
-                <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+      @if (marks.currentPara(); as para) {
+        <div class="current-para" slot="fixed" role="status" lang="en">Para {{ para.no }}</div>
+      }
+      @if (startsAtVerseOne()) {
+        <lumivane-surah-header [record]="record" />
+      }
+      @if (view.pageView()) {
+        <lumivane-surah-page-view
+          [verses]="verses()"
+          [canBookmark]="online()"
+          (tafseer)="tafseer($event)"
+          (share)="regularShare($event)"
+          (bookmark)="addBookmark()"
+        />
+      } @else {
+        <div class="verses" [class.normal]="normal">
+          @for (verse of verses(); track verse) {
+            <article class="verse-card" [attr.data-verse]="verse.verseNo">
+              @if (marks.of(verse).paraStart; as para) {
+                <lumivane-para-mark [para]="para" />
+              }
+              <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
+                <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
+                {{ tail(verse).head
+                }}<span class="verse-tail"
+                  >{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ endSign(verse.verseNo) }}</span></span
+                >
+                <lumivane-verse-signs [marks]="marks.of(verse)" [text]="verse.surahArabicDesc" />
+              </h1>
+              @if (normal) {
+                <div class="translations">
+                  <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
+                  <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
+                </div>
+              }
+              <div class="actions">
+                <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
+                <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
               </div>
-            }
-            <div class="actions">
-              <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
-              <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
-            </div>
-          </article>
-        }
-      </div>
+            </article>
+          }
+        </div>
+      }
       <lumivane-list-infinite-scroll [list]="list" />
       @if (online()) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="start">
@@ -136,6 +166,22 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       /* The sign and its digits stay one run, so the font draws the number inside the sign. */
       white-space: nowrap;
       color: var(--ion-color-primary);
+    }
+    /* The last word and the sign: never a sign alone at the start of a line. */
+    .verse-tail {
+      white-space: nowrap;
+    }
+    .current-para {
+      bottom: 16px;
+      left: 50%;
+      transform: translateX(-50%);
+      padding: 2px 10px;
+      border-radius: 12px;
+      font: 600 13px/1.6 var(--lumivane-system-font);
+      color: var(--ion-color-primary-contrast);
+      background: var(--ion-color-primary);
+      opacity: 0.92;
+      pointer-events: none;
     }
     .verse-no {
       float: left;
@@ -190,7 +236,12 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     ListSearchComponent,
     ListInfiniteScrollComponent,
     SurahHeaderComponent,
+    SurahPageViewComponent,
+    ParaMarkComponent,
+    VerseSignsComponent,
+    ReadingViewButtonComponent,
   ],
+  providers: [SurahMarks],
 })
 export class QuranSurahDetailPage implements OnInit {
   private readonly rest = inject(RestService);
@@ -252,8 +303,30 @@ export class QuranSurahDetailPage implements OnInit {
     return at > 0 && !this.versesAboveShown() ? this.stepped().slice(at) : this.stepped();
   });
   protected readonly endSign = verseEndSign;
+  protected readonly marks = inject(SurahMarks);
+  /**
+   * Opened at a verse, the marks are in before that verse is brought to the top: marks arriving
+   * after it (above it, as the verses above join) would move the text under the reader.
+   */
+  private marksRead: Promise<void> = Promise.resolve();
+  /** Verses scrolled past count towards the khatam plan. */
+  private readonly progress = new ScrollProgress(
+    inject(Khatam),
+    Number(textOf(this.record.surahId)),
+    this.readMode,
+    Number(this.startVerse ?? 1),
+  );
+  protected readonly view = inject(ReadingView);
+  /** The header and the Bismillah stand above verse 1 only, not above a later page's first verse. */
+  protected readonly startsAtVerseOne = computed(() => textOf(this.verses()[0]?.verseNo) === '1');
+
+  protected tail(verse: VerseRecord) {
+    return verseTail(verse.surahArabicDesc);
+  }
 
   ngOnInit(): void {
+    this.marks.seen(this.startVerse);
+    this.marksRead = this.marks.load(this.record).catch(() => undefined);
     void this.init();
   }
 
@@ -272,6 +345,7 @@ export class QuranSurahDetailPage implements OnInit {
   async init(): Promise<void> {
     if (this.rest.isOffline()) {
       await this.list.initialise();
+      if (this.startVerse !== undefined) await this.marksRead;
       this.scrollToStart();
       return;
     }
@@ -279,6 +353,7 @@ export class QuranSurahDetailPage implements OnInit {
       const page = Math.max(1, Math.ceil(Number(this.startVerse) / PAGE_SIZE) || 1);
       if (page > 1) this.showStartOver.set(true);
       await this.list.initialise(page);
+      await this.marksRead;
       this.scrollToStart();
       return;
     }
@@ -330,12 +405,20 @@ export class QuranSurahDetailPage implements OnInit {
     this.showStartOver.set(false);
   }
 
+  /** The last verse shown, when the text has been scrolled to its very end (its last verses never pass the top). */
+  private lastVerseAtEnd(): number | undefined {
+    const scroller = this.host?.nativeElement.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    if (!scroller || scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 4) return undefined;
+    const verses = this.list.items();
+    return verses.length ? Number(textOf(verses[verses.length - 1]!.verseNo)) : undefined;
+  }
+
   /** The verse whose card reaches lowest past the top of the screen, or undefined without a template. */
   topVerse(): string | undefined {
     const host = this.host?.nativeElement;
     const top = host?.querySelector('ion-content')?.getBoundingClientRect().top;
     if (!host || top === undefined) return undefined;
-    for (const card of Array.from(host.querySelectorAll<HTMLElement>('.verse-card'))) {
+    for (const card of Array.from(host.querySelectorAll<HTMLElement>('.verse-card, .page-verse'))) {
       if (card.getBoundingClientRect().bottom > top + 8) return card.dataset['verse'];
     }
     return undefined;
@@ -343,6 +426,8 @@ export class QuranSurahDetailPage implements OnInit {
 
   /** Remembers the verse at the top of the screen, in this read mode, for the Continue shelf. */
   async rememberPlace(verseNo = this.topVerse()): Promise<void> {
+    this.marks.seen(verseNo);
+    void this.progress.seen(Number(verseNo), this.lastVerseAtEnd());
     if (!verseNo) return;
     const { paginationOptions: _options, ...surah } = this.record;
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });

@@ -25,12 +25,26 @@ export function verseEndSign(verseNo: unknown): string {
   return digits ? '\u06DD' + digits : '';
 }
 
-/** "The Cow · 286 verses": the meaning and the verse count, each only where the record has it. */
+/** "The Cow · 286 verses · Madani": the meaning, the verse count and the place of revelation, each only where the record has it. */
 export function surahFacts(record: Partial<SurahTitleRecord>): string {
   const count = textOf(record['totalVerses']);
-  return [textOf(record['surahMeaning']), count && `${count} ${count === '1' ? 'verse' : 'verses'}`]
+  return [
+    textOf(record['surahMeaning']),
+    count && `${count} ${count === '1' ? 'verse' : 'verses'}`,
+    textOf(record['revelationPlace']),
+  ]
     .filter(Boolean)
     .join(' · ');
+}
+
+/**
+ * A verse's text split before its last word, so the last word and the end-of-verse sign can be
+ * set as one unbreakable run: the sign never wraps alone onto a line of its own.
+ */
+export function verseTail(text: unknown): { readonly head: string; readonly last: string } {
+  const words = textOf(text).trim();
+  const cut = words.search(/\S+$/);
+  return cut <= 0 ? { head: '', last: words } : { head: words.slice(0, cut), last: words.slice(cut) };
 }
 
 /** The surah's header over its verses: number, Arabic title, meaning, verse count, place of revelation, Bismillah. */
@@ -70,6 +84,10 @@ export function surahFacts(record: Partial<SurahTitleRecord>): string {
       color: var(--ion-color-primary-contrast);
       font: 700 14px/1.6 var(--lumivane-system-font);
     }
+    /* The verse text's own alignment (right) must not reach the header: everything in it is centred. */
+    .surah-header .card-arabic {
+      text-align: center;
+    }
     .arabic-title {
       margin-top: 4px;
       line-height: 2;
@@ -93,7 +111,5 @@ export class SurahHeaderComponent {
   protected readonly surahNo = computed(() => textOf(this.record().surahId));
   protected readonly bismillah = computed(() => opensWithBismillah(this.record().surahId));
   /** "The Cow · 286 verses · Medinan": only the members the record has. */
-  protected readonly facts = computed(() =>
-    [surahFacts(this.record()), textOf(this.record()['revelationPlace'])].filter(Boolean).join(' · '),
-  );
+  protected readonly facts = computed(() => surahFacts(this.record()));
 }

@@ -1,4 +1,4 @@
-import { arabicDigits, opensWithBismillah, surahFacts, verseEndSign } from './surah-header.component';
+import { arabicDigits, opensWithBismillah, surahFacts, verseEndSign, verseTail } from './surah-header.component';
 
 describe('the surah header', () => {
   it.each([
@@ -20,6 +20,9 @@ describe('the surah header', () => {
     expect(surahFacts({ totalVerses: '1' })).toBe('1 verse');
     expect(surahFacts({ surahMeaning: 'The Opening' })).toBe('The Opening');
     expect(surahFacts({})).toBe('');
+    expect(surahFacts({ surahMeaning: 'The Cow', totalVerses: 286, revelationPlace: 'Madani' })).toBe(
+      'The Cow · 286 verses · Madani',
+    );
   });
 });
 
@@ -32,6 +35,16 @@ describe('the end-of-verse sign', () => {
     [undefined, ''],
   ])('verse %j ends with %j', (verseNo, sign) => {
     expect(verseEndSign(verseNo)).toBe(sign);
+  });
+
+  it.each([
+    ['ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ', 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ ', 'ٱلۡعَٰلَمِينَ'],
+    ['طه ', '', 'طه'],
+    ['  الٓمٓ', '', 'الٓمٓ'],
+    ['', '', ''],
+    [undefined, '', ''],
+  ])('keeps the last word of %j with the sign', (text, head, last) => {
+    expect(verseTail(text)).toEqual({ head, last });
   });
 
   it('writes only the Latin digits in Arabic-Indic ones', () => {

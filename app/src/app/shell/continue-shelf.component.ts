@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, effect, inject, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { bookOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
+import { bookOutline, calendarOutline, documentTextOutline, headsetOutline, libraryOutline } from 'ionicons/icons';
 
+import { Khatam, khatamLine, khatamPlace } from '../khatam/khatam.service';
 import { KitOverlays } from '../notices/kit-overlays';
 import { OfflineLists } from '../core/offline-store';
 import { chapterIdOf, placeTitle, ReadingPlace, ReadingPlaces } from '../core/reading-places';
@@ -16,6 +17,7 @@ const KINDS = {
   hadees: { label: 'Hadees', icon: libraryOutline, offline: undefined },
   pdf: { label: 'Book', icon: documentTextOutline, offline: 'Books are available only in online mode' },
   audio: { label: 'Recitation', icon: headsetOutline, offline: 'Audio is available only in online mode' },
+  khatam: { label: 'Khatam plan', icon: calendarOutline, offline: undefined },
 } as const;
 
 /**
@@ -27,10 +29,19 @@ const KINDS = {
   selector: 'lumivane-continue-shelf',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (places.shelf().length) {
+    @if (places.shelf().length || khatam.today()) {
       <section class="shelf" aria-labelledby="continue-heading">
         <h2 id="continue-heading">Continue</h2>
         <ul>
+          @if (khatam.today(); as today) {
+            <li>
+              <button type="button" class="shelf-card khatam-card" (click)="openKhatam()">
+                <ion-icon [icon]="kinds.khatam.icon" aria-hidden="true"></ion-icon>
+                <span class="kind">{{ kinds.khatam.label }}</span>
+                <span class="place-title">{{ khatamLine(today) }}</span>
+              </button>
+            </li>
+          }
           @for (place of places.shelf(); track place.kind + place.at) {
             <li>
               <button type="button" class="shelf-card" (click)="open(place)">
@@ -99,6 +110,7 @@ const KINDS = {
   imports: [IonIcon],
 })
 export class ContinueShelfComponent implements OnInit {
+  protected readonly khatam = inject(Khatam);
   protected readonly places = inject(ReadingPlaces);
   private readonly offline = inject(OfflineLists);
   private readonly rest = inject(RestService);
@@ -122,6 +134,19 @@ export class ContinueShelfComponent implements OnInit {
 
   ngOnInit(): void {
     void this.places.load();
+    void this.khatam.load();
+  }
+
+  protected readonly khatamLine = khatamLine;
+
+  /** Today's portion where it goes on; the plan's screen once the khatam is complete. */
+  protected openKhatam(): Promise<boolean> | undefined {
+    const today = this.khatam.today();
+    if (!today) return undefined;
+    const queryParams = khatamPlace(today);
+    return queryParams
+      ? this.nav.navigateForward('/quran-surah-detail', { queryParams })
+      : this.nav.navigateForward('/khatam-plan');
   }
 
   protected title(place: ReadingPlace): string {
