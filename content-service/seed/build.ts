@@ -3,6 +3,7 @@ import path from 'node:path';
 import { importFolder } from '../src/content-commands.js';
 import { writeKindCsv } from '../src/content-export.js';
 import { KIND_NAMES, type ContentRow, type KindName } from '../src/content-folder.js';
+import type { SeedCounts, SeedReport } from '../src/seed-report.js';
 import { makePdf } from './pdf.js';
 import { loadQuran } from './quran.js';
 import { quranMarkRows, revelationOf } from './quran-structure.js';
@@ -17,24 +18,7 @@ import {
 } from './samples.js';
 import { synthesiseRecitation, synthesiseWav, type SegmentTiming } from './wav.js';
 
-export interface SeedCounts {
-  surahs: number;
-  verses: number;
-  quranAudios: number;
-  hadeesBooks: number;
-  hadeesChapters: number;
-  hadeesRecords: number;
-  aqaidArticles: number;
-  bookCategories: number;
-  pdfBooks: number;
-  questions: number;
-}
-
-export interface SeedReport {
-  counts: SeedCounts;
-  filesWritten: number;
-  milliseconds: number;
-}
+export type { SeedCounts, SeedReport } from '../src/seed-report.js';
 
 /** A file that appears whole or not at all, so a seed cut short never leaves half a PDF. */
 function writeAtomically(file: string, bytes: Uint8Array): void {

@@ -19,7 +19,7 @@ export const FOLDED: Record<string, readonly string[]> = {
 };
 
 /** The integer columns of the content tables; every other column is text. */
-const INTEGER_COLUMNS = new Set([
+export const INTEGER_COLUMNS = new Set([
   'surah_id',
   'total_verses',
   'verse_id',
