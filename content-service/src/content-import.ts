@@ -15,6 +15,7 @@ import { importPhase } from './import-phases.js';
 import { blobsOf, cleanKilledImports, FileJournal, storeFile, type FileMap } from './stored-files.js';
 import { removeStaleTempFiles } from './leftovers.js';
 import { StructureChecks } from './quran-marks.js';
+import { TimingChecks } from './content-timings.js';
 
 /** Rows handed to the writer at a time: big enough to amortise a call, small enough to stay flat in memory. */
 const BATCH = 1000;
@@ -32,6 +33,7 @@ const NOUN: Record<KindName, string> = {
   books: 'book',
   questions: 'question',
   'quran-marks': 'mark',
+  'quran-audio-timings': 'verse timing',
 };
 
 export interface KindProgress {
@@ -129,11 +131,14 @@ class Import {
   /** Kinds whose keys are not all known (two files, a file that could not be read to its end). */
   readonly unsure = new Set<KindName>();
   private readonly structure = new StructureChecks();
+  private readonly timings: TimingChecks;
 
   constructor(
     private readonly folder: string,
     private readonly options: ImportOptions,
-  ) {}
+  ) {
+    this.timings = new TimingChecks(folder);
+  }
 
   /**
    * The line of the file being read that is not UTF-8: its text is garbled, so nothing more is
@@ -175,7 +180,7 @@ class Import {
           this.warn(`no ${kind}.csv or ${kind}.json: ${kind} are emptied, as --empty-missing ${kind} asks`);
         } else {
           this.kept.add(kind);
-          this.warn(`no ${kind}.csv or ${kind}.json: the current ${kind} are kept`);
+          if (!KINDS[kind].quietWhenAbsent) this.warn(`no ${kind}.csv or ${kind}.json: the current ${kind} are kept`);
         }
       } else {
         const name = `${kind}.${formats[0]!}`;
@@ -233,6 +238,7 @@ class Import {
       if (!named.has(kind)) continue;
       const keys = this.keys.of(kind);
       const key = KINDS[kind].key;
+      if (!key) continue;
       for await (const row of writer.kept(kind)) {
         keys.set(Number(row[key]), 0);
         if (kind === 'hadees-chapters') this.keys.chapterBook.set(Number(row.hadeesChapterId), Number(row.hadeesMId));
@@ -253,7 +259,7 @@ class Import {
         if (!member.refers || !this.replaced.has(member.refers)) continue;
         const parent = TABLES[member.refers];
         const parentKey = parent.columns.find(([, m]) => m === KINDS[member.refers!].key)![0];
-        const own = column(spec.key);
+        const own = spec.key ? column(spec.key) : column(member.name);
         const refers = column(member.name);
         const rows = await writer.check(
           `SELECT ${own} AS k, ${refers} AS r, COUNT(*) OVER () AS n FROM ${table.table} ` +
@@ -266,7 +272,7 @@ class Import {
         this.problem(
           `${kind} (kept: the folder has no ${kind} file)`,
           undefined,
-          `${spec.key} ${String(first.k)} names ${member.name} ${String(first.r)}, which the folder's ` +
+          `${spec.key ?? member.name} ${String(first.k)} names ${member.name} ${String(first.r)}, which the folder's ` +
             `${member.refers} do not have${more ? ` (and ${plural(more, 'more record')})` : ''}; add ${kind}.csv ` +
             `to the folder, or empty ${kind} with --empty-missing ${kind}`,
         );
@@ -388,6 +394,13 @@ class Import {
       }
       row.hadeesMId = book ?? null;
     }
+    if (kind.name === 'quran-audio-timings' && this.problems.length === problemsBefore) {
+      return this.timings.check(row, source.line).then((problems) => {
+        for (const problem of problems) this.problem(where, source.line, problem);
+        return { row, good: problems.length === 0 };
+      });
+    }
+    if (this.problems.length === problemsBefore) this.timings.learn(kind.name, row);
     if (!files.length) return { row, good: this.problems.length === problemsBefore };
     return (async () => {
       for (const [spec, value, checked] of files) {
@@ -451,11 +464,11 @@ class Import {
       const checked = this.record(kind, found.name, item);
       const { row, good } = checked instanceof Promise ? await checked : checked;
       records++;
-      const id = row[kind.key];
+      const id = kind.key === undefined ? undefined : row[kind.key];
       if (typeof id === 'number') {
         const earlier = keys.get(id);
         if (earlier !== undefined) {
-          this.problem(found.name, item.line, `${kind.key} ${id} is used by an earlier record (line ${earlier})`);
+          this.problem(found.name, item.line, `${kind.key!} ${id} is used by an earlier record (line ${earlier})`);
           continue;
         }
         // Known even when the record has another problem, so the records naming it are not refused too.

@@ -3,6 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { processIsAlive } from './leftovers.js';
 import { contentEndpoints, type ContentEndpoints } from './content-api.js';
+import { recitationMembers } from './offline-recitations.js';
 import type { ContentRepository, Page } from './repository.js';
 import { MAX_PAGE_SIZE, type JsonObject } from './requests.js';
 
@@ -86,6 +87,7 @@ const coreMembers: OfflineMembers = async (api, out) => {
       everyPage(api.fetchSurahDetailById, 'surahDetailData', surah),
     );
   }
+  await recitationMembers(api, surahs, (key, records) => out.member(key, records));
 
   await out.member('quran-marks', (await api.fetchQuranMarks()).quranMarkData as unknown[]);
 

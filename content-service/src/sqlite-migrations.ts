@@ -4,6 +4,7 @@
  * so its records are kept. A new table is one more entry at the end.
  */
 import type Database from 'better-sqlite3';
+import { RECITATION_TIMINGS_SQL } from './schema-timings.js';
 
 export interface SqliteMigration {
   version: number;
@@ -36,8 +37,9 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   // Layout 1 had the tables of layout 2; only what the seed wrote into them differed.
   { version: 2, name: 'content-folder', sql: '' },
   { version: 3, name: 'quran-structure', sql: QURAN_STRUCTURE_SQL },
+  { version: 4, name: 'recitation-timings', sql: RECITATION_TIMINGS_SQL },
   {
-    version: 4,
+    version: 5,
     name: 'content-files',
     // The bytes each served path has in this version of the content, stored under their hash.
     sql: `CREATE TABLE content_file (

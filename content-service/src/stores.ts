@@ -1,7 +1,6 @@
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SeedReport } from '../seed/build.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore, type TokenStoreOptions } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
@@ -10,6 +9,7 @@ import { processIsAlive, removeStaleTempFiles } from './leftovers.js';
 import { checkpointLog } from './sqlite-content-store.js';
 import { SCHEMA_VERSION } from './schema.js';
 import { LayoutError, layoutOf, migrateSqlite } from './sqlite-migrations.js';
+import type { SeedReport } from './seed-report.js';
 import { tokensPathOf, type Settings } from './settings.js';
 import type { RepositoryOptions } from './sql-repository.js';
 import { SqliteRepository } from './sqlite-repository.js';

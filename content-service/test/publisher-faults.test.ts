@@ -309,7 +309,7 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
           settings,
           settings.databaseUrl
             ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
-            : "DROP TABLE content_file; UPDATE meta SET value = '3' WHERE key = 'schema'",
+            : "DROP TABLE content_file; UPDATE meta SET value = '4' WHERE key = 'schema'",
         );
       },
     },
@@ -321,7 +321,8 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
         // Before the Quran's structure too: no marks, no place of revelation.
         await onStore(
           settings,
-          'DROP TABLE content_file; DROP TABLE quran_mark; ALTER TABLE surah DROP COLUMN revelation; ' +
+          'DROP TABLE content_file; DROP TABLE quran_mark; DROP TABLE quran_audio_timing; ' +
+            'ALTER TABLE surah DROP COLUMN revelation; ' +
             "UPDATE meta SET value = '1' WHERE key = 'schema'",
         );
       },
@@ -360,8 +361,10 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
       if (name === 'a store of the first layout') {
         // What that layout held is kept; what it could not hold comes empty.
         expect(after.rows['quran-marks']).toEqual([]);
+        expect(after.rows['quran-audio-timings']).toEqual([]);
         for (const content of [before, after]) {
           delete content.rows['quran-marks'];
+          delete content.rows['quran-audio-timings'];
           for (const surah of content.rows.surahs!) delete surah.revelationPlace;
         }
       }
@@ -377,7 +380,7 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
       settings,
       settings.databaseUrl
         ? 'DROP TABLE content_file; DELETE FROM schema_migration WHERE version IN (3, 4)'
-        : "DROP TABLE content_file; UPDATE meta SET value = '3' WHERE key = 'schema'",
+        : "DROP TABLE content_file; UPDATE meta SET value = '4' WHERE key = 'schema'",
     );
     const first = await servedBy(settings);
     expect(await servedBy(settings)).toEqual(first);
