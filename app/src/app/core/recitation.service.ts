@@ -1,7 +1,6 @@
 import { computed, inject, Injectable, OnDestroy, signal } from '@angular/core';
 
-import { DiagnosticLog, KeyValueStore, RecordingEvents, RecordingPlayer } from '../platform/ports';
-import { OfflineLists } from './offline-store';
+import { DiagnosticLog, RecordingEvents, RecordingPlayer } from '../platform/ports';
 import { RecitationAddress, RecitationRecord } from './recitation-address';
 import { RecitationControls, RecitationLockScreen } from './recitation-lock-screen';
 import {
@@ -9,48 +8,21 @@ import {
   DEFAULT_CHOICES,
   PlanPosition,
   plainRun,
-  readChoices,
   RepeatChoices,
   shownVerseAt,
   startAt,
   Step,
-  storedChoices,
-  VerseTiming,
 } from './recitation-plan';
+import { RecitationSources, RecitedSurah, RememberedVerse, SPEEDS, timingsOf } from './recitation-sources';
 import { ReadingPlaces } from './reading-places';
-import { objectAt, textOf } from './records';
+import { textOf } from './records';
 import { RestService } from './rest.service';
 
-export const RECITATION_CHOICES_KEY = 'recitation-choices';
-export const SPEEDS = [0.75, 1, 1.25, 1.5] as const;
+export { RECITATION_CHOICES_KEY, SPEEDS, timingsOf } from './recitation-sources';
+export type { RecitedSurah } from './recitation-sources';
 export const NO_TIMINGS = 'This recording has no verse timings';
 export const ONLINE_ONLY = 'Audio is available only in online mode';
 export const CANNOT_PLAY = 'This recording could not be played';
-const REMEMBER_EVERY_MS = 5000;
-
-/** The surah being listened to, as the surah screen has it. */
-export interface RecitedSurah {
-  readonly surahId: number | string;
-  readonly englishSurahTitle: string;
-  readonly urduSurahTitle: string;
-  readonly [member: string]: unknown;
-}
-
-/** The timings of a record, kept only where each member is a whole number and they ascend. */
-export function timingsOf(record: RecitationRecord | undefined): VerseTiming[] {
-  const timings: VerseTiming[] = [];
-  for (const raw of record?.verseTimings ?? []) {
-    const t = raw as Partial<VerseTiming> | null;
-    const ok =
-      t &&
-      [t.verseNo, t.startMs, t.endMs].every((n) => Number.isInteger(n)) &&
-      (t.endMs as number) > (t.startMs as number);
-    const last = timings.at(-1);
-    if (!ok || (last && (t.verseNo! <= last.verseNo || t.startMs! < last.endMs))) return [];
-    timings.push({ verseNo: t.verseNo!, startMs: t.startMs!, endMs: t.endMs! });
-  }
-  return timings;
-}
 
 /**
  * The recitation of one surah screen: which recordings the surah has (one per kind), which one
@@ -60,12 +32,14 @@ export function timingsOf(record: RecitationRecord | undefined): VerseTiming[] {
 @Injectable()
 export class Recitation implements OnDestroy {
   private readonly rest = inject(RestService);
-  private readonly offlineLists = inject(OfflineLists);
+  private readonly sources = inject(RecitationSources);
   private readonly address = inject(RecitationAddress);
   private readonly player = inject(RecordingPlayer);
   private readonly lockScreen = inject(RecitationLockScreen);
-  private readonly store = inject(KeyValueStore);
-  private readonly places = inject(ReadingPlaces);
+  private readonly remembered = new RememberedVerse(inject(ReadingPlaces), () => ({
+    surah: this.surah,
+    readMode: this.readMode,
+  }));
   private readonly log = inject(DiagnosticLog);
 
   private readonly recordsState = signal<readonly RecitationRecord[]>([]);
@@ -106,9 +80,7 @@ export class Recitation implements OnDestroy {
   private waiting?: ReturnType<typeof setTimeout>;
   private opened?: Promise<void>;
   private readonly verseListeners = new Set<(verseNo: number, before: number | undefined) => void>();
-  private rememberedAt = 0;
   private nowMs = 0;
-  private rememberLater?: number;
 
   /** Finds the surah's recordings (online from the service, offline from the stored copy) and the stored choices. */
   open(surah: RecitedSurah, readMode?: string): Promise<void> {
@@ -119,40 +91,17 @@ export class Recitation implements OnDestroy {
   }
 
   private async loadRecords(surah: RecitedSurah): Promise<void> {
-    let records: RecitationRecord[] | undefined;
-    if (this.rest.isOffline()) {
-      records = await this.offlineLists.whole<RecitationRecord>(`surah-recitations-${textOf(surah.surahId)}`);
-    } else {
-      const answer = await this.rest.postData(
-        this.rest.settings.base_url + 'fetchSurahRecitations',
-        { surahId: surah.surahId },
-        false,
-      );
-      const list = objectAt(answer, 'data')?.['surahRecitationData'];
-      records = Array.isArray(list) ? (list as RecitationRecord[]) : undefined;
-    }
-    const seen = new Set<string>();
-    this.recordsState.set(
-      (records ?? []).filter((r) => {
-        const kind = textOf(r.quranAudioType);
-        if (seen.has(kind)) return false;
-        seen.add(kind);
-        return true;
-      }),
-    );
+    this.recordsState.set(await this.sources.records(surah));
   }
 
   private async loadChoices(): Promise<void> {
-    const stored = (await this.store.get<Record<string, unknown>>(RECITATION_CHOICES_KEY).catch(() => undefined)) ?? {};
-    this.choicesState.set(readChoices(stored['choices']));
-    const rate = stored['rate'];
-    if ((SPEEDS as readonly unknown[]).includes(rate)) this.rateState.set(rate as number);
+    const { choices, rate } = await this.sources.choices();
+    this.choicesState.set(choices);
+    if (rate !== undefined) this.rateState.set(rate);
   }
 
   private persist(): void {
-    this.store
-      .set(RECITATION_CHOICES_KEY, { choices: storedChoices(this.choices()), rate: this.rate() })
-      .catch(() => this.log.log('recitation choices could not be stored'));
+    this.sources.keepChoices(this.choices(), this.rate());
   }
 
   setChoices(choices: RepeatChoices): void {
@@ -205,7 +154,7 @@ export class Recitation implements OnDestroy {
     this.clearWait();
     this.player.pause();
     this.playingState.set(false);
-    this.flushRemembered();
+    this.remembered.flush();
   }
 
   toggle(): Promise<void> {
@@ -252,7 +201,7 @@ export class Recitation implements OnDestroy {
   }
 
   private stopAudio(): void {
-    this.flushRemembered();
+    this.remembered.flush();
     this.clearWait();
     this.player.close();
     this.loaded = undefined;
@@ -344,7 +293,7 @@ export class Recitation implements OnDestroy {
     }
     this.playingState.set(false);
     this.position = undefined;
-    this.flushRemembered();
+    this.remembered.flush();
     this.setLockState('paused');
   }
 
@@ -398,41 +347,7 @@ export class Recitation implements OnDestroy {
     this.verseState.set(verseNo);
     for (const listener of this.verseListeners) listener(verseNo, before);
     this.showVerseOutside();
-    this.rememberVerse(verseNo);
-  }
-
-  /**
-   * The Continue shelf opens the surah at the verse being recited. Stored at most every few
-   * seconds while verses pass quickly (a storage write per verse would cost frames), and always
-   * when the recitation stops.
-   */
-  private rememberVerse(verseNo: number): void {
-    const now = Date.now();
-    if (now - this.rememberedAt < REMEMBER_EVERY_MS) {
-      this.rememberLater = verseNo;
-      return;
-    }
-    this.rememberedAt = now;
-    this.rememberLater = undefined;
-    void this.storeVerse(verseNo);
-  }
-
-  private flushRemembered(): void {
-    const verse = this.rememberLater;
-    this.rememberLater = undefined;
-    if (verse !== undefined) void this.storeVerse(verse);
-  }
-
-  private async storeVerse(verseNo: number): Promise<void> {
-    if (!this.surah) return;
-    const { paginationOptions: _options, ...surah } = this.surah;
-    await this.places.remember({
-      kind: 'surah',
-      at: Date.now(),
-      surah,
-      verseNo: String(verseNo),
-      readMode: this.readMode,
-    });
+    this.remembered.note(verseNo);
   }
 
   private title(): string {
