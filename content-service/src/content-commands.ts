@@ -7,7 +7,7 @@ import { exportContent, type ExportReport } from './content-export.js';
 import { importContent, type ImportEvents, type ImportReport } from './content-import.js';
 import type { KindName } from './content-folder.js';
 import { encodePath } from './files.js';
-import { ensureOfflineFile } from './offline.js';
+import { ensureOfflineFile, offlineKey } from './offline.js';
 import type { ContentDump, ContentWriter } from './content-store.js';
 import { createPool, describeDatabaseUrl } from './postgres.js';
 import { PostgresContentStore } from './postgres-content-store.js';
@@ -90,7 +90,7 @@ export async function importFolder(
           fileUrl: (relativePath) => root + encodePath(relativePath),
         });
         try {
-          const doc = await ensureOfflineFile(repository, settings.filesDir, root);
+          const doc = await ensureOfflineFile(repository, settings.filesDir, offlineKey(root, settings));
           events.line?.(`offline.json rebuilt for ${root} (${doc.bytes.toLocaleString('en-US')} bytes)`);
         } finally {
           await repository.close();

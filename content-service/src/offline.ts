@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { processIsAlive } from './leftovers.js';
+import { describeDatabaseUrl } from './postgres.js';
 import { contentEndpoints, type ContentEndpoints } from './content-api.js';
 import { recitationMembers } from './offline-recitations.js';
 import type { ContentRepository, Page } from './repository.js';
@@ -158,6 +159,24 @@ export async function streamOfflineDocument(
     await handle.close();
   }
   return { bytes, etag: `"${hash.digest('base64url')}"` };
+}
+
+/**
+ * What an offline document's file is named by besides its version: the root its addresses are
+ * built from and the store it was read from, so stores sharing a files directory (or a store made
+ * again at the same place, whose versions start over) never take each other's document.
+ */
+export function offlineKey(root: string, store: { databasePath: string; databaseUrl?: string | undefined }): string {
+  if (store.databaseUrl) return `${root} ${describeDatabaseUrl(store.databaseUrl)}`;
+  // The file's inode too: a file made again at the same place is another store.
+  const inode = (() => {
+    try {
+      return statSync(store.databasePath).ino;
+    } catch {
+      return 0;
+    }
+  })();
+  return `${root} ${path.resolve(store.databasePath)} ${inode}`;
 }
 
 /** The offline document of one content version for one root address (records carry full addresses). */

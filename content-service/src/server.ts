@@ -13,7 +13,7 @@ import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
 import { encodePath } from './files.js';
-import { offlineCache } from './offline.js';
+import { offlineCache, offlineKey } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
@@ -202,7 +202,7 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   });
 
   // Keyed on the content version, so an import while the service runs is served from its commit on.
-  const offline = offlineCache(repository, settings.filesDir, () => root);
+  const offline = offlineCache(repository, settings.filesDir, () => offlineKey(root, settings));
   registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
   const files = new FileLocator(settings.filesDir, repository);
   registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion, files });

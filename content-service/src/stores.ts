@@ -274,8 +274,9 @@ async function openPostgres(
       const marked = await client.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM meta WHERE key = 'schema'");
       if (marked.rows[0]?.n) return;
       const { rows } = await client.query<{ filled: boolean }>(`SELECT (${anyRows}) AS filled`);
-      if (!rows[0]?.filled)
+      if (!rows[0]?.filled) {
         seeded = await (await import('../seed/postgres.js')).seedPostgres(client, settings.filesDir);
+      }
     });
     await repository.checkTables();
   } catch (error) {

@@ -106,7 +106,7 @@ describe('offline document built once for every process', () => {
     const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
     const os = await import('node:os');
     const path = await import('node:path');
-    const { offlineFilePath } = await import('../src/offline.js');
+    const { offlineFilePath, offlineKey } = await import('../src/offline.js');
     const filesDir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-offline-once-'));
     const root = 'http://127.0.0.1:9/';
     const other = await startTestService({ filesDir, publicUrl: root });
@@ -119,7 +119,7 @@ describe('offline document built once for every process', () => {
       });
       const contentVersion = await dump.contentVersion();
       await dump.close();
-      const target = offlineFilePath(filesDir, contentVersion, root);
+      const target = offlineFilePath(filesDir, contentVersion, offlineKey(root, other.server.settings));
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(`${target}.lock`, String(process.pid));
       let answered = false;
