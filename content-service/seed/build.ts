@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { importFolder } from '../src/content-commands.js';
 import { writeKindCsv } from '../src/content-export.js';
@@ -273,9 +273,19 @@ export async function seedDatabase({ databasePath, filesDir, sampleDir }: SeedOp
     rmSync(temp, { force: true });
     throw new Error(`the sample content does not import:\n${report.problems.join('\n')}`);
   }
-  // The closed database has no log left; stale ones of the file it replaces must not be read with it.
-  for (const leftover of [`${databasePath}-wal`, `${databasePath}-shm`]) rmSync(leftover, { force: true });
-  renameSync(temp, databasePath);
+  // Put in place only where no file is (a link fails on an existing name, where a rename would
+  // replace it): a file that appeared meanwhile is kept, whatever it holds.
+  try {
+    if (!existsSync(databasePath)) {
+      // The closed database has no log left; stale ones of a file once here must not be read with it.
+      for (const leftover of [`${databasePath}-wal`, `${databasePath}-shm`]) rmSync(leftover, { force: true });
+    }
+    linkSync(temp, databasePath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(temp, { force: true });
+  }
   return { counts, filesWritten, milliseconds: Math.round(performance.now() - started) };
 }
 

@@ -1,4 +1,5 @@
 /** Rebuilds the sample content on demand: `npm run seed -w content-service` (PostgreSQL with DATABASE_URL). */
+import { existsSync } from 'node:fs';
 import { createPool, migrate, withMigrationLock } from '../src/postgres.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { removeStaleTemps } from '../src/stores.js';
@@ -20,6 +21,14 @@ if (settings.databaseUrl) {
   console.log(`Seeded PostgreSQL in ${Math.round(performance.now() - started)} ms`);
 } else {
   removeStaleTemps(settings.databasePath);
+  if (existsSync(settings.databasePath)) {
+    // It may hold a publisher's content: the sample is written only where no database is.
+    console.error(
+      `${settings.databasePath} exists; the sample is seeded only where no database is: move it away first ` +
+        '(or import the sample folder into it with npm run import)',
+    );
+    process.exit(1);
+  }
   const report = await seedDatabase({ databasePath: settings.databasePath, filesDir: settings.filesDir });
   console.log(`Seeded ${settings.databasePath} in ${report.milliseconds} ms (${report.filesWritten} files written)`);
   for (const [kind, count] of Object.entries(report.counts)) console.log(`  ${kind}: ${count}`);

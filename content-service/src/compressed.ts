@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { promises as fs, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fs, statSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -153,6 +154,71 @@ export async function sendEncodedBody(
   if (encoding) reply.header('Content-Encoding', encoding).header('X-Decoded-Content-Length', String(doc.body.length));
   reply.type(contentType).header('Content-Length', String(bytes.length));
   return request.method === 'HEAD' ? reply.send() : reply.send(bytes);
+}
+
+/** Compressed siblings being made, so concurrent first requests in a process make each once. */
+const making = new Map<string, Promise<string>>();
+
+/**
+ * The compressed sibling of a written file ("<file>.br", "<file>.gz"), streamed from it once and
+ * shared by every process that serves the file; the file itself never changes under its name.
+ */
+function compressedSibling(file: string, bytes: number, encoding: Encoding): Promise<string> {
+  const sibling = file + ENCODED_SUFFIX[encoding];
+  let made = making.get(sibling);
+  if (!made) {
+    made = (async () => {
+      if (await fs.stat(sibling).catch(() => undefined)) return sibling;
+      const large = bytes > TOP_QUALITY_LIMIT;
+      const stream =
+        encoding === 'gzip'
+          ? zlib.createGzip({ level: large ? 6 : zlib.constants.Z_BEST_COMPRESSION })
+          : zlib.createBrotliCompress({
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 7 : zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              },
+            });
+      const temp = `${sibling}.${process.pid}.tmp`;
+      await pipeline(createReadStream(file), stream, createWriteStream(temp));
+      await fs.rename(temp, sibling);
+      return sibling;
+    })();
+    making.set(sibling, made);
+    // Kept while the file lives; a failure is tried again by the next request.
+    made.catch(() => making.delete(sibling));
+  }
+  return made;
+}
+
+/**
+ * Sends a written document (the offline copy) chosen by Accept-Encoding, with its strong ETag
+ * and 304 on a match, streamed from disk. A Range request gets the plain file whole, as the
+ * in-memory form answers it.
+ */
+export async function sendEncodedFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  doc: { file: string; bytes: number; etag: string },
+  contentType: string,
+): Promise<FastifyReply> {
+  const encoding = request.headers.range ? undefined : chooseEncoding(request.headers['accept-encoding'], PREFERENCE);
+  reply.header('Vary', 'Accept-Encoding');
+  if (holdsCurrent(request.headers['if-none-match'], doc.etag)) {
+    return reply
+      .code(304)
+      .header('ETag', representationTag(doc.etag, encoding))
+      .header('Cache-Control', REVALIDATE)
+      .send();
+  }
+  const source = encoding ? await compressedSibling(doc.file, doc.bytes, encoding) : doc.file;
+  const size = encoding ? (await fs.stat(source)).size : doc.bytes;
+  reply.header('Cache-Control', REVALIDATE).header('ETag', representationTag(doc.etag, encoding));
+  // A download's progress counts decoded bytes; Content-Length counts the compressed ones.
+  if (encoding) reply.header('Content-Encoding', encoding).header('X-Decoded-Content-Length', String(doc.bytes));
+  reply.type(contentType).header('Content-Length', String(size));
+  return request.method === 'HEAD' ? reply.send() : reply.send(createReadStream(source));
 }
 
 /** Content hashes of served files, remade when size or modification time changes. */

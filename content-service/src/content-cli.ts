@@ -5,13 +5,41 @@
  */
 import path from 'node:path';
 import { exportFolder, importFolder, storeName } from './content-commands.js';
+import { KIND_NAMES, type KindName } from './content-folder.js';
 import type { KindProgress } from './content-import.js';
 import { isUnreachable } from './postgres.js';
 import { settingsFromEnv } from './settings.js';
 
-const [command, folderArgument] = process.argv.slice(2);
-if ((command !== 'import' && command !== 'export') || !folderArgument) {
-  console.error('usage: import <content folder> | export <content folder>');
+const USAGE = `usage: import <content folder> [--empty-missing KIND[,KIND…]] | export <content folder>
+  KIND: ${KIND_NAMES.join(', ')}`;
+
+const [command, ...rest] = process.argv.slice(2);
+const emptyMissing: KindName[] = [];
+const positional: string[] = [];
+for (let i = 0; i < rest.length; i++) {
+  const argument = rest[i]!;
+  const option = /^--empty-missing(?:=(.*))?$/.exec(argument);
+  if (!option) {
+    positional.push(argument);
+    continue;
+  }
+  const value = option[1] ?? rest[++i] ?? '';
+  for (const kind of value.split(',').map((k) => k.trim())) {
+    if (!(KIND_NAMES as readonly string[]).includes(kind)) {
+      console.error(`--empty-missing: "${kind}" is not a kind\n${USAGE}`);
+      process.exit(2);
+    }
+    emptyMissing.push(kind as KindName);
+  }
+}
+const folderArgument = positional[0];
+if (
+  (command !== 'import' && command !== 'export') ||
+  !folderArgument ||
+  positional.length > 1 ||
+  (command === 'export' && emptyMissing.length)
+) {
+  console.error(USAGE);
   process.exit(2);
 }
 // npm runs workspace scripts in the workspace; a relative folder means the caller's folder.
@@ -41,7 +69,7 @@ const peakMemory = () => `peak memory ${Math.round(process.resourceUsage().maxRS
 try {
   if (command === 'import') {
     line(`Importing ${folder} into ${storeName(settings)}`);
-    const report = await importFolder(folder, settings, { line, progress });
+    const report = await importFolder(folder, settings, { line, progress, emptyMissing });
     line(peakMemory());
     process.exitCode = report.ok ? 0 : 1;
   } else {

@@ -5,8 +5,9 @@
 import type pg from 'pg';
 import { exportContent, type ExportReport } from './content-export.js';
 import { importContent, type ImportEvents, type ImportReport } from './content-import.js';
+import type { KindName } from './content-folder.js';
 import { encodePath } from './files.js';
-import { buildConsistentOfflineDocument, writeOfflineFile } from './offline.js';
+import { ensureOfflineFile, offlineKey } from './offline.js';
 import type { ContentDump, ContentWriter } from './content-store.js';
 import { createPool, describeDatabaseUrl } from './postgres.js';
 import { PostgresContentStore } from './postgres-content-store.js';
@@ -74,7 +75,7 @@ export function publicRoot(settings: Partial<Pick<Settings, 'publicUrl' | 'host'
 export async function importFolder(
   folder: string,
   settings: StoreSettings,
-  events: ImportEvents & { rebuildOffline?: boolean } = {},
+  events: ImportEvents & { rebuildOffline?: boolean; emptyMissing?: readonly KindName[] } = {},
 ): Promise<ImportReport> {
   const writer = await contentWriter(settings);
   const root = events.rebuildOffline === false ? undefined : publicRoot(settings);
@@ -89,9 +90,8 @@ export async function importFolder(
           fileUrl: (relativePath) => root + encodePath(relativePath),
         });
         try {
-          const doc = await buildConsistentOfflineDocument(repository);
-          await writeOfflineFile(settings.filesDir, root, doc);
-          events.line?.(`offline.json rebuilt for ${root} (${doc.body.length.toLocaleString('en-US')} bytes)`);
+          const doc = await ensureOfflineFile(repository, settings.filesDir, offlineKey(root, settings));
+          events.line?.(`offline.json rebuilt for ${root} (${doc.bytes.toLocaleString('en-US')} bytes)`);
         } finally {
           await repository.close();
         }

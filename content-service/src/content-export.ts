@@ -5,7 +5,8 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { once } from 'node:events';
-import { contentPath, copyInto } from './content-files.js';
+import { contentPath, copyFileInto } from './content-files.js';
+import { blobPath } from './stored-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName } from './content-folder.js';
 import type { ContentDump } from './content-store.js';
 
@@ -79,9 +80,13 @@ export async function exportContent(
     line(`${kind}.csv: ${counts[kind].toLocaleString('en-US')} records`);
   }
   let files = 0;
+  const stored = await dump.storedFiles();
   for (const relative of named) {
+    const entry = stored.get(relative);
+    // A path without a stored version is a plain file of the older layout.
+    const source = entry ? blobPath(filesDir, entry.hash, relative) : path.join(filesDir, relative);
     try {
-      await copyInto(filesDir, folder, relative);
+      await copyFileInto(source, path.join(folder, relative));
       files++;
     } catch (error) {
       line(`warning: ${relative} is named by a record but cannot be copied (${(error as NodeJS.ErrnoException).code})`);

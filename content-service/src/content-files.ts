@@ -66,24 +66,10 @@ export async function checkFile(
   }
 }
 
-/** Copies beside the target, then renames, so a reader never gets half a file; unchanged files are skipped. */
-export async function copyInto(fromFolder: string, toFolder: string, relative: string): Promise<boolean> {
-  const source = path.join(fromFolder, relative);
-  const target = path.join(toFolder, relative);
-  if (path.resolve(source) === path.resolve(target)) return false;
-  if (await sameBytes(source, target)) return false;
+/** Copies beside the target, then renames, so a reader never gets half a file. */
+export async function copyFileInto(source: string, target: string): Promise<void> {
   await fs.mkdir(path.dirname(target), { recursive: true });
   const temp = `${target}.${process.pid}.tmp`;
   await fs.copyFile(source, temp);
   await fs.rename(temp, target);
-  return true;
-}
-
-async function sameBytes(a: string, b: string): Promise<boolean> {
-  const [sa, sb] = await Promise.all([fs.stat(a), fs.stat(b).catch(() => undefined)]);
-  if (!sb || sa.size !== sb.size) return false;
-  // Small files are compared whole; a large one of the same size is copied again rather than read twice.
-  if (sa.size > 4 * 1024 * 1024) return false;
-  const [ba, bb] = await Promise.all([fs.readFile(a), fs.readFile(b)]);
-  return ba.equals(bb);
 }

@@ -5,12 +5,17 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkFile, contentPath, copyInto } from './content-files.js';
+import { checkFile, contentPath } from './content-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
+import { TABLES } from './content-tables.js';
+import { UTF8_PROBLEM } from './csv-batches.mjs';
+import { readCsv, readJson, type SourceProblem, type SourceRecord } from './record-sources.js';
+import { importPhase } from './import-phases.js';
+import { blobsOf, cleanKilledImports, FileJournal, storeFile, type FileMap } from './stored-files.js';
+import { removeStaleTempFiles } from './leftovers.js';
 import { StructureChecks } from './quran-marks.js';
 import { TimingChecks } from './content-timings.js';
-import { readCsv, readJson, type SourceRecord } from './record-sources.js';
 
 /** Rows handed to the writer at a time: big enough to amortise a call, small enough to stay flat in memory. */
 const BATCH = 1000;
@@ -47,8 +52,13 @@ export interface ImportEvents {
 }
 
 export interface ImportOptions extends ImportEvents {
-  /** Where the files the records name are copied to (the service's files directory). */
+  /** Where the files the records name are stored (the service's files directory). */
   filesDir: string;
+  /**
+   * Kinds to empty when the folder has no file for them; any other kind without a file keeps its
+   * records, so a mistyped or half-copied folder never empties the content.
+   */
+  emptyMissing?: readonly KindName[];
   writer: ContentWriter;
   /** Runs after the commit with the new version: rebuilding the offline document and the like. */
   afterCommit?(version: number): Promise<void>;
@@ -115,6 +125,11 @@ class Import {
   readonly warnings: string[] = [];
   readonly counts: Partial<Record<KindName, number>> = {};
   readonly keys = new Keys();
+  /** Kinds the folder brings (or empties on request); the others are kept. */
+  readonly replaced = new Set<KindName>();
+  readonly kept = new Set<KindName>();
+  /** Kinds whose keys are not all known (two files, a file that could not be read to its end). */
+  readonly unsure = new Set<KindName>();
   private readonly structure = new StructureChecks();
   private readonly timings: TimingChecks;
 
@@ -125,7 +140,15 @@ class Import {
     this.timings = new TimingChecks(folder);
   }
 
+  /**
+   * The line of the file being read that is not UTF-8: its text is garbled, so nothing more is
+   * said of it (the whole file, when it is the header), only that it is not UTF-8.
+   */
+  private garbled: { where: string; line: number; header: boolean } | undefined;
+
   problem(where: string, line: number | undefined, message: string): void {
+    const garbled = this.garbled;
+    if (garbled?.where === where && (garbled.header || garbled.line === line)) return;
     const text = line === undefined ? `${where}: ${message}` : `${where} line ${line}: ${message}`;
     this.problems.push(text);
     this.options.line?.(text);
@@ -136,23 +159,157 @@ class Import {
     this.options.line?.(`warning: ${text}`);
   }
 
-  /** Finds each kind's file; a kind without one is left empty, which is allowed and said once. */
+  /**
+   * Finds each kind's file. A kind without one keeps its records, unless it is to be emptied; a
+   * folder without any content file is refused, as a mistyped, empty or unmounted path would be.
+   */
   async kindFiles(): Promise<KindFile[]> {
     const names = new Set(await fs.readdir(this.folder));
     const found: KindFile[] = [];
+    const emptied = new Set(this.options.emptyMissing ?? []);
+    let conflicts = 0;
     for (const kind of KIND_ORDER) {
       const formats = (['csv', 'json'] as const).filter((f) => names.has(`${kind}.${f}`));
       if (formats.length === 2) {
+        conflicts++;
+        this.unsure.add(kind);
         this.problem(`${kind}.csv`, undefined, `${kind}.json is there too; keep one file per kind`);
       } else if (formats.length === 0) {
-        if (KINDS[kind].quietWhenAbsent) continue;
-        this.warn(`no ${kind}.csv or ${kind}.json: ${kind} are left empty`);
+        if (emptied.has(kind)) {
+          this.replaced.add(kind);
+          this.warn(`no ${kind}.csv or ${kind}.json: ${kind} are emptied, as --empty-missing ${kind} asks`);
+        } else {
+          this.kept.add(kind);
+          if (!KINDS[kind].quietWhenAbsent) this.warn(`no ${kind}.csv or ${kind}.json: the current ${kind} are kept`);
+        }
       } else {
         const name = `${kind}.${formats[0]!}`;
+        if (emptied.has(kind)) {
+          this.problem(
+            name,
+            undefined,
+            `--empty-missing ${kind} asks to empty ${kind}, but the folder has ${name}; keep one`,
+          );
+        }
+        this.replaced.add(kind);
         found.push({ kind, name, file: path.join(this.folder, name), format: formats[0]! });
       }
     }
+    if (!found.length && !conflicts && !emptied.size) {
+      this.problem(
+        this.folder,
+        undefined,
+        `holds no content file (${KIND_ORDER.map((k) => `${k}.csv`).join(', ')}, or .json); ` +
+          'check the path; to empty a kind on purpose, use --empty-missing KIND',
+      );
+    }
     return found;
+  }
+
+  /** The stored files the kept kinds' records name, as they are now. */
+  async keptFiles(writer: ContentWriter, before: FileMap): Promise<FileMap> {
+    const files: FileMap = new Map();
+    for (const kind of this.kept) {
+      const members = KINDS[kind].members.filter((m) => m.file);
+      if (!members.length) continue;
+      for await (const row of writer.kept(kind)) {
+        for (const member of members) {
+          const value = row[member.name];
+          if (typeof value !== 'string' || value === '') continue;
+          const located = contentPath(member.file!, value);
+          const stored = 'path' in located ? before.get(located.path) : undefined;
+          if (stored) files.set((located as { path: string }).path, stored);
+        }
+      }
+    }
+    return files;
+  }
+
+  /** The keys of the kept kinds, so the folder's records may name them. */
+  async keepKeys(writer: ContentWriter): Promise<void> {
+    // The folder's marks name verses by surah and number: kept verses count as read.
+    if (this.kept.has('verses') && this.replaced.has('quran-marks')) {
+      for await (const row of writer.kept('verses')) this.structure.check('verses', row);
+    }
+    const named = new Set(
+      [...this.replaced].flatMap((kind) => KINDS[kind].members.flatMap((m) => (m.refers ? [m.refers] : []))),
+    );
+    for (const kind of this.kept) {
+      if (!named.has(kind)) continue;
+      const keys = this.keys.of(kind);
+      const key = KINDS[kind].key;
+      if (!key) continue;
+      for await (const row of writer.kept(kind)) {
+        keys.set(Number(row[key]), 0);
+        if (kind === 'hadees-chapters') this.keys.chapterBook.set(Number(row.hadeesChapterId), Number(row.hadeesMId));
+      }
+    }
+  }
+
+  /**
+   * Kept records that name a record of a replaced kind must still find it: one line per member,
+   * with the first such record and how many more, never one line per record.
+   */
+  async checkKept(writer: ContentWriter): Promise<void> {
+    for (const kind of this.kept) {
+      const spec = KINDS[kind];
+      const table = TABLES[kind];
+      const column = (member: string) => table.columns.find(([, m]) => m === member)![0];
+      for (const member of spec.members) {
+        if (!member.refers || !this.replaced.has(member.refers)) continue;
+        const parent = TABLES[member.refers];
+        const parentKey = parent.columns.find(([, m]) => m === KINDS[member.refers!].key)![0];
+        const own = spec.key ? column(spec.key) : column(member.name);
+        const refers = column(member.name);
+        const rows = await writer.check(
+          `SELECT ${own} AS k, ${refers} AS r, COUNT(*) OVER () AS n FROM ${table.table} ` +
+            `WHERE ${refers} IS NOT NULL AND ${refers} NOT IN (SELECT ${parentKey} FROM ${parent.table}) ` +
+            `ORDER BY ${own} LIMIT 1`,
+        );
+        const first = rows[0];
+        if (!first) continue;
+        const more = Number(first.n) - 1;
+        this.problem(
+          `${kind} (kept: the folder has no ${kind} file)`,
+          undefined,
+          `${spec.key ?? member.name} ${String(first.k)} names ${member.name} ${String(first.r)}, which the folder's ` +
+            `${member.refers} do not have${more ? ` (and ${plural(more, 'more record')})` : ''}; add ${kind}.csv ` +
+            `to the folder, or empty ${kind} with --empty-missing ${kind}`,
+        );
+      }
+    }
+    if (this.kept.has('quran-marks') && this.replaced.has('verses')) {
+      const [first] = await writer.check(
+        'SELECT m.mark_id AS k, m.surah_id AS s, m.verse_no AS v, COUNT(*) OVER () AS n FROM quran_mark m ' +
+          'WHERE NOT EXISTS (SELECT 1 FROM verse v WHERE v.surah_id = m.surah_id AND v.verse_no = m.verse_no) ' +
+          'ORDER BY m.mark_id LIMIT 1',
+      );
+      if (first) {
+        const more = Number(first.n) - 1;
+        this.problem(
+          'quran-marks (kept: the folder has no quran-marks file)',
+          undefined,
+          `quranMarkId ${String(first.k)} names verse ${String(first.v)} of surah ${String(first.s)}, which the ` +
+            `folder's verses do not have${more ? ` (and ${plural(more, 'more record')})` : ''}; add quran-marks.csv ` +
+            'to the folder, or empty them with --empty-missing quran-marks',
+        );
+      }
+    }
+    if (this.kept.has('hadees-records') && this.replaced.has('hadees-chapters')) {
+      const rows = await writer.check(
+        'SELECT r.record_id AS k, r.hadees_id AS b, c.hadees_id AS c, COUNT(*) OVER () AS n FROM hadees_record r ' +
+          'JOIN hadees_chapter c ON c.chapter_id = r.chapter_id WHERE r.hadees_id <> c.hadees_id ORDER BY r.record_id LIMIT 1',
+      );
+      const first = rows[0];
+      if (first) {
+        this.problem(
+          'hadees-records (kept: the folder has no hadees-records file)',
+          undefined,
+          `hadeesRecordId ${String(first.k)} is of book ${String(first.b)}, but its chapter is now of book ` +
+            `${String(first.c)}; add hadees-records.csv to the folder, or empty them with --empty-missing hadees-records`,
+        );
+      }
+    }
   }
 
   /** One member's value as the kind wants it, or a Refusal saying why not. */
@@ -164,6 +321,8 @@ class Import {
     if (spec.type === 'text') {
       if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
       if (typeof raw !== 'string') return new Refusal(`${spec.name} must be text, not ${describe(raw)}`);
+      // Neither store could answer it alike: PostgreSQL text cannot hold it at all.
+      if (raw.includes('\u0000')) return new Refusal(`${spec.name} holds a NUL character, which text may not hold`);
       // Canonically equal texts must match the same searches; the offline copy compares code units.
       // Text below U+0300 is always in NFC, which spares most fields the normalising.
       if (!LATIN1.test(raw) && raw.normalize('NFC') !== raw) {
@@ -196,7 +355,12 @@ class Import {
         continue;
       }
       row[spec.name] = value;
-      if (spec.refers && typeof value === 'number' && !this.keys.of(spec.refers).has(value)) {
+      if (
+        spec.refers &&
+        typeof value === 'number' &&
+        !this.unsure.has(spec.refers) &&
+        !this.keys.of(spec.refers).has(value)
+      ) {
         this.problem(where, source.line, `${spec.name} ${value} names no ${NOUN[spec.refers]}`);
       }
       if (spec.file && typeof value === 'string' && value !== '') {
@@ -261,7 +425,12 @@ class Import {
     const started = performance.now();
 
     const events = {
-      problem: (p: { line: number; message: string }) => this.problem(found.name, p.line, p.message),
+      problem: (p: SourceProblem) => {
+        this.problem(found.name, p.line, p.message);
+        if (p.message === UTF8_PROBLEM) this.garbled = { where: found.name, line: p.line, header: false };
+        // The rest of the file is unread: records naming its keys are not said to name nothing.
+        if (p.fatal) this.unsure.add(found.kind);
+      },
       progress: (bytes: number) => {
         bytesRead = bytes;
       },
@@ -277,6 +446,12 @@ class Import {
     const source = found.format === 'csv' ? readCsv(found.file, events) : readJson(found.file, events);
     for await (const item of source) {
       if ('header' in item) {
+        if (this.garbled?.where === found.name && this.garbled.line === item.line) {
+          // Member names misread: every record would seem to lack its members.
+          this.garbled.header = true;
+          this.unsure.add(found.kind);
+          continue;
+        }
         unknown(item.header, item.line);
         const seen = new Set<string>();
         for (const name of item.header) {
@@ -354,9 +529,17 @@ export async function importContent(folder: string, options: ImportOptions): Pro
     return report(false, 0);
   }
   const files = await job.kindFiles();
-  const liveVersion = await writer.begin();
+  const liveVersion = await writer.begin([...job.replaced]);
+  let journal: FileJournal | undefined;
+  let before: FileMap | undefined;
   try {
+    before = await writer.storedFiles();
+    // What killed imports left: temporary copies, and stored files no version names.
+    await removeStaleTempFiles(options.filesDir);
+    await cleanKilledImports(options.filesDir, blobsOf(options.filesDir, before));
+    await job.keepKeys(writer);
     for (const found of files) await job.kind(found, writer);
+    if (!job.problems.length) await job.checkKept(writer);
     if (job.problems.length) {
       await writer.rollback();
       options.line?.(
@@ -364,12 +547,29 @@ export async function importContent(folder: string, options: ImportOptions): Pro
       );
       return report(false, liveVersion);
     }
-    // Files first: once the records switch, every file they name is already in place.
+    // The new bytes go in beside the old under their hash; the records and the mapping switch
+    // together at the commit, so a reader never gets new bytes with old records.
+    const after = await job.keptFiles(writer, before);
+    journal = await FileJournal.open(options.filesDir);
+    await importPhase('before-copy');
     let filesCopied = 0;
     for (const relative of job.keys.files.keys()) {
-      if (await copyInto(folder, options.filesDir, relative)) filesCopied++;
+      const stored = await storeFile(options.filesDir, path.join(folder, relative), relative, journal);
+      after.set(relative, { hash: stored.hash, size: stored.size });
+      if (stored.copied) filesCopied++;
+      if (filesCopied === 1 && stored.copied) await importPhase('during-copy');
     }
+    await writer.replaceStoredFiles(after);
+    // Named before the commit: if it is killed after it, the next import removes the old bytes.
+    const kept = blobsOf(options.filesDir, after);
+    const dropped = [...blobsOf(options.filesDir, before)].filter((blob) => !kept.has(blob));
+    for (const blob of dropped) await journal.note(blob);
+    await importPhase('before-commit');
     const version = await writer.commit();
+    await importPhase('after-commit');
+    for (const blob of dropped) await fs.rm(blob, { force: true });
+    await journal.done();
+    journal = undefined;
     await options.afterCommit?.(version);
     const total = Object.values(job.counts).reduce((sum, n) => sum + n, 0);
     const done = report(true, version, filesCopied);
@@ -380,6 +580,8 @@ export async function importContent(folder: string, options: ImportOptions): Pro
     return done;
   } catch (error) {
     await writer.rollback();
+    // The bytes this import stored that the old content does not name go with it.
+    if (journal && before) await journal.undo(blobsOf(options.filesDir, before));
     throw error;
   }
 }

@@ -7,6 +7,8 @@ export interface CsvMessage {
   bytes?: number;
   line?: number;
   message?: string;
+  /** The file cannot be read past this problem. */
+  fatal?: boolean;
 }
 
 export declare class Utf8Text extends Transform {

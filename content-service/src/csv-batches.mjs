@@ -127,14 +127,24 @@ export function readCsvBatches(file, { maxRecordChars, send }) {
       for (const error of results.errors) {
         const message = QUOTE_MESSAGES[error.code];
         if (!message) continue;
-        send({ type: 'problem', line: rowLines[error.row] ?? line, message: `cannot be read as CSV: ${message}` });
+        send({
+          type: 'problem',
+          line: rowLines[error.row] ?? line,
+          message: `cannot be read as CSV: ${message}`,
+          fatal: true,
+        });
         done = true;
       }
       // A record that never ends (an unclosed quote) would otherwise hold the rest of the file.
       if (results.data.length) charsAtRecord = text.chars;
       if (text.chars - charsAtRecord > maxRecordChars) {
         const size = maxRecordChars / 1024 / 1024;
-        send({ type: 'problem', line, message: `cannot be read as CSV: a record is larger than ${size} MB` });
+        send({
+          type: 'problem',
+          line,
+          message: `cannot be read as CSV: a record is larger than ${size} MB`,
+          fatal: true,
+        });
         done = true;
       }
       if (done) {

@@ -117,9 +117,11 @@ export async function sendFile(
   reply: FastifyReply,
   file: string,
   cacheControl = 'no-cache',
+  /** A strong tag when the bytes are known by their hash (stored files). */
+  strongTag?: string,
 ): Promise<FastifyReply> {
   const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = strongTag ?? `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', contentTypeOf(file))
     .header('Accept-Ranges', 'bytes')

@@ -5,6 +5,7 @@ import { ColumnValues, COUNT_LATER, DELETE_ORDER, exportedColumns, TABLES } from
 import { lockContentWrites, migrate, withMigrationLock } from './postgres.js';
 import { SCHEMA_VERSION } from './schema.js';
 import { fold } from './sql-repository.js';
+import type { FileMap } from './stored-files.js';
 import { FOLDINGS, SEARCH_FOLDED } from './hadees-matching.js';
 
 /** Columns searched by the matching rules; each has a "_folded" twin written here (see the migrations). */
@@ -109,12 +110,17 @@ export class PostgresContentStore implements ContentWriter, ContentDump {
     return store;
   }
 
-  async begin(): Promise<number> {
+  async begin(replaced: readonly KindName[]): Promise<number> {
     await this.client.query('BEGIN');
     this.inTransaction = true;
     // A second import, a migration or a seed waits here until this one is over.
     await lockContentWrites(this.client);
-    for (const kind of DELETE_ORDER) await this.client.query(`DELETE FROM ${TABLES[kind].table}`);
+    // Kept records may name a replaced kind: their references are checked at the commit, once the
+    // new rows are in (the import says which do not match before that).
+    await this.client.query('SET CONSTRAINTS ALL DEFERRED');
+    for (const kind of DELETE_ORDER) {
+      if (replaced.includes(kind)) await this.client.query(`DELETE FROM ${TABLES[kind].table}`);
+    }
     this.values.reset();
     return readVersion(this.client);
   }
@@ -178,6 +184,33 @@ export class PostgresContentStore implements ContentWriter, ContentDump {
 
   async contentVersion(): Promise<number> {
     return readVersion(this.client);
+  }
+
+  kept(kind: KindName): AsyncIterable<ContentRow> {
+    return this.rows(kind);
+  }
+
+  async check(sql: string): Promise<Record<string, unknown>[]> {
+    return (await this.client.query<Record<string, unknown>>(sql)).rows;
+  }
+
+  async storedFiles(): Promise<FileMap> {
+    const { rows } = await this.client.query<{ path: string; hash: string; size: string }>(
+      'SELECT path, hash, size FROM content_file',
+    );
+    return new Map(rows.map((r) => [r.path, { hash: r.hash, size: Number(r.size) }]));
+  }
+
+  async replaceStoredFiles(files: FileMap): Promise<void> {
+    await this.client.query('DELETE FROM content_file');
+    const entries = [...files];
+    for (let start = 0; start < entries.length; start += ROWS_PER_STATEMENT) {
+      const part = entries.slice(start, start + ROWS_PER_STATEMENT);
+      await this.client.query(
+        'INSERT INTO content_file (path, hash, size) SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[])',
+        [part.map(([p]) => p), part.map(([, f]) => f.hash), part.map(([, f]) => f.size)],
+      );
+    }
   }
 
   async *rows(kind: KindName): AsyncIterable<ContentRow> {

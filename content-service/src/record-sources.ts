@@ -20,6 +20,8 @@ export interface SourceRecord {
 export interface SourceProblem {
   line: number;
   message: string;
+  /** The file could not be read past this point. */
+  fatal?: boolean;
 }
 
 export interface SourceEvents {
@@ -83,13 +85,15 @@ export async function* readCsv(
 ): AsyncGenerator<SourceRecord | { header: string[]; line: number }> {
   const messages = csvMessages(file, (await stat(file)).size);
   let header: string[] | undefined;
+  let stopped = false;
   try {
     for (;;) {
       const message = await messages.next();
       if (message.type === 'end') break;
       if (message.type === 'failed') throw new Error(`${file}: ${message.message}`);
       if (message.type === 'problem') {
-        events.problem({ line: message.line!, message: message.message! });
+        if (message.fatal) stopped = true;
+        events.problem({ line: message.line!, message: message.message!, fatal: message.fatal });
         continue;
       }
       const { lines = [], records = [] } = message;
@@ -121,7 +125,8 @@ export async function* readCsv(
   } finally {
     await messages.stop();
   }
-  if (!header) events.problem({ line: 1, message: 'has no header row naming the members' });
+  // A file that could not be read has said why; a missing header would only follow from that.
+  if (!header && !stopped) events.problem({ line: 1, message: 'has no header row naming the members' });
 }
 
 /**
@@ -208,7 +213,7 @@ export async function* readJson(file: string, events: SourceEvents): AsyncGenera
         if (c === 0x20 || c === 0x09 || c === 0x0d || c === 0xfeff) continue;
         if (state === 'start') {
           if (c !== 0x5b) {
-            events.problem({ line, message: 'must hold one JSON array of records ([ {...}, {...} ])' });
+            events.problem({ line, message: 'must hold one JSON array of records ([ {...}, {...} ])', fatal: true });
             return;
           }
           state = 'before';
@@ -228,11 +233,11 @@ export async function* readJson(file: string, events: SourceEvents): AsyncGenera
           if (c === 0x2c) state = 'before';
           else if (c === 0x5d) state = 'end';
           else {
-            events.problem({ line, message: 'is not valid JSON: records must be separated by ","' });
+            events.problem({ line, message: 'is not valid JSON: records must be separated by ","', fatal: true });
             return;
           }
         } else {
-          events.problem({ line, message: 'is not valid JSON: text after the closing "]"' });
+          events.problem({ line, message: 'is not valid JSON: text after the closing "]"', fatal: true });
           return;
         }
       }
@@ -243,6 +248,7 @@ export async function* readJson(file: string, events: SourceEvents): AsyncGenera
           events.problem({
             line: startLine,
             message: `holds a record larger than ${MAX_RECORD_CHARS / 1024 / 1024} MB`,
+            fatal: true,
           });
           return;
         }
@@ -253,5 +259,7 @@ export async function* readJson(file: string, events: SourceEvents): AsyncGenera
   } finally {
     bytes.destroy();
   }
-  if ((state as string) !== 'end') events.problem({ line, message: 'is not valid JSON: the array is never closed' });
+  if ((state as string) !== 'end') {
+    events.problem({ line, message: 'is not valid JSON: the array is never closed', fatal: true });
+  }
 }

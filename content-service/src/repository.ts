@@ -3,6 +3,8 @@
  * Routes never see SQL; another database only needs another ContentRepository.
  */
 
+import type { FileMap } from './stored-files.js';
+
 export interface SurahTitle {
   surahId: number;
   englishSurahTitle: string;
@@ -156,6 +158,8 @@ export interface ContentRepository {
   quranMarks(): Promise<QuranMark[]>;
   /** The integer text an import raises, so answers and documents built from the content can be checked. */
   contentVersion(): Promise<string>;
+  /** Where the bytes of each file the records name are stored (content_file). */
+  storedFiles(): Promise<FileMap>;
   /** Runs fn over one unchanging version of the content (the offline document is built this way). */
   readConsistent<T>(fn: (view: ContentRepository) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -69,3 +69,30 @@ export function member(body: JsonObject, name: string): JsonObject {
   if (!isObject(value)) throw new ClientError(400, `${name} must be an object`);
   return value;
 }
+
+/** Deeper than any request the app sends (four levels); the answer cache's key walks the body. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Walks a parsed body once, without recursion, before anything else reads it: too deep a body, or
+ * a NUL character in any text (PostgreSQL text cannot hold one, so both stores answer it alike),
+ * is a 400.
+ */
+export function checkBody(body: unknown): void {
+  const pending: [unknown, number][] = [[body, 1]];
+  while (pending.length) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) throw new ClientError(400, 'the request body holds a NUL character in a text');
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_BODY_DEPTH) {
+      throw new ClientError(400, `the request body is nested more than ${MAX_BODY_DEPTH} levels deep`);
+    }
+    for (const [key, member] of Object.entries(value)) {
+      if (key.includes('\u0000')) throw new ClientError(400, 'the request body holds a NUL character in a name');
+      pending.push([member, depth + 1]);
+    }
+  }
+}

@@ -1,28 +1,15 @@
-import { RECITATION_TIMINGS_SQL } from './schema-timings.js';
+import { LATEST_VERSION } from './sqlite-migrations.js';
 
-/** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 4;
+export { QURAN_STRUCTURE_SQL } from './sqlite-migrations.js';
 
 /**
- * The Quran's structure: each surah's place of revelation, and where each Para, hizb quarter,
- * manzil and ruku begins and the sajda verses. Written as additions to the tables above, so an
- * older file can be brought up to date in place.
+ * The layout a file of this service has: the last numbered step (sqlite-migrations.ts). Not typed
+ * here: a table change is a new step, which also brings older files up to date in place.
  */
-export const QURAN_STRUCTURE_SQL = `
-ALTER TABLE surah ADD COLUMN revelation TEXT NOT NULL DEFAULT '';
-CREATE TABLE quran_mark (
-  mark_id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  mark_no INTEGER NOT NULL,
-  surah_id INTEGER NOT NULL REFERENCES surah(surah_id),
-  verse_no INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  UNIQUE (kind, mark_no)
-);
-`;
+export const SCHEMA_VERSION = LATEST_VERSION;
 
-export const SCHEMA_SQL =
-  `
+/** The baseline tables (layout BASELINE_VERSION); later tables are steps in sqlite-migrations.ts. */
+export const SCHEMA_SQL = `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -106,6 +93,4 @@ CREATE TABLE question (
   answer_file_type TEXT NOT NULL
 );
 CREATE INDEX question_category ON question (category, quest_id);
-` +
-  QURAN_STRUCTURE_SQL +
-  RECITATION_TIMINGS_SQL;
+`;

@@ -13,12 +13,13 @@ import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
 import { encodePath } from './files.js';
-import { offlineCache } from './offline.js';
+import { offlineCache, offlineKey } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerWebApp } from './routes/web.js';
 import { defaultSettings, normaliseRoot, type Settings } from './settings.js';
 import { openStores, StartupError } from './stores.js';
+import { FileLocator } from './stored-files.js';
 
 export { ensureDatabase, StartupError } from './stores.js';
 
@@ -201,9 +202,10 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   });
 
   // Keyed on the content version, so an import while the service runs is served from its commit on.
-  const offline = offlineCache(repository, settings.filesDir, () => root);
+  const offline = offlineCache(repository, settings.filesDir, () => offlineKey(root, settings));
   registerApiRoutes(app, { settings, tokens, endpoints, offline, answers });
-  registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion });
+  const files = new FileLocator(settings.filesDir, repository);
+  registerFileRoutes(app, { settings, offline, publishedVersion: settings.publishedVersion, files });
   let draining = false;
   // For balancers: answered from the store, so an instance that cannot read it is taken out.
   app.get('/health', async (_request, reply) => {

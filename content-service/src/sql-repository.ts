@@ -17,6 +17,7 @@ import type {
   Verse,
 } from './repository.js';
 import { CONTENT_VERSION_KEY } from './content-store.js';
+import type { FileMap } from './stored-files.js';
 import { termPattern, type Folding } from './hadees-matching.js';
 
 export type Row = Record<string, unknown>;
@@ -122,6 +123,7 @@ export const CONTENT_TABLES = [
   'book_category',
   'pdf_book',
   'question',
+  'content_file',
   'quran_mark',
   'quran_audio_timing',
 ] as const;
@@ -417,6 +419,11 @@ export abstract class SqlContentRepository implements ContentRepository {
   async contentVersion(): Promise<string> {
     const [row] = await this.rows('SELECT value FROM meta WHERE key = ?', [CONTENT_VERSION_KEY]);
     return String(row?.value ?? '0');
+  }
+
+  async storedFiles(): Promise<FileMap> {
+    const rows = await this.rows('SELECT path, hash, size FROM content_file', []);
+    return new Map(rows.map((r) => [String(r.path), { hash: String(r.hash), size: Number(r.size) }]));
   }
 
   /** Reads every table the queries use, so a damaged store fails at start and not on a user's request. */

@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import type { ContentRow, KindName } from './content-folder.js';
 import { CONTENT_VERSION_KEY, type ContentDump, type ContentWriter } from './content-store.js';
 import { ColumnValues, COUNT_LATER, DELETE_ORDER, exportedColumns, TABLES } from './content-tables.js';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { SCHEMA_SQL } from './schema.js';
+import type { FileMap } from './stored-files.js';
+import { BASELINE_VERSION, LayoutError, migrateSqlite } from './sqlite-migrations.js';
 
 function readVersion(db: Database.Database): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(CONTENT_VERSION_KEY) as
@@ -12,27 +14,45 @@ function readVersion(db: Database.Database): number {
   return Number(row?.value ?? 0) || 0;
 }
 
-/** Opens (creating with the current tables when missing) a database the import may write. */
+/**
+ * A killed import leaves an uncommitted log beside the file; SQLite ignores its frames, and this
+ * empties it, so the file alone holds the content. A busy file (a reader, another import) is left.
+ */
+export function checkpointLog(db: Database.Database): void {
+  try {
+    db.pragma('busy_timeout = 0');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // Busy or read-only: the log is still ignored past its last commit.
+  }
+}
+
+/**
+ * Opens (creating with the current tables when missing) a database the import may write; a file of
+ * an older layout is brought up to date in place first, its records kept.
+ */
 export function openWritableDatabase(databasePath: string): Database.Database {
   const fresh = !existsSync(databasePath);
   if (fresh) mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);
-  // Readers keep reading their snapshot while an import writes, and a killed import leaves
-  // only an uncommitted log that the next open discards.
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 10000');
-  // A load needs few cached pages (its indexes are built once at the end); less cache, less memory.
-  db.pragma('cache_size = -4000');
-  if (fresh) {
-    db.exec(SCHEMA_SQL);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', String(SCHEMA_VERSION));
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(CONTENT_VERSION_KEY, '0');
-    return db;
-  }
-  const schema = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
-  if (Number(schema?.value) !== SCHEMA_VERSION) {
+  try {
+    // Readers keep reading their snapshot while an import writes, and a killed import leaves
+    // only an uncommitted log that the next open discards.
+    db.pragma('journal_mode = WAL');
+    checkpointLog(db);
+    db.pragma('busy_timeout = 10000');
+    // A load needs few cached pages (its indexes are built once at the end); less cache, less memory.
+    db.pragma('cache_size = -4000');
+    if (fresh) {
+      db.exec(SCHEMA_SQL);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', String(BASELINE_VERSION));
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(CONTENT_VERSION_KEY, '0');
+    }
+    migrateSqlite(db);
+  } catch (error) {
     db.close();
-    throw new Error(`database ${databasePath} has an older layout; delete it and import again`);
+    if (error instanceof LayoutError) throw new Error(`the database ${databasePath} ${error.message}`);
+    throw error;
   }
   return db;
 }
@@ -60,15 +80,22 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
     return new SqliteContentStore(db);
   }
 
-  async begin(): Promise<number> {
+  async begin(replaced: readonly KindName[]): Promise<number> {
     // IMMEDIATE: a second import waits here rather than failing at its first write.
     this.db.exec('BEGIN IMMEDIATE');
-    for (const kind of DELETE_ORDER) this.db.exec(`DELETE FROM ${TABLES[kind].table}`);
+    // Kept records may name a replaced kind: references are checked at the commit, once the new
+    // rows are in (the import says which do not match before that).
+    this.db.pragma('defer_foreign_keys = ON');
+    for (const kind of DELETE_ORDER) if (replaced.includes(kind)) this.db.exec(`DELETE FROM ${TABLES[kind].table}`);
     // Indexes built once over the loaded rows cost less than kept up row by row; dropped inside
-    // the transaction, so readers keep theirs and a rollback brings them back.
-    const indexes = this.db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name <> 'meta'")
-      .all() as { name: string; sql: string }[];
+    // the transaction, so readers keep theirs and a rollback brings them back. Those of kept
+    // kinds stay: the checks of kept records read them.
+    const tables = replaced.map((kind) => TABLES[kind].table);
+    const indexes = (
+      this.db
+        .prepare("SELECT name, sql, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+        .all() as { name: string; sql: string; tbl_name: string }[]
+    ).filter((index) => tables.includes(index.tbl_name));
     for (const index of indexes) this.db.exec(`DROP INDEX "${index.name}"`);
     this.droppedIndexes = indexes.map((index) => index.sql);
     this.values.reset();
@@ -115,6 +142,29 @@ export class SqliteContentStore implements ContentWriter, ContentDump {
 
   async rollback(): Promise<void> {
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  kept(kind: KindName): AsyncIterable<ContentRow> {
+    return this.rows(kind);
+  }
+
+  async check(sql: string): Promise<Record<string, unknown>[]> {
+    return this.db.prepare(sql).all() as Record<string, unknown>[];
+  }
+
+  async storedFiles(): Promise<FileMap> {
+    const rows = this.db.prepare('SELECT path, hash, size FROM content_file').all() as {
+      path: string;
+      hash: string;
+      size: number;
+    }[];
+    return new Map(rows.map((r) => [r.path, { hash: r.hash, size: r.size }]));
+  }
+
+  async replaceStoredFiles(files: FileMap): Promise<void> {
+    this.db.exec('DELETE FROM content_file');
+    const insert = this.db.prepare('INSERT INTO content_file (path, hash, size) VALUES (?, ?, ?)');
+    for (const [relative, { hash, size }] of files) insert.run(relative, hash, size);
   }
 
   async contentVersion(): Promise<number> {

@@ -53,7 +53,10 @@ export class SqliteRepository extends SqlContentRepository {
     }
     if (Number(version?.value) !== SCHEMA_VERSION) {
       this.db.close();
-      throw new Error(`database ${databasePath} has an old layout; delete it to have it seeded again`);
+      throw new Error(
+        `database ${databasePath} has layout ${String(version?.value)} where this service reads ${SCHEMA_VERSION}; ` +
+          'the start brings an older file up to date',
+      );
     }
   }
 

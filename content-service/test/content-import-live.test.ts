@@ -1,7 +1,7 @@
 // The import as a command against a database that is being served: a file of 200 MB, an import
 // killed half-way, and readers asking while imports commit.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +40,7 @@ function runImport(
   folder: string,
   settings: ImportSettings,
   onLine: (line: string, kill: () => void) => void = () => {},
+  env: Record<string, string> = {},
 ): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
   return new Promise((resolve, reject) => {
     // Node itself with the loader, not the tsx command: a kill must reach the importing process,
@@ -55,6 +56,7 @@ function runImport(
           DATABASE_URL: settings.databaseUrl ?? '',
           LUMIVANE_DB_PATH: settings.databasePath,
           LUMIVANE_FILES_DIR: settings.filesDir,
+          ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -101,6 +103,24 @@ describe('the import command on a served database', () => {
     expect(peak).toBeLessThan(250);
     expect(await everything(settings)).toEqual(before);
   }, 120_000);
+
+  it('builds the offline document of 90 MB of records in a heap of 96 MB', async () => {
+    const { dir, settings } = await servedExample();
+    const folder = path.join(dir, 'ninety');
+    await writeLargeFolder(folder, {
+      records: 40_000,
+      filler: ' Yeh matn sirf file ko bara karne ke liye hai.'.repeat(44),
+    });
+    const { code, output } = await runImport(folder, settings, () => {}, {
+      LUMIVANE_CONTENT_URL: 'http://127.0.0.1:9/',
+    });
+    expect(code, output).toBe(0);
+    const bytes = Number(/offline\.json rebuilt for \S+ \(([\d,]+) bytes\)/.exec(output)?.[1]?.replace(/,/g, ''));
+    // Held whole (records, then one text of them), the document alone would take twice the heap.
+    expect(bytes).toBeGreaterThan(90 * 1024 * 1024);
+    const peak = Number(/peak memory (\d+) MB/.exec(output)?.[1]);
+    expect(peak).toBeLessThan(250);
+  }, 180_000);
 
   it('leaves the old content served after an import killed half-way, and imports again after it', async () => {
     const { settings } = await servedExample();
@@ -157,10 +177,11 @@ describe('the import command on a served database', () => {
       })();
       // Built again and again without the service's cache, so builds run across the commits.
       const repository = contentRepository(settings, { fileUrl: (relative) => relative });
+      const builtFile = path.join(dir, 'built.json');
       const builders = (async () => {
         while (importing) {
-          const doc = await buildConsistentOfflineDocument(repository);
-          seen.built.add(doc.body.toString('utf8').split('(second)').length - 1);
+          await buildConsistentOfflineDocument(repository, builtFile);
+          seen.built.add(readFileSync(builtFile, 'utf8').split('(second)').length - 1);
           // The build never waits on anything real; let the child processes' events through.
           await new Promise((resolve) => setImmediate(resolve));
         }

@@ -19,6 +19,7 @@ import {
   everything,
   importStores,
   startTestService,
+  storedBytes,
   type ImportSettings,
   type TestService,
 } from './helpers.js';
@@ -70,7 +71,8 @@ describe('importing a content folder', () => {
     const { folder, settings } = await place();
     const first = await quietImport(folder, settings);
     expect(first.report.problems).toEqual([]);
-    expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 7 });
+    // The two answers are the same recording: its bytes are stored once.
+    expect(first.report).toMatchObject({ ok: true, version: 1, filesCopied: 6 });
     expect(first.report.counts).toMatchObject({
       surahs: 3,
       verses: 15,
@@ -80,8 +82,8 @@ describe('importing a content folder', () => {
       'quran-audio-timings': 7,
     });
     expect(first.report.warnings).toEqual([]);
-    expect(first.lines.at(-1)).toMatch(/^Imported 49 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
-    expect(readFileSync(path.join(settings.filesDir, 'books/Seerat Book 1.pdf'))).toEqual(
+    expect(first.lines.at(-1)).toMatch(/^Imported 49 records and 7 files \(6 copied\) in \d+ ms; content version 1\.$/);
+    expect(await storedBytes(settings, 'books/Seerat Book 1.pdf')).toEqual(
       readFileSync(path.join(folder, 'books/Seerat Book 1.pdf')),
     );
     const content = await everything(settings);
@@ -106,9 +108,9 @@ describe('importing a content folder', () => {
     quiet?: true;
   }[] = [
     {
-      name: 'a kind without a file is left empty, said once',
+      name: 'a kind without a file keeps its records, said once',
       spoil: (f) => rmSync(path.join(f, 'questions.json')),
-      says: 'warning: no questions.csv or questions.json: questions are left empty',
+      says: 'warning: no questions.csv or questions.json: the current questions are kept',
       accepted: true,
     },
     {
@@ -188,6 +190,35 @@ describe('importing a content folder', () => {
       name: 'an unclosed quote',
       spoil: (f) => appendFileSync(path.join(f, 'book-categories.csv'), '3,"Tafseer Books\r\n'),
       says: /^book-categories\.csv line \d+: cannot be read as CSV: a quoted field is never closed$/,
+    },
+    {
+      name: 'a broken quote in the header, said without a follow-on',
+      spoil: (f) => writeFileSync(path.join(f, 'book-categories.csv'), 'bookCategoryId,"bookCategory\r\n1,Fiqh\r\n'),
+      says: 'book-categories.csv line 1: cannot be read as CSV: a quoted field is never closed',
+    },
+    {
+      name: 'invalid UTF-8 in an identifier, said as that alone',
+      spoil: (f) =>
+        appendFileSync(path.join(f, 'hadees-books.csv'), Buffer.from([0x33, 0xe9, 0x2c, 0x42, 0x6b, 0x0d, 0x0a])),
+      says: 'hadees-books.csv line 4: is not valid UTF-8 text (save the file as UTF-8)',
+    },
+    {
+      name: 'invalid UTF-8 in the header, said as that alone',
+      spoil: (f) =>
+        writeFileSync(
+          path.join(f, 'book-categories.csv'),
+          Buffer.concat([
+            Buffer.from('bookCategoryId,bookCateg'),
+            Buffer.from([0xf6]),
+            Buffer.from('ry\r\n1,Fiqh\r\n2,Seerat\r\n'),
+          ]),
+        ),
+      says: 'book-categories.csv line 1: is not valid UTF-8 text (save the file as UTF-8)',
+    },
+    {
+      name: 'a NUL character in a text',
+      spoil: (f) => edit(path.join(f, 'aqaid.csv'), 'Risalat (Hissa 1)', 'Risalat\u0000(Hissa 1)'),
+      says: 'aqaid.csv line 4: aqaidTitle holds a NUL character, which text may not hold',
     },
     {
       name: 'text not in NFC',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { contentDump } from '../src/content-commands.js';
 import { KIND_NAMES, type ContentRow } from '../src/content-folder.js';
+import { blobPath } from '../src/stored-files.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.js';
 import { DEFAULT_CREDENTIAL } from '../src/settings.js';
 
@@ -197,6 +198,17 @@ export async function everything(
       for await (const row of dump.rows(kind)) rows[kind].push(row);
     }
     return { version: await dump.contentVersion(), rows };
+  } finally {
+    await dump.close();
+  }
+}
+
+/** The bytes a served path has in the store's content now (its stored file), or undefined. */
+export async function storedBytes(settings: ImportSettings, relative: string): Promise<Buffer | undefined> {
+  const dump = await contentDump(settings);
+  try {
+    const entry = (await dump.storedFiles()).get(relative);
+    return entry ? readFileSync(blobPath(settings.filesDir, entry.hash, relative)) : undefined;
   } finally {
     await dump.close();
   }

@@ -58,25 +58,34 @@ describe('the JSON reader', () => {
     [
       'a top-level object',
       '{"a": 1}',
-      [{ line: 1, message: 'must hold one JSON array of records ([ {...}, {...} ])' }],
+      [{ line: 1, message: 'must hold one JSON array of records ([ {...}, {...} ])', fatal: true }],
     ],
     [
       'records without a comma',
       '[{"a": 1}\n {"b": 2}]',
-      [{ line: 2, message: 'is not valid JSON: records must be separated by ","' }],
+      [{ line: 2, message: 'is not valid JSON: records must be separated by ","', fatal: true }],
     ],
-    ['an array never closed', '[{"a": 1},\n', [{ line: 2, message: 'is not valid JSON: the array is never closed' }]],
-    ['a string never closed', '[{"a": "open}]', [{ line: 1, message: 'is not valid JSON: the array is never closed' }]],
+    [
+      'an array never closed',
+      '[{"a": 1},\n',
+      [{ line: 2, message: 'is not valid JSON: the array is never closed', fatal: true }],
+    ],
+    [
+      'a string never closed',
+      '[{"a": "open}]',
+      [{ line: 1, message: 'is not valid JSON: the array is never closed', fatal: true }],
+    ],
     [
       'text after the array',
       '[{"a": 1}]\nmore',
-      [{ line: 2, message: 'is not valid JSON: text after the closing "]"' }],
+      [{ line: 2, message: 'is not valid JSON: text after the closing "]"', fatal: true }],
     ],
     [
       'a value that is no record',
       '[1, "x", [2], {"a": 1}]',
       [1, 1, 1].map((line) => ({ line, message: 'holds a value that is not a record (a JSON object)' })),
     ],
+    // Fatal: the file is not read past it, so what follows from it is not said.
   ])('%s: the problem, at its line', async (_, text, expected) => {
     expect((await read(text)).problems).toEqual(expected);
   });

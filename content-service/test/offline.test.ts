@@ -96,5 +96,47 @@ describe('offline document', () => {
     const again = await fetch(`${service.url}offline/offline.json`, { headers: { 'accept-encoding': 'identity' } });
     expect(again.headers.get('etag')).toBe(ack.data.etag);
     expect(again.headers.get('etag')).toBe(response.headers.get('etag'));
+    // Read to its end: the document is streamed from disk, and an unread answer holds its connection.
+    expect((await again.arrayBuffer()).byteLength).toBe(Number(again.headers.get('content-length')));
+  });
+});
+
+describe('offline document built once for every process', () => {
+  it('waits for the process that is building it, and serves that file rather than building its own', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { offlineFilePath, offlineKey } = await import('../src/offline.js');
+    const filesDir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-offline-once-'));
+    const root = 'http://127.0.0.1:9/';
+    const other = await startTestService({ filesDir, publicUrl: root });
+    try {
+      const { contentDump } = await import('../src/content-commands.js');
+      const dump = await contentDump({
+        databasePath: other.server.settings.databasePath,
+        databaseUrl: other.server.settings.databaseUrl,
+        filesDir,
+      });
+      const contentVersion = await dump.contentVersion();
+      await dump.close();
+      const target = offlineFilePath(filesDir, contentVersion, offlineKey(root, other.server.settings));
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(`${target}.lock`, String(process.pid));
+      let answered = false;
+      const download = fetch(`${other.server.listenUrl}offline/offline.json`, {
+        headers: { 'accept-encoding': 'identity' },
+      }).then(async (r) => ((answered = true), r.text()));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(answered).toBe(false);
+      // The other process's document appears, then its lock goes.
+      writeFileSync(target, '{"built":"elsewhere"}');
+      rmSync(`${target}.lock`);
+      expect(await download).toBe('{"built":"elsewhere"}');
+    } finally {
+      // The test's client keeps its connections open; they are not what is tested here.
+      other.server.app.server.closeAllConnections();
+      await other.close();
+      rmSync(filesDir, { recursive: true, force: true });
+    }
   });
 });

@@ -99,7 +99,11 @@ describe.runIf(databaseUrl)('on PostgreSQL', () => {
       const reachedCommit = new Promise<void>((resolve) => (atCommit = resolve));
       // The import's own writer, held open just before its commit.
       const held: ContentWriter = {
-        begin: () => writer.begin(),
+        begin: (replaced) => writer.begin(replaced),
+        kept: (kind) => writer.kept(kind),
+        check: (sql) => writer.check(sql),
+        storedFiles: () => writer.storedFiles(),
+        replaceStoredFiles: (files) => writer.replaceStoredFiles(files),
         insert: (kind, rows) => writer.insert(kind, rows),
         commit: async () => {
           atCommit();

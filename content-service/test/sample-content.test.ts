@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { getDocument, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleFolderOf } from '../seed/build.js';
 import { defaultSettings } from '../src/settings.js';
 import { everyPage, paging, startTestService, type PageOf, type TestService } from './helpers.js';
 
@@ -168,7 +169,8 @@ describe('sample content', () => {
     ['a listen-along recording', 'audio/tilawat/001.wav', 8, 3, 10],
     ['the longest listen-along recording', 'audio/tilawat/002.wav', 8, 120, 300],
   ])('makes %s as a valid mono PCM WAV file (%s, %i-bit)', (_what, relative, bits, least, most) => {
-    const file = readFileSync(path.join(defaultSettings().filesDir, relative));
+    // As the seed made it in the sample folder (the served copy is stored under its hash).
+    const file = readFileSync(path.join(sampleFolderOf(defaultSettings().filesDir), relative));
     expect(file.toString('ascii', 0, 4)).toBe('RIFF');
     expect(file.readUInt32LE(4)).toBe(file.length - 8);
     expect([file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt16LE(34)]).toEqual([1, 1, bits]);

@@ -53,7 +53,7 @@ describe('start-up failures', () => {
         writeFileSync(path.join(dir, 'a-file'), '');
         return { databasePath: path.join(dir, 'a-file', 'content.sqlite'), databaseUrl: undefined };
       },
-      /a-file is not writable \(\w+\); set LUMIVANE_DB_PATH/,
+      /a-file is not writable \(\w+\): the service writes the database's -wal and -shm files and the tokens file there .*set LUMIVANE_DB_PATH/,
     ],
     [
       'a database missing a table the queries read',

@@ -5,13 +5,14 @@ import { KIND_NAMES, KINDS, type KindName } from '../src/content-folder.js';
 import { DELETE_ORDER, exportedColumns, TABLES } from '../src/content-tables.js';
 import { FOLDED, INTEGER_COLUMNS } from '../src/postgres-content-store.js';
 import { SCHEMA_SQL } from '../src/schema.js';
+import { BASELINE_VERSION, migrateSqlite } from '../src/sqlite-migrations.js';
 
 // The store's tables are written down in several places: the SQLite schema, the PostgreSQL
 // migrations, the table map, the members the import reads and the export writes. A table or
 // column added to one and not the others fails here, naming where it is missing.
 
-/** Tables that hold no content kind: settings of the store itself. */
-const NOT_CONTENT = new Set(['meta']);
+/** Tables that hold no content kind: settings of the store itself, and where its files' bytes are. */
+const NOT_CONTENT = new Set(['meta', 'content_file']);
 /**
  * Tables PostgreSQL alone has: the migrations' own record, and what instances share about tokens
  * (signing key, revocations, auth counts); SQLite keeps tokens in a file of their own.
@@ -27,7 +28,10 @@ type Tables = Record<string, Record<string, Column>>;
 function sqliteTables(): { tables: Tables; references: [child: string, parent: string][] } {
   const db = new Database(':memory:');
   try {
+    // As a new file is made: the baseline tables, then every numbered step.
     db.exec(SCHEMA_SQL);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', String(BASELINE_VERSION));
+    migrateSqlite(db);
     const names = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .all()

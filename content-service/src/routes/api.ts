@@ -3,7 +3,7 @@ import type { AnswerCache } from '../answer-cache.js';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
 import type { ContentEndpoints, Endpoint } from '../content-api.js';
 import type { OfflineCache } from '../offline.js';
-import { ClientError, isObject, type JsonObject } from '../requests.js';
+import { checkBody, ClientError, isObject, type JsonObject } from '../requests.js';
 import type { Settings } from '../settings.js';
 
 export interface ApiContext {
@@ -19,6 +19,7 @@ function bodyOf(request: FastifyRequest): JsonObject {
   const body = request.body;
   if (body === undefined) return {};
   if (!isObject(body)) throw new ClientError(400, 'the request body must be a JSON object');
+  checkBody(body);
   return body;
 }
 
@@ -79,7 +80,7 @@ export function registerApiRoutes(
   app.post('/api/offline-all', { onRequest: requireToken }, async (request) => {
     bodyOf(request);
     const doc = await offline();
-    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.body.length, etag: doc.etag } };
+    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.bytes, etag: doc.etag } };
   });
 
   // Answers are the same for the same body until the content changes: served from the cache.

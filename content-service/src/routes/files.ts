@@ -1,14 +1,16 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendEncodedBody } from '../compressed.js';
+import { sendEncodedFile } from '../compressed.js';
 import { resolveInside, sendFile } from '../files.js';
 import type { Settings } from '../settings.js';
 import type { OfflineCache } from '../offline.js';
+import type { FileLocator } from '../stored-files.js';
 
 export interface FileRoutesContext {
   settings: Settings;
   offline: OfflineCache;
   publishedVersion: string;
+  files: FileLocator;
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -23,7 +25,7 @@ function nameOf(request: FastifyRequest): string {
 /** Files are fetched by plain downloads that carry no token, as the app's file transfer sends none. */
 export function registerFileRoutes(
   app: FastifyInstance,
-  { settings, offline, publishedVersion }: FileRoutesContext,
+  { settings, offline, publishedVersion, files }: FileRoutesContext,
 ): void {
   const folder = (name: string) => path.join(settings.filesDir, name);
   // HEAD is declared with GET: the generated HEAD route would answer Content-Length 0 for a body
@@ -31,10 +33,14 @@ export function registerFileRoutes(
   const get = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
     app.route({ method: ['GET', 'HEAD'], url, handler });
 
+  // The bytes the served content's records name (stored by hash), else the plain file of a store
+  // whose files were copied in the older layout.
   const serveFrom =
-    (dir: string, candidates: (name: string) => string[]) => async (request: FastifyRequest, reply: FastifyReply) => {
+    (name: string, candidates: (name: string) => string[]) => async (request: FastifyRequest, reply: FastifyReply) => {
       for (const candidate of candidates(nameOf(request))) {
-        const file = await resolveInside(dir, candidate);
+        const stored = await files.stored(`${name}/${candidate}`);
+        if (stored) return sendFile(request, reply, stored.file, undefined, `"${stored.hash.slice(0, 32)}"`);
+        const file = await resolveInside(folder(name), candidate);
         if (file) return sendFile(request, reply, file);
       }
       return notFound(reply);
@@ -43,19 +49,19 @@ export function registerFileRoutes(
   // Records name their document without the ".pdf" the file carries; accept the full name too.
   get(
     '/docs/*',
-    serveFrom(folder('docs'), (name) => [`${name}.pdf`, name]),
+    serveFrom('docs', (name) => [`${name}.pdf`, name]),
   );
   get(
     '/books/*',
-    serveFrom(folder('books'), (name) => [name]),
+    serveFrom('books', (name) => [name]),
   );
   get(
     '/audio/*',
-    serveFrom(folder('audio'), (name) => [name]),
+    serveFrom('audio', (name) => [name]),
   );
 
   get('/offline/offline.json', async (request, reply) =>
-    sendEncodedBody(request, reply, await offline(), 'application/json; charset=utf-8'),
+    sendEncodedFile(request, reply, await offline(), 'application/json; charset=utf-8'),
   );
 
   app.get('/update/manifest.json', async (_request, reply) =>
