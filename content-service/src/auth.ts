@@ -209,6 +209,8 @@ abstract class SignedTokenStore implements TokenStore {
   /** Reads the logouts recorded elsewhere now, rather than at the next tick. */
   async catchUp(): Promise<void> {
     await this.ready;
+    // A read already under way may have started before what the caller wants seen: let it end, then read anew.
+    await this.syncing;
     await this.sync();
   }
 
