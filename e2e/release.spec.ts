@@ -117,7 +117,7 @@ test.describe('caching of the release build', () => {
     const bundled = files.filter((f) => /^(?:(?:main|chunk|polyfills|styles|worker)-[^/]+\.(?:js|css)|media\/.+)$/.test(f));
     // The names as built: mixed case among them (a pattern of capitals alone misses most).
     expect(bundled.filter((f) => /^chunk-.*[a-z].*\.js$/.test(f)).length).toBeGreaterThan(10);
-    const revalidated = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest', 'content-named.json'];
+    const revalidated = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'content-named.json'];
     const copied = files.filter((f) => f.startsWith('assets/')).slice(0, 5);
     expect(copied.length).toBeGreaterThan(0);
 

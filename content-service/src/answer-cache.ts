@@ -1,4 +1,4 @@
-import { compressAnswer, type Encoding } from './compressed.js';
+import { compressAnswer, type AnswerEffort, type Encoding } from './compressed.js';
 
 /** One serialised answer and its compressed forms, each made at most once while the answer is kept. */
 export interface CachedAnswer {
@@ -17,7 +17,7 @@ export interface AnswerCacheOptions {
   versionTtlMs?: number;
   now?: () => number;
   /** Makes one compressed form of an answer. */
-  compress?: (text: Buffer, encoding: Encoding) => Promise<Buffer>;
+  compress?: (text: Buffer, encoding: Encoding, effort: AnswerEffort) => Promise<Buffer>;
 }
 
 interface Entry extends CachedAnswer {
@@ -41,7 +41,7 @@ export class AnswerCache {
   private readonly contentVersion: () => Promise<string>;
   private readonly versionTtlMs: number;
   private readonly now: () => number;
-  private readonly compress: (text: Buffer, encoding: Encoding) => Promise<Buffer>;
+  private readonly compress: (text: Buffer, encoding: Encoding, effort: AnswerEffort) => Promise<Buffer>;
 
   constructor(options: AnswerCacheOptions) {
     this.maxEntries = options.maxEntries;
@@ -96,22 +96,36 @@ export class AnswerCache {
 
   private entry(key: string, text: Buffer, kept: boolean): Entry {
     const forms = new Map<Encoding, Promise<Buffer>>();
+    const held = () => kept && this.entries.get(key) === entry;
+    // Counted only while this very entry is still held.
+    const count = (delta: number) => {
+      entry.formBytes += delta;
+      if (held()) {
+        this.bytes += delta;
+        this.evict();
+      }
+    };
     const entry: Entry = {
       text,
       formBytes: 0,
       encoded: (encoding) => {
         let form = forms.get(encoding);
         if (form) return form;
-        form = this.compress(text, encoding);
+        form = this.compress(text, encoding, 'fast');
         forms.set(encoding, form);
         form.then(
-          (bytes) => {
-            entry.formBytes += bytes.length;
-            // Counted only while this very entry is still held.
-            if (kept && this.entries.get(key) === entry) {
-              this.bytes += bytes.length;
-              this.evict();
-            }
+          (fast) => {
+            count(fast.length);
+            // A kept answer is made again at the top setting off the request's path; later hits send that.
+            if (!held()) return;
+            this.compress(text, encoding, 'best').then(
+              (best) => {
+                if (!held() || best.length >= fast.length) return;
+                forms.set(encoding, Promise.resolve(best));
+                count(best.length - fast.length);
+              },
+              () => undefined,
+            );
           },
           // A failure is answered to that request; the next one tries again.
           () => forms.delete(encoding),

@@ -100,22 +100,25 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   });
 }
 
+/** How hard to compress an answer: quickly for the request that waits, at the top setting for later hits. */
+export type AnswerEffort = 'fast' | 'best';
+
 /**
- * One compressed form of an API answer. Made at the first request for it, which waits for it:
- * brotli quality ANSWER_BROTLI_QUALITY takes a few milliseconds on a 40 kB page where the top
- * quality takes tens, for nearly the same size.
+ * One compressed form of an API answer. On a page of 30 verses (40 kB) brotli quality 5 takes
+ * about 1 ms for 0.245 of the size, quality 11 about 48 ms for 0.220: the first request gets the
+ * quick form, a kept answer is remade at the top quality in the background.
  */
-export function compressAnswer(text: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(text, { level: 6 });
+export function compressAnswer(text: Buffer, encoding: Encoding, effort: AnswerEffort): Promise<Buffer> {
+  const best = effort === 'best';
+  if (encoding === 'gzip') return gzip(text, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
   return brotli(text, {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     },
   });
 }
-export const ANSWER_BROTLI_QUALITY = 6;
 
 /** Answers shorter than this go out as they are: compressing saves less than it costs. */
 export const ANSWER_MIN_BYTES = 1024;
