@@ -114,7 +114,9 @@ test.describe('caching of the release build', () => {
     // The background worker's manifest lists every file of the build, under the names the browser asks for.
     const manifest = (await (await request.get('ngsw.json')).json()) as { hashTable: Record<string, string> };
     const files = Object.keys(manifest.hashTable).map((url) => url.replace(/^\//, ''));
-    const bundled = files.filter((f) => /^(?:(?:main|chunk|polyfills|styles|worker)-[^/]+\.(?:js|css)|media\/.+)$/.test(f));
+    const bundled = files.filter((f) =>
+      /^(?:(?:main|chunk|polyfills|styles|worker)-[^/]+\.(?:js|css)|media\/.+)$/.test(f),
+    );
     // The names as built: mixed case among them (a pattern of capitals alone misses most).
     expect(bundled.filter((f) => /^chunk-.*[a-z].*\.js$/.test(f)).length).toBeGreaterThan(10);
     const revalidated = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'content-named.json'];

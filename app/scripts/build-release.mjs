@@ -41,9 +41,5 @@ const browser = join(out, 'browser');
 const served = existsSync(join(browser, 'index.html')) ? browser : out;
 writeContentNamed(out, served);
 if (!forPhone) {
-  run('npx', [
-    'tsx',
-    '../content-service/scripts/precompress.ts',
-    served,
-  ]);
+  run('npx', ['tsx', '../content-service/scripts/precompress.ts', served]);
 }

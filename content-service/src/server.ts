@@ -13,6 +13,7 @@ import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
 import { encodePath } from './files.js';
+import { headerKindOf, headersFor } from './document-headers.js';
 import { offlineCache } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
@@ -181,15 +182,23 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+    // The document-only headers are set below, on documents and workers alone.
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
     // Served over plain http on loopback; behind TLS the proxy in front sets HSTS.
     strictTransportSecurity: false,
   });
   // Built at the first request, when the listening address is known.
   let policy: string | undefined;
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     policy ??= contentSecurityPolicy(serviceOrigins, settings.webDir);
-    reply.header('Content-Security-Policy', policy);
+    reply.headers(headersFor(headerKindOf(reply.getHeader('content-type'), request.url), policy));
+    return payload;
   });
 
   await app.register(cors, {

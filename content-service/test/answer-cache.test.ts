@@ -178,7 +178,9 @@ describe('API answers on the wire', () => {
     expect(Number(response.headers['content-length'])).toBe(response.body.length);
     const text = decode(encoding, response.body);
     expect(text.equals(plain.body)).toBe(true);
-    expect((JSON.parse(text.toString()) as { data: { surahDetailData: PageOf<unknown> } }).data.surahDetailData.content).toHaveLength(30);
+    expect(
+      (JSON.parse(text.toString()) as { data: { surahDetailData: PageOf<unknown> } }).data.surahDetailData.content,
+    ).toHaveLength(30);
     if (encoding) expect(response.body.length).toBeLessThan(plain.body.length / 3);
   });
 

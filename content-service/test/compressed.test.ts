@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlFor, chooseEncoding, compressBoth, matchesIfNoneMatch, readContentNamed } from '../src/compressed.js';
+import {
+  cacheControlFor,
+  chooseEncoding,
+  compressBoth,
+  matchesIfNoneMatch,
+  readContentNamed,
+} from '../src/compressed.js';
 import { startTestService, type TestService } from './helpers.js';
 
 interface Raw {
@@ -94,7 +100,11 @@ describe('content negotiation', () => {
 
   it.each([
     ['no list', undefined, []],
-    ['a list', JSON.stringify({ files: ['chunk-CMbJewlI.js', 7, 'media/f-X.woff2'] }), ['chunk-CMbJewlI.js', 'media/f-X.woff2']],
+    [
+      'a list',
+      JSON.stringify({ files: ['chunk-CMbJewlI.js', 7, 'media/f-X.woff2'] }),
+      ['chunk-CMbJewlI.js', 'media/f-X.woff2'],
+    ],
     ['malformed JSON', '{"files": [', []],
     ['no files member', '{"outputs": {}}', []],
   ])('reads the content-named list from %s', (_what, text, expected) => {
