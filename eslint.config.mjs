@@ -13,19 +13,46 @@ const CAPACITOR = {
 // The feature folders (and the app's root files) sit on top.
 const FEATURES = ['shell', 'quran', 'hadees', 'aqaid', 'books', 'questions'];
 const LAYERS = ['viewers', 'display', 'core', 'notices', 'platform'];
+// The root files that put the app together sit on top with the features (settings.ts is a leaf below all).
+const ROOT_FILES = ['app.component', 'app.config', 'app.routes', 'provide-kit'];
+
+// Code the ingest worker runs, and the formats it shares with the app: it may not pull in the
+// framework or the kit, or the worker's bundle carries them.
+const FRAMEWORK_FREE = [
+  'app/src/app/platform/verse-index*.ts',
+  'app/src/app/platform/ingest-plan.ts',
+  'app/src/app/platform/*.worker.ts',
+];
+const FRAMEWORK = {
+  group: [
+    '@angular/*',
+    '@ionic/*',
+    'ionicons',
+    'ionicons/*',
+    '@capacitor/*',
+    '@capacitor-firebase/*',
+    'rxjs',
+    'rxjs/*',
+  ],
+  message: 'Framework-free code (the worker and the formats it shares): no Angular, kit or Capacitor imports.',
+};
 
 /** The restricted imports of code in `folder`: Capacitor outside platform/, the layers above it, test helpers. */
-function layerRules(folder) {
+function layerRules(folder, extra = []) {
   const above = folder === 'features' ? [] : [...FEATURES, ...LAYERS.slice(0, LAYERS.indexOf(folder))];
   const patterns = folder === 'platform' ? [] : [CAPACITOR];
   if (above.length > 0) {
     patterns.push({
       // Scoped packages are never app folders (`@ionic/core/components` is not the core layer).
-      group: [...above.flatMap((name) => [`**/${name}/**`, `!**/${name}/**/*.scss`]), '!@*/**'],
-      message: `${folder}/ sits below ${above.join(', ')}: move the shared piece down, or pass it in.`,
+      group: [
+        ...above.flatMap((name) => [`**/${name}/**`, `!**/${name}/**/*.scss`]),
+        ...ROOT_FILES.map((name) => `**/${name}`),
+        '!@*/**',
+      ],
+      message: `${folder}/ sits below ${[...above, ...ROOT_FILES].join(', ')}: move the shared piece down, or pass it in.`,
     });
   }
-  patterns.push({ group: ['**/testing/**'], message: 'Test helpers are for spec files only.' });
+  patterns.push({ group: ['**/testing/**'], message: 'Test helpers are for spec files only.' }, ...extra);
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
@@ -65,6 +92,14 @@ export default tseslint.config(
   },
   ...LAYERS.map((folder) => ({ files: [`app/src/app/${folder}/**/*.ts`], rules: layerRules(folder) })),
   {
+    // The list pattern's pieces (its reading of stored pieces, its page record, its config) stay in files of their own.
+    files: ['app/src/app/core/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'max-lines': ['error', 400] },
+  },
+  // One rule's options replace another's, so the zone repeats its folder's layer rules.
+  { files: FRAMEWORK_FREE, ignores: ['**/*.spec.ts'], rules: layerRules('platform', [FRAMEWORK]) },
+  {
     // Specs and test helpers reach any layer and the fakes; Capacitor stays behind the ports.
     files: [
       'app/src/**/*.spec.ts',
@@ -79,7 +114,14 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'content-service/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+      // The service's ESM imports name the emitted `.js`: map them back to the `.ts` beside them, or
+      // no edge is seen and a circle passes.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.mjs', '.js'],
+          extensionAlias: { '.js': ['.ts', '.js'], '.mjs': ['.mts', '.mjs'] },
+        }),
+      ],
       // Imported files are parsed as TypeScript too, or the check sees no edges out of them.
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/extensions': ['.ts', '.mjs', '.js'],
@@ -101,6 +143,23 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The running service must not load the sample generator: it imports it lazily, only to seed.
+    files: ['content-service/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/seed/*'],
+              message: 'The service loads the sample generator only to seed: `await import()` it there.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

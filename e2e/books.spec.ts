@@ -123,8 +123,7 @@ test.describe('books', () => {
     const opened = context.waitForEvent('page');
     await taaruf.locator('.book-download').click();
     const tab = await opened;
-    await tab.waitForLoadState('commit');
-    expect(tab.url()).toMatch(/\/books\/Seerat%20Book%201\.pdf$/);
+    await tab.waitForURL(/\/books\/Seerat%20Book%201\.pdf$/, { waitUntil: 'commit' });
     await tab.close();
 
     await taaruf.locator('.book-share').click();
@@ -209,10 +208,18 @@ test.describe('books', () => {
     await expect(marks.other).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);
 
-    // Measured on the screen as a reader sees it, twice half a blink cycle (2.5 s) apart:
-    // a fading highlight is at most half visible at one of the two moments.
-    for (const moment of ['first look', '2.5 s later']) {
-      if (moment !== 'first look') await page.waitForTimeout(2500);
+    // Measured on the screen as a reader sees it, at two moments half a blink cycle (2.5 s) apart,
+    // every animation held there: a fading highlight is at most half visible at one of them.
+    for (const [moment, at] of [
+      ['first look', 0],
+      ['2.5 s later', 2500],
+    ] as const) {
+      await page.evaluate((ms) => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = ms;
+        }
+      }, at);
       const sheet = await viewer.locator('.pdf-container .page').first().boundingBox();
       if (!sheet) throw new Error('no page on screen');
       const paper = await commonColour(page, { x: sheet.x + 6, y: sheet.y + 6, width: 12, height: 12 });
@@ -232,10 +239,12 @@ test.describe('books', () => {
 
   test('the viewer of a book that does not exist shows no pages and stays open until closed', async ({ page }) => {
     await startApp(page);
+    // The viewer has had its answer for the book, a refusal, before the pages are counted.
+    const refused = page.waitForResponse((r) => r.url().endsWith('/no-such-book.pdf'));
     await page.goto('/pdf-viewer?title=Missing&bookUrl=no-such-book.pdf');
     const viewer = page.locator('lumivane-pdf-viewer');
     await expect(viewer.locator('ion-title')).toHaveText('Missing');
-    await page.waitForTimeout(1500);
+    expect((await refused).ok()).toBe(false);
     await expect(viewer.locator('.pdf-container .page')).toHaveCount(0);
     await viewer.locator('ion-searchbar input').fill('anything');
     await viewer.locator('.pdf-close').click();

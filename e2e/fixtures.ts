@@ -93,6 +93,25 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
   await page.evaluate(() => document.fonts.ready);
 }
 
+/**
+ * Waits until every animation that ends has ended (a page transition, an overlay's entry), in
+ * the page and in the kit's shadow trees; endless ones (a blink, a spinner) go on.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // The document's own list leaves out the kit's shadow trees: each is asked as well.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
+}
+
 /** Opens the side menu, whichever screen is shown. */
 export async function openMenu(page: Page): Promise<void> {
   await page
@@ -123,6 +142,23 @@ export async function goOffline(page: Page): Promise<void> {
 /** Lands on the home tab as a returning user, tutorial done and the offline copy marked loaded. */
 export async function skipTutorial(page: Page): Promise<void> {
   await startApp(page, { tutorialDone: true });
+}
+
+/**
+ * Records the message of every toast shown from now on, in order, however briefly: a check
+ * that something was not said reads it after a later notice that was.
+ */
+export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
 }
 
 /** A toast's text, by its message, wherever it sits. */

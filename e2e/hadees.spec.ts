@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, goOnline, offlineCopyOf, readStored, startApp, test, toast } from './fixtures';
+import { animationsDone, expect, goOnline, offlineCopyOf, readStored, startApp, test, toast } from './fixtures';
 
 const ONLINE_ONLY = 'Hadees is available in online mode...will be available in offline mode soon!';
 const SHOTS = process.env['LUMIVANE_SHOTS'];
@@ -14,7 +14,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Past the page transition and the toasts' entry.
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/hadees-${name}.png` });
 }

@@ -10,6 +10,7 @@ import {
   startApp,
   test,
   toast,
+  toastsFromNow,
 } from './fixtures';
 import { AqaidPage } from './pages/aqaid-page';
 
@@ -133,7 +134,8 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await page.reload();
     await page.locator('ion-router-outlet').first().waitFor();
     await expect(toast(page, 'Offline mode')).toHaveCount(1);
-    await page.waitForTimeout(1500);
+    // The start-up that shows this notice has decided on the offer by the time the notice goes.
+    await expect(toast(page, 'Offline mode')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await openMenu(page);
@@ -211,7 +213,8 @@ test.describe('the offline copy and the Aqaid list offline', () => {
 
     await page.reload();
     await expect(toast(page, 'Offline mode')).toHaveCount(1);
-    await page.waitForTimeout(1500);
+    // The start-up that shows this notice has decided on the offer by the time the notice goes.
+    await expect(toast(page, 'Offline mode')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -235,7 +238,7 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const after = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.slice(-2));
     expect(after).toEqual(['Loading...', 'Loading...']);
-    await page.waitForTimeout(1000);
+    // The download has failed and ended (its warning, both indicators over): nothing says it loaded.
     await expect(toast(page, 'Offline data loaded...')).toHaveCount(0);
     expect(await readStored(page, 'offline_mode_data_loaded')).toBeUndefined();
     expect(await readStored(page, 'aqaid-details')).toBeUndefined();
@@ -298,14 +301,18 @@ test.describe('the Aqaid list online', () => {
         json: { data: { aqaidDetailData: { content: [], size: 30, totalElements: 0, totalPages: 0 } } },
       }),
     );
-    const toastsBefore = await toast(page, 'No data found!').count();
+    const shown = await toastsFromNow(page);
     await aqaid.press('Refresh');
     await expect(aqaid.rows).toHaveCount(0);
     expect(queries.at(-1)).toEqual({ pageNumber: 1, pageSize: 30, filter: {} });
     await expect(aqaid.searchInput).toHaveValue('');
     await expect(aqaid.infiniteScroll).toHaveJSProperty('disabled', false);
-    await page.waitForTimeout(500);
-    await expect(toast(page, 'No data found!')).toHaveCount(toastsBefore);
+    // The answer has been applied (rows, bar, scroll): a notice it said was added with it. A search
+    // answered the same way next does say one, so the record sees notices at that moment.
+    expect(await shown()).toEqual([]);
+    await aqaid.type('nothing');
+    await aqaid.press('Search');
+    await expect.poll(shown).toEqual(['No data found!']);
   });
 
   test('an article opens in the viewer: the script switch, "Copy All" and the document online', async ({

@@ -1,6 +1,16 @@
 import { APIRequestContext } from '@playwright/test';
 
-import { asOfflineCopy, expect, goOnline, openMenu, serviceOfflineDocument, startApp, test, toast } from './fixtures';
+import {
+  asOfflineCopy,
+  expect,
+  goOnline,
+  openMenu,
+  serviceOfflineDocument,
+  startApp,
+  test,
+  toast,
+  toastsFromNow,
+} from './fixtures';
 import { QuestionRecord, QuestionsPage } from './pages/questions-page';
 
 const NO_DATA = 'No data found!';
@@ -175,15 +185,24 @@ test.describe('questions and answers offline', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('without an offline copy the list stays empty and searching says nothing', async ({ page }) => {
-    await startApp(page);
+  test('without an offline copy the list stays empty and searching says nothing', async ({ page, request }) => {
+    // Only the other category is stored: its list, read after the presses' readings, shows when
+    // they have been handled; its search then says "No data found!", so the record is seen to work.
+    const { masail } = await storedQuestions(request);
+    await startApp(page, { stored: asOfflineCopy({ 'quest-ans-list/masail': masail }) });
     const qa = new QuestionsPage(page);
     await qa.open();
+    const shown = await toastsFromNow(page);
     await qa.type('iman');
     await qa.press('Search');
     await qa.press('Refresh');
-    await page.waitForTimeout(500);
     await expect(qa.rows).toHaveCount(0);
-    await expect(toast(page, NO_DATA)).toHaveCount(0);
+    await qa.category('Masail').click();
+    await expect(qa.rows).toHaveCount(masail.length);
+    // Read after the presses' readings: whatever they said has been said.
+    expect(await shown()).toEqual([]);
+    await qa.type('no such question at all');
+    await qa.press('Search');
+    await expect.poll(shown).toEqual([NO_DATA]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Components } from '@ionic/core';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
@@ -11,6 +12,9 @@ import {
   test,
   toast,
 } from './fixtures';
+
+/** A toast element as the kit types it. */
+type IonToast = HTMLElement & Components.IonToast;
 
 interface Verse {
   verseNo: string;
@@ -218,9 +222,10 @@ test.describe('reading the Quran offline', () => {
     await q.choose('Quran Shareef Suniye');
     const refusal = toast(page, 'Audio is available only in online mode');
     await expect(refusal).toHaveCount(1);
-    expect(
-      await refusal.evaluate((t) => [(t as HTMLIonToastElement).color, (t as HTMLIonToastElement).position]),
-    ).toEqual(['danger', 'bottom']);
+    expect(await refusal.evaluate((t) => [(t as IonToast).color, (t as IonToast).position])).toEqual([
+      'danger',
+      'bottom',
+    ]);
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/app\/tabs\/quran-select-opt$/);
   });
@@ -238,8 +243,8 @@ test.describe('reading the Quran online', () => {
     const credit = page.locator('ion-toast.customToastClass');
     await expect(credit).toHaveCount(1);
     await expect(credit).toContainText('Kanzul Iman Quran Translation');
-    expect(await credit.evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(2000);
-    expect(await credit.evaluate((t) => (t as HTMLIonToastElement).position)).toBe('middle');
+    expect(await credit.evaluate((t) => (t as IonToast).duration)).toBe(2000);
+    expect(await credit.evaluate((t) => (t as IonToast).position)).toBe('middle');
     await expect(q.rows).toHaveCount(30);
     await expect(credit).toHaveCount(0, { timeout: 4000 });
 
@@ -248,12 +253,14 @@ test.describe('reading the Quran online', () => {
     await expect(credit).toHaveCount(0);
     await q.back(q.detail);
     await expect(credit).toHaveCount(1);
-    expect(await credit.evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(500);
+    expect(await credit.evaluate((t) => (t as IonToast).duration)).toBe(500);
   });
 
   test('a further page is asked only by a scroll to the end: none follows pages 2 and 3 by itself', async ({
     page,
   }) => {
+    // The page's clock runs as usual, and can be moved on at once where the test waits for nothing to happen.
+    await page.clock.install();
     await startApp(page);
     await goOnline(page);
     const q = new QuranScreens(page);
@@ -293,15 +300,22 @@ test.describe('reading the Quran online', () => {
         await q.scrollDetailToEnd();
         await answered;
         await expect(q.cards).toHaveCount(count);
-        // Two seconds with no request: longer than the further page's 1000 ms wait.
-        await page.waitForTimeout(2000);
+        // Its round over, two seconds on the page's clock (longer than a further page's 1000 ms
+        // wait) bring no request of its own.
+        await expect(q.detail.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
+        await page.clock.fastForward(2000);
+        // A request of the page's own sent now is reported after what the timers just sent.
+        await Promise.all([
+          page.waitForRequest((r) => r.url().endsWith('?after-the-wait')),
+          page.evaluate(() => void fetch('update/manifest.json?after-the-wait')),
+        ]);
         expect(asked, `round ${round}, after page ${n}`).toEqual(Array.from({ length: n }, (_, i) => i + 1));
       }
       await expect(q.cards).toHaveCount(90);
       await q.detail.getByRole('button', { name: 'Add bookmark' }).click();
       await expect(toast(page, 'Bookmark added!')).toHaveCount(1);
       expect(await readStored(page, 'ayatDetails')).toEqual({ title: 'البقرة', page: 3 });
-      await toast(page, 'Bookmark added!').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+      await toast(page, 'Bookmark added!').evaluate((t) => (t as IonToast).dismiss());
       // Reopening resumes at page 3, so leave the bookmark out of the next round.
       await removeStored(page, 'ayatDetails');
       await q.back(q.detail);

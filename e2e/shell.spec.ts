@@ -129,6 +129,9 @@ test.describe('data mode and updates', () => {
           : route.fulfill({ json: { version: published } }),
       );
       await startApp(page);
+      const read = page.waitForResponse(
+        (r) => r.url().endsWith('/update/manifest.json') && r.request().resourceType() !== 'document',
+      );
       await goOnline(page);
       const dialog = page.locator('ion-alert', { hasText: 'New Update!' });
       if (offered) {
@@ -136,7 +139,9 @@ test.describe('data mode and updates', () => {
         await dialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(dialog).toHaveCount(0);
       } else {
-        await page.waitForTimeout(1000);
+        // The manifest has been read and compared: nothing is offered.
+        await read;
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(dialog).toHaveCount(0);
       }
     });

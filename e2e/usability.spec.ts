@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, goOnline, openMenu, startApp, test } from './fixtures';
+import { animationsDone, expect, goOnline, openMenu, startApp, test } from './fixtures';
 import {
   AxeFinding,
   axeFindings,
@@ -26,7 +26,7 @@ test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
 /** Lets the screen settle: no indicator, the page transition over, the fonts in. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   // A notice still fading out (the surah list's credit after a return) would be measured half
   // transparent; every notice here lasts a few seconds at most.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
@@ -91,6 +91,12 @@ async function tour(page: Page, visit: (screen: string) => Promise<void>): Promi
   await openRoute(page, '/app/tabs/home');
   await expect(page.locator('lumivane-home')).toBeVisible();
   await goOnline(page);
+  // The side menu again: its mode switch reads "Switch offline mode" now.
+  await openMenu(page);
+  await expect(page.locator('ion-menu ion-toggle', { hasText: 'Switch offline mode' })).toBeVisible();
+  await seen('side menu online');
+  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
   await tab('quran-select-opt');
   await seen('quran selection');
@@ -227,6 +233,52 @@ test.describe('accessibility checks (axe-core)', () => {
     });
   }
 
+  test.describe('with normal motion', () => {
+    test.use({ reducedMotion: 'no-preference' });
+
+    test('every screen, blinking texts held on their way out and at their faintest, has no serious or critical violation', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await startApp(page);
+      const findings: AxeFinding[] = [];
+      const blinking: string[] = [];
+      await tour(page, async (screen) => {
+        findings.push(...(await axeFindings(page, screen)));
+        // Each blink held a quarter and half way through its cycle (fading, and faintest), while
+        // axe measures again: a text faded out whole is not measured, one half faded is.
+        for (const at of [1250, 2500]) {
+          const held = await page.evaluate(
+            (ms) =>
+              document
+                .getAnimations()
+                .filter((a) => (a as CSSAnimation).animationName === 'lumivane-blink')
+                .map((a) => {
+                  a.pause();
+                  a.currentTime = ms;
+                  return (a.effect as KeyframeEffect).target?.textContent?.trim() ?? '';
+                }),
+            at,
+          );
+          if (held.length === 0) break;
+          blinking.push(...held.map((text) => `${screen} at ${at} ms: ${text}`));
+          findings.push(...(await axeFindings(page, `${screen} at ${at} ms of the blink`)));
+        }
+        await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+      });
+      // The side menu was measured mid-blink in both modes.
+      expect(blinking).toEqual(
+        expect.arrayContaining([
+          'side menu at 1250 ms: Switch online mode',
+          'side menu at 2500 ms: Switch online mode',
+          'side menu online at 1250 ms: Switch offline mode',
+          'side menu online at 2500 ms: Switch offline mode',
+        ]),
+      );
+      expect(report(findings.filter(isSevere))).toBe('');
+    });
+  });
+
   test('the first-run tutorial has no violation', async ({ page }) => {
     await startApp(page, { tutorialDone: false, path: '/tutorial' });
     await expect(page.locator('.skip-button')).toBeVisible();
@@ -280,7 +332,8 @@ test.describe('touch targets', () => {
 async function stepSizes(page: Page, check: (size: number) => Promise<void>): Promise<void> {
   const knob = page.locator('ion-popover ion-range [role="slider"]');
   await expect(knob).toBeVisible();
-  await page.waitForTimeout(300);
+  // The popover's entry is over before the keys go to its slider.
+  await animationsDone(page);
   await knob.focus();
   await expect(knob).toBeFocused();
   // The slider opens at its lowest step without sizing anything: one step up and back sets 12.

@@ -1,39 +1,24 @@
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { importFolder } from '../src/content-commands.js';
 import { writeKindCsv } from '../src/content-export.js';
 import { KIND_NAMES, type ContentRow, type KindName } from '../src/content-folder.js';
+import type { SeedCounts, SeedReport } from '../src/seed-report.js';
 import { makePdf } from './pdf.js';
 import { loadQuran } from './quran.js';
 import { quranMarkRows, revelationOf } from './quran-structure.js';
 import {
   AUDIO_KINDS,
   AUDIO_SURAH_COUNT,
+  LISTEN_ALONG_SURAHS,
   sampleArticles,
   sampleCategories,
   sampleHadeesBooks,
   sampleQuestions,
 } from './samples.js';
-import { synthesiseWav } from './wav.js';
+import { synthesiseRecitation, synthesiseWav, type SegmentTiming } from './wav.js';
 
-export interface SeedCounts {
-  surahs: number;
-  verses: number;
-  quranAudios: number;
-  hadeesBooks: number;
-  hadeesChapters: number;
-  hadeesRecords: number;
-  aqaidArticles: number;
-  bookCategories: number;
-  pdfBooks: number;
-  questions: number;
-}
-
-export interface SeedReport {
-  counts: SeedCounts;
-  filesWritten: number;
-  milliseconds: number;
-}
+export type { SeedCounts, SeedReport } from '../src/seed-report.js';
 
 /** A file that appears whole or not at all, so a seed cut short never leaves half a PDF. */
 function writeAtomically(file: string, bytes: Uint8Array): void {
@@ -46,7 +31,27 @@ function writeAtomically(file: string, bytes: Uint8Array): void {
 interface PlannedFile {
   relativePath: string;
   make: () => Promise<Uint8Array> | Uint8Array;
+  /** When known: a file of another size on disk is an older sample and is made again. */
+  bytes?: number;
 }
+
+let quranCache: ReturnType<typeof loadQuran> | undefined;
+const quranOnce = () => (quranCache ??= loadQuran());
+
+const recitationCache = new Map<number, { wav: Buffer; timings: SegmentTiming[] }>();
+/** The listen-along recording of a surah and its true timings, made once per run. */
+function recitationOf(surahId: number): { wav: Buffer; timings: SegmentTiming[] } {
+  let made = recitationCache.get(surahId);
+  if (!made) {
+    const surah = quranOnce().find((s) => s.surahId === surahId)!;
+    recitationCache.set(surahId, (made = synthesiseRecitation(surah.verses, AUDIO_KINDS[0].transpose)));
+  }
+  return made;
+}
+
+const listensAlong = (surahId: number) => (LISTEN_ALONG_SURAHS as readonly number[]).includes(surahId);
+/** The listen-along surahs beyond the first kind's usual range get a recording of their own. */
+const extraListenAlong = () => LISTEN_ALONG_SURAHS.filter((id) => id > AUDIO_SURAH_COUNT);
 
 function audioPath(folder: string, surahId: number): string {
   return `audio/${folder}/${String(surahId).padStart(3, '0')}.wav`;
@@ -57,12 +62,17 @@ function plannedFiles(): PlannedFile[] {
   const files: PlannedFile[] = [];
   AUDIO_KINDS.forEach((kind, k) => {
     for (let surahId = 1; surahId <= AUDIO_SURAH_COUNT; surahId++) {
+      if (k === 0 && listensAlong(surahId)) continue;
       files.push({
         relativePath: audioPath(kind.folder, surahId),
         make: () => synthesiseWav({ seed: surahId * 7 + k, transpose: kind.transpose }),
       });
     }
   });
+  for (const surahId of LISTEN_ALONG_SURAHS) {
+    const made = () => recitationOf(surahId).wav;
+    files.push({ relativePath: audioPath(AUDIO_KINDS[0].folder, surahId), make: made, bytes: made().length });
+  }
   for (const a of sampleArticles()) {
     if (!a.fileName) continue;
     files.push({
@@ -94,7 +104,7 @@ function plannedFiles(): PlannedFile[] {
 
 /** Every record of the sample, kind by kind, with the identifiers and order the service answers in. */
 function sampleRows(): Record<KindName, ContentRow[]> {
-  const quran = loadQuran();
+  const quran = quranOnce();
   const rows = Object.fromEntries(KIND_NAMES.map((kind) => [kind, [] as ContentRow[]])) as Record<
     KindName,
     ContentRow[]
@@ -136,6 +146,21 @@ function sampleRows(): Record<KindName, ContentRow[]> {
         surahId,
         quranAudioPath: audioPath(kind.folder, surahId),
       });
+    }
+  }
+  for (const surahId of extraListenAlong()) {
+    rows['quran-audio'].push({
+      quranAudioId: rows['quran-audio'].length + 1,
+      quranAudioType: AUDIO_KINDS[0].type,
+      surahId,
+      quranAudioPath: audioPath(AUDIO_KINDS[0].folder, surahId),
+    });
+  }
+  for (const audio of rows['quran-audio']) {
+    const surahId = Number(audio.surahId);
+    if (audio.quranAudioType !== AUDIO_KINDS[0].type || !listensAlong(surahId)) continue;
+    for (const t of recitationOf(surahId).timings) {
+      rows['quran-audio-timings'].push({ quranAudioId: Number(audio.quranAudioId), ...t });
     }
   }
   for (const b of sampleHadeesBooks()) {
@@ -259,7 +284,7 @@ export async function ensureSeedFiles(filesDir: string): Promise<number> {
   let written = 0;
   for (const file of plannedFiles()) {
     const target = path.join(filesDir, file.relativePath);
-    if (existsSync(target)) continue;
+    if (existsSync(target) && (file.bytes === undefined || statSync(target).size === file.bytes)) continue;
     writeAtomically(target, await file.make());
     written++;
   }

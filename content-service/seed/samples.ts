@@ -271,3 +271,6 @@ export const AUDIO_KINDS = [
 
 /** Recordings per kind: the first surahs, enough for two pages. */
 export const AUDIO_SURAH_COUNT = 45;
+
+/** Surahs whose recitation of the first kind is a listen-along sample with verse timings. */
+export const LISTEN_ALONG_SURAHS = [1, 2, 36, 67, 112, 113, 114] as const;

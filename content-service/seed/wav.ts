@@ -45,7 +45,8 @@ export function synthesiseWav({ seed, transpose = 1, seconds = 2 }: Melody): Buf
   return Buffer.concat([wavHeader(data.length), data]);
 }
 
-function wavHeader(dataBytes: number): Buffer {
+function wavHeader(dataBytes: number, bits: 8 | 16 = 16): Buffer {
+  const frameBytes = bits / 8;
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + dataBytes, 4);
@@ -55,10 +56,72 @@ function wavHeader(dataBytes: number): Buffer {
   header.writeUInt16LE(1, 20); // PCM
   header.writeUInt16LE(1, 22); // mono
   header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28); // bytes per second
-  header.writeUInt16LE(2, 32); // bytes per sample frame
-  header.writeUInt16LE(16, 34); // bits per sample
+  header.writeUInt32LE(SAMPLE_RATE * frameBytes, 28); // bytes per second
+  header.writeUInt16LE(frameBytes, 32); // bytes per sample frame
+  header.writeUInt16LE(bits, 34); // bits per sample
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(dataBytes, 40);
   return header;
+}
+
+/** Where one verse sounds in a generated recitation, in milliseconds. */
+export interface SegmentTiming {
+  verseNo: number;
+  startMs: number;
+  endMs: number;
+}
+
+const LEAD_IN_MS = 200;
+const GAP_MS = 150;
+const NOTE_MS = 180;
+
+/** A verse's segment lasts longer the more letters it has, as a recitation does. */
+export function segmentMilliseconds(arabic: string): number {
+  const letters = arabic.match(/\p{L}/gu)?.length ?? 0;
+  return 300 + 4 * letters;
+}
+
+/**
+ * A listen-along sample: one audible segment per verse, its length following the verse's, each
+ * opened by a higher bell and pitched apart from its neighbours, with short silences between, so
+ * an ear can tell the verses apart and the highlight can be checked against it. Written as 8-bit
+ * PCM (half the size of 16-bit; every browser plays it), which keeps Al-Baqarah under 2 MB.
+ */
+export function synthesiseRecitation(
+  verses: { verseNo: number; arabic: string }[],
+  transpose = 1,
+): { wav: Buffer; timings: SegmentTiming[] } {
+  const perMs = SAMPLE_RATE / 1000;
+  const timings: SegmentTiming[] = [];
+  let ms = LEAD_IN_MS;
+  for (const verse of verses) {
+    const length = segmentMilliseconds(verse.arabic);
+    timings.push({ verseNo: verse.verseNo, startMs: ms, endMs: ms + length });
+    ms += length + GAP_MS;
+  }
+  const data = Buffer.alloc(Math.round(ms * perMs), 128);
+  const noteLength = Math.round(NOTE_MS * perMs);
+  for (const timing of timings) {
+    const next = steps(timing.verseNo * 31 + 7);
+    const rotate = (timing.verseNo * 3) % SCALE.length;
+    const from = Math.round(timing.startMs * perMs);
+    const to = Math.round(timing.endMs * perMs);
+    let frequency = 0;
+    let phase = 0;
+    for (let i = from; i < to; i++) {
+      const inNote = (i - from) % noteLength;
+      const noteIndex = Math.floor((i - from) / noteLength);
+      if (inNote === 0) {
+        // The first note is the bell: an octave above the verse's own tone.
+        const degree = noteIndex === 0 ? rotate : (rotate + Math.floor(next() * 5)) % SCALE.length;
+        frequency = SCALE[degree]! * transpose * (noteIndex === 0 ? 2 : 1);
+      }
+      const left = Math.min(noteLength, to - (i - inNote)) - inNote;
+      const envelope = Math.min(1, inNote / 80) * Math.min(1, left / 160);
+      phase += (2 * Math.PI * frequency) / SAMPLE_RATE;
+      const value = (Math.sin(phase) * 0.8 + Math.sin(2 * phase) * 0.2) * envelope * 0.5;
+      data[i] = 128 + Math.round(value * 127);
+    }
+  }
+  return { wav: Buffer.concat([wavHeader(data.length, 8), data]), timings };
 }

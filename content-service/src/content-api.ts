@@ -85,6 +85,10 @@ export function contentEndpoints(repo: ContentRepository) {
     // Not paged: the whole structure is a few hundred small rows, read once and kept.
     fetchQuranMarks: async () => ({ quranMarkData: await repo.quranMarks() }),
 
+    fetchSurahRecitations: async (body) => ({
+      surahRecitationData: await repo.surahRecitations(identifier(body.surahId, 'surahId')),
+    }),
+
     fetchAllQuranAudioData: async (body) => {
       const { page, filter } = pagedQuery(body);
       return { quranAudioData: await repo.quranAudios({ quranAudioType: filter.quranAudioType }, page) };

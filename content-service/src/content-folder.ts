@@ -15,6 +15,7 @@ export const KIND_NAMES = [
   'books',
   'questions',
   'quran-marks',
+  'quran-audio-timings',
 ] as const;
 export type KindName = (typeof KIND_NAMES)[number];
 
@@ -44,11 +45,13 @@ export interface MemberSpec {
 
 export interface KindSpec {
   name: KindName;
-  /** The member that identifies a record; unique within the kind. */
-  key: string;
+  /** The member that identifies a record; unique within the kind. None: `unique` identifies it. */
+  key?: string;
   /** Members whose values together must be unique besides the key. */
   unique?: string[];
   members: MemberSpec[];
+  /** Added after folders without it were written: an absent file is not worth a warning. */
+  quietWhenAbsent?: true;
 }
 
 /** A record as the import validated it: every member of its kind, typed. */
@@ -196,6 +199,18 @@ export const KINDS: Record<KindName, KindSpec> = {
       ref('surahId', 'surahs'),
       { name: 'verseNo', type: 'id', required: true },
       text('markName'),
+    ],
+  },
+  // Where each verse sits in a recitation; checked against the surah and the recording in the import.
+  'quran-audio-timings': {
+    name: 'quran-audio-timings',
+    unique: ['quranAudioId', 'verseNo'],
+    quietWhenAbsent: true,
+    members: [
+      ref('quranAudioId', 'quran-audio'),
+      { name: 'verseNo', type: 'id', required: true },
+      { name: 'startMs', type: 'count', required: true },
+      { name: 'endMs', type: 'count', required: true },
     ],
   },
 };

@@ -9,6 +9,7 @@ import { checkFile, contentPath, copyInto } from './content-files.js';
 import { KIND_ORDER, KINDS, type ContentRow, type KindName, type KindSpec, type MemberSpec } from './content-folder.js';
 import type { ContentWriter } from './content-store.js';
 import { StructureChecks } from './quran-marks.js';
+import { TimingChecks } from './content-timings.js';
 import { readCsv, readJson, type SourceRecord } from './record-sources.js';
 
 /** Rows handed to the writer at a time: big enough to amortise a call, small enough to stay flat in memory. */
@@ -27,6 +28,7 @@ const NOUN: Record<KindName, string> = {
   books: 'book',
   questions: 'question',
   'quran-marks': 'mark',
+  'quran-audio-timings': 'verse timing',
 };
 
 export interface KindProgress {
@@ -114,11 +116,14 @@ class Import {
   readonly counts: Partial<Record<KindName, number>> = {};
   readonly keys = new Keys();
   private readonly structure = new StructureChecks();
+  private readonly timings: TimingChecks;
 
   constructor(
     private readonly folder: string,
     private readonly options: ImportOptions,
-  ) {}
+  ) {
+    this.timings = new TimingChecks(folder);
+  }
 
   problem(where: string, line: number | undefined, message: string): void {
     const text = line === undefined ? `${where}: ${message}` : `${where} line ${line}: ${message}`;
@@ -140,6 +145,7 @@ class Import {
       if (formats.length === 2) {
         this.problem(`${kind}.csv`, undefined, `${kind}.json is there too; keep one file per kind`);
       } else if (formats.length === 0) {
+        if (KINDS[kind].quietWhenAbsent) continue;
         this.warn(`no ${kind}.csv or ${kind}.json: ${kind} are left empty`);
       } else {
         const name = `${kind}.${formats[0]!}`;
@@ -224,6 +230,13 @@ class Import {
       }
       row.hadeesMId = book ?? null;
     }
+    if (kind.name === 'quran-audio-timings' && this.problems.length === problemsBefore) {
+      return this.timings.check(row, source.line).then((problems) => {
+        for (const problem of problems) this.problem(where, source.line, problem);
+        return { row, good: problems.length === 0 };
+      });
+    }
+    if (this.problems.length === problemsBefore) this.timings.learn(kind.name, row);
     if (!files.length) return { row, good: this.problems.length === problemsBefore };
     return (async () => {
       for (const [spec, value, checked] of files) {
@@ -276,11 +289,11 @@ class Import {
       const checked = this.record(kind, found.name, item);
       const { row, good } = checked instanceof Promise ? await checked : checked;
       records++;
-      const id = row[kind.key];
+      const id = kind.key === undefined ? undefined : row[kind.key];
       if (typeof id === 'number') {
         const earlier = keys.get(id);
         if (earlier !== undefined) {
-          this.problem(found.name, item.line, `${kind.key} ${id} is used by an earlier record (line ${earlier})`);
+          this.problem(found.name, item.line, `${kind.key!} ${id} is used by an earlier record (line ${earlier})`);
           continue;
         }
         // Known even when the record has another problem, so the records naming it are not refused too.

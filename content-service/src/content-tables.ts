@@ -141,10 +141,21 @@ export const TABLES: Record<KindName, TableMap> = {
     ],
     orderBy: 'kind, mark_no',
   },
+  'quran-audio-timings': {
+    table: 'quran_audio_timing',
+    columns: [
+      ['audio_id', 'quranAudioId'],
+      ['verse_no', 'verseNo'],
+      ['start_ms', 'startMs'],
+      ['end_ms', 'endMs'],
+    ],
+    orderBy: 'audio_id, verse_no',
+  },
 };
 
 /** Children first, so no row is left pointing at a parent that is gone. */
 export const DELETE_ORDER: KindName[] = [
+  'quran-audio-timings',
   'quran-marks',
   'questions',
   'books',

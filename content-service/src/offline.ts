@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { encodedBody, type EncodedBody } from './compressed.js';
 import { contentEndpoints, type ContentEndpoints } from './content-api.js';
+import { recitationMembers } from './offline-recitations.js';
 import type { ContentRepository, Page } from './repository.js';
 import { MAX_PAGE_SIZE, type JsonObject } from './requests.js';
 
@@ -60,6 +61,9 @@ export async function buildOfflineDocument(api: ContentEndpoints): Promise<Offli
   for (const surah of surahs) {
     doc[`surah-detail-by-Id-${surah.surahId}`] = await allPages(api.fetchSurahDetailById, 'surahDetailData', surah);
   }
+  await recitationMembers(api, surahs, (key, records) => {
+    doc[key] = records;
+  });
 
   doc['quran-marks'] = (await api.fetchQuranMarks()).quranMarkData;
 

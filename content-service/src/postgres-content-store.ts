@@ -19,7 +19,7 @@ export const FOLDED: Record<string, readonly string[]> = {
 };
 
 /** The integer columns of the content tables; every other column is text. */
-const INTEGER_COLUMNS = new Set([
+export const INTEGER_COLUMNS = new Set([
   'surah_id',
   'total_verses',
   'verse_id',
@@ -36,6 +36,8 @@ const INTEGER_COLUMNS = new Set([
   'quest_id',
   'mark_id',
   'mark_no',
+  'start_ms',
+  'end_ms',
 ]);
 
 /** Rows per insert statement at most, so one statement's arrays stay a few MB. */

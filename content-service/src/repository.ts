@@ -41,6 +41,18 @@ export interface QuranAudio {
   quranAudioPath: string;
 }
 
+/** Where one verse is recited in a recording, in milliseconds from its start. */
+export interface VerseTiming {
+  verseNo: number;
+  startMs: number;
+  endMs: number;
+}
+
+/** A recording of one surah with its verse timings (empty when the publisher gave none). */
+export interface Recitation extends QuranAudio {
+  verseTimings: VerseTiming[];
+}
+
 export interface HadeesBook {
   hadeesId: number;
   hadeesBookName: string;
@@ -120,6 +132,8 @@ export interface ContentRepository {
   surahTitles(filter: { englishSurahTitle?: string }, page: PageRequest): Promise<Page<SurahTitle>>;
   surahVerses(surahId: number, filter: { verseNo?: string }, page: PageRequest): Promise<Page<Verse>>;
   quranAudios(filter: { quranAudioType?: string }, page: PageRequest): Promise<Page<QuranAudio>>;
+  /** Every recording of a surah, in the order of its kinds, each with its verse timings. */
+  surahRecitations(surahId: number): Promise<Recitation[]>;
   hadeesBooks(): Promise<HadeesBook[]>;
   hadeesChapters(hadeesId: number, page: PageRequest): Promise<Page<HadeesChapter>>;
   /** hadeesId, when given, must also match the chapter's book. */

@@ -1,5 +1,7 @@
+import { RECITATION_TIMINGS_SQL } from './schema-timings.js';
+
 /** Bumped when the tables change, so an old database file is rebuilt rather than misread. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * The Quran's structure: each surah's place of revelation, and where each Para, hizb quarter,
@@ -104,4 +106,6 @@ CREATE TABLE question (
   answer_file_type TEXT NOT NULL
 );
 CREATE INDEX question_category ON question (category, quest_id);
-` + QURAN_STRUCTURE_SQL;
+` +
+  QURAN_STRUCTURE_SQL +
+  RECITATION_TIMINGS_SQL;

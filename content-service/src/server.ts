@@ -5,7 +5,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { SeedReport } from '../seed/build.js';
+import type { SeedReport } from './seed-report.js';
 import { AnswerCache } from './answer-cache.js';
 import type { TokenStore } from './auth.js';
 import { workerRelay } from './cluster-relay.js';

@@ -12,6 +12,7 @@ import type {
   QuranMark,
   Question,
   QuranAudio,
+  Recitation,
   SurahTitle,
   Verse,
 } from './repository.js';
@@ -122,6 +123,7 @@ export const CONTENT_TABLES = [
   'pdf_book',
   'question',
   'quran_mark',
+  'quran_audio_timing',
 ] as const;
 
 /**
@@ -237,6 +239,39 @@ export abstract class SqlContentRepository implements ContentRepository {
         quranAudioPath: this.fileUrl(row.file_path as string),
       }),
     );
+  }
+
+  async surahRecitations(surahId: number): Promise<Recitation[]> {
+    // One statement, so the recordings and their timings come from one version of the content.
+    const rows = await this.rows(
+      `SELECT a.audio_id, a.audio_type, a.file_path, t.verse_no AS t_verse, t.start_ms, t.end_ms, ${SURAH_COLUMNS}
+       FROM quran_audio a JOIN surah s ON s.surah_id = a.surah_id
+       LEFT JOIN quran_audio_timing t ON t.audio_id = a.audio_id
+       WHERE a.surah_id = ? ORDER BY a.type_order, a.audio_id, t.verse_no`,
+      [surahId],
+    );
+    const recitations: Recitation[] = [];
+    for (const row of rows) {
+      let last = recitations.at(-1);
+      if (!last || last.quranAudioId !== row.audio_id) {
+        last = {
+          quranAudioId: row.audio_id as number,
+          quranAudioType: row.audio_type as string,
+          surahId: surahOf(row),
+          quranAudioPath: this.fileUrl(row.file_path as string),
+          verseTimings: [],
+        };
+        recitations.push(last);
+      }
+      if (row.t_verse !== null && row.t_verse !== undefined) {
+        last.verseTimings.push({
+          verseNo: Number(row.t_verse),
+          startMs: Number(row.start_ms),
+          endMs: Number(row.end_ms),
+        });
+      }
+    }
+    return recitations;
   }
 
   async hadeesBooks(): Promise<HadeesBook[]> {

@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SeedReport } from '../seed/build.js';
 import { PostgresTokenStore, SqliteTokenStore, type TokenStore, type TokenStoreOptions } from './auth.js';
 import { createPool, describeDatabaseUrl, isUnreachable, migrate, withMigrationLock } from './postgres.js';
 import { PostgresRepository } from './postgres-repository.js';
 import type { ContentRepository } from './repository.js';
 import { SCHEMA_VERSION } from './schema.js';
+import type { SeedReport } from './seed-report.js';
 import { tokensPathOf, type Settings } from './settings.js';
 import type { RepositoryOptions } from './sql-repository.js';
 import { SqliteRepository } from './sqlite-repository.js';

@@ -77,8 +77,10 @@ describe('importing a content folder', () => {
       'hadees-records': 4,
       questions: 2,
       'quran-marks': 5,
+      'quran-audio-timings': 7,
     });
-    expect(first.lines.at(-1)).toMatch(/^Imported 42 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
+    expect(first.report.warnings).toEqual([]);
+    expect(first.lines.at(-1)).toMatch(/^Imported 49 records and 7 files \(7 copied\) in \d+ ms; content version 1\.$/);
     expect(readFileSync(path.join(settings.filesDir, 'books/Seerat Book 1.pdf'))).toEqual(
       readFileSync(path.join(folder, 'books/Seerat Book 1.pdf')),
     );
@@ -100,6 +102,8 @@ describe('importing a content folder', () => {
     spoil: (folder: string) => void;
     says: string | RegExp;
     accepted?: true;
+    /** Accepted without any warning. */
+    quiet?: true;
   }[] = [
     {
       name: 'a kind without a file is left empty, said once',
@@ -196,6 +200,48 @@ describe('importing a content folder', () => {
       says: /^hadees-records\.json line 12: is not valid JSON: /,
     },
     {
+      name: 'a timing of a verse past the end of the surah',
+      spoil: (f) => appendFileSync(path.join(f, 'quran-audio-timings.csv'), '1,8,485,490\r\n'),
+      says: 'quran-audio-timings.csv line 9: verseNo 8 is past the last verse of surah 1 (7)',
+    },
+    {
+      name: 'timings out of order',
+      spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,3,140,200', '1,1,140,200'),
+      says: "quran-audio-timings.csv line 4: verseNo 1 comes after verse 2 of recording 1 (line 3); list each recording's verses in ascending order",
+    },
+    {
+      name: 'overlapping timings',
+      spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,3,140,200', '1,3,120,200'),
+      says: 'quran-audio-timings.csv line 4: startMs 120 overlaps verse 2 of recording 1, which ends at 130 (line 3)',
+    },
+    {
+      name: 'a timing that ends before it starts',
+      spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,3,140,200', '1,3,140,140'),
+      says: 'quran-audio-timings.csv line 4: endMs 140 is not after startMs 140',
+    },
+    {
+      name: "a timing past the recording's end",
+      spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,7,420,480', '1,7,420,900'),
+      says: 'quran-audio-timings.csv line 8: endMs 900 is past the end of audio/tilawat/001.wav (500 ms long)',
+    },
+    {
+      name: 'a timing of no recording',
+      spoil: (f) => appendFileSync(path.join(f, 'quran-audio-timings.csv'), '9,1,0,10\r\n'),
+      says: 'quran-audio-timings.csv line 9: quranAudioId 9 names no recording',
+    },
+    {
+      name: 'a timing that is not a number',
+      spoil: (f) => edit(path.join(f, 'quran-audio-timings.csv'), '1,3,140,200', '1,3,1.4s,200'),
+      says: 'quran-audio-timings.csv line 4: startMs "1.4s" is not a whole number',
+    },
+    {
+      name: 'a folder without timings imports without a word about them',
+      spoil: (f) => rmSync(path.join(f, 'quran-audio-timings.csv')),
+      says: /^Imported 42 records/,
+      accepted: true,
+      quiet: true,
+    },
+    {
       name: 'a mark of a kind the app does not know',
       spoil: (f) => edit(path.join(f, 'quran-marks.csv'), '6,manzil,', '6,juzz,'),
       says: 'quran-marks.csv line 6: markKind "juzz" must be one of para, hizb, manzil, ruku, sajda',
@@ -222,7 +268,7 @@ describe('importing a content folder', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ spoil, says, accepted }) => {
+  it.each(cases)('$name', async ({ spoil, says, accepted, quiet }) => {
     const { folder, settings } = await place();
     const good = path.join(path.dirname(folder), 'good');
     cpSync(EXAMPLE, good, { recursive: true });
@@ -238,6 +284,7 @@ describe('importing a content folder', () => {
     expect(matching, lines.join('\n')).toHaveLength(1);
     if (accepted) {
       expect(report.ok).toBe(true);
+      if (quiet) expect(report.warnings).toEqual([]);
       expect(report.version).toBe(2);
       return;
     }

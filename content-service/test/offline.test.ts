@@ -38,6 +38,8 @@ describe('offline document', () => {
       ...chapters.map((c) => `hadees-record-detail-${c.hadeesChapterId}`),
       'surah-titles',
       ...Array.from({ length: 114 }, (_, i) => `surah-detail-by-Id-${i + 1}`),
+      // Surahs with a recording: the first 45, and the listen-along ones past them.
+      ...[...Array.from({ length: 45 }, (_, i) => i + 1), 67, 112, 113, 114].map((id) => `surah-recitations-${id}`),
       'quest-ans-list/aqaid',
       'quest-ans-list/masail',
       'quran-marks',

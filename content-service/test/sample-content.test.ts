@@ -162,15 +162,25 @@ describe('sample content', () => {
     }
   });
 
-  it('makes recordings as valid 16-bit mono PCM WAV files of a few seconds', () => {
-    const file = readFileSync(path.join(defaultSettings().filesDir, 'audio/tilawat/001.wav'));
+  // The short recordings are 16-bit; the listen-along ones 8-bit (unsigned, silence at 128), to keep the seed small.
+  it.each([
+    ['a short recording', 'audio/tarjuma/001.wav', 16, 1, 10],
+    ['a listen-along recording', 'audio/tilawat/001.wav', 8, 3, 10],
+    ['the longest listen-along recording', 'audio/tilawat/002.wav', 8, 120, 300],
+  ])('makes %s as a valid mono PCM WAV file (%s, %i-bit)', (_what, relative, bits, least, most) => {
+    const file = readFileSync(path.join(defaultSettings().filesDir, relative));
     expect(file.toString('ascii', 0, 4)).toBe('RIFF');
     expect(file.readUInt32LE(4)).toBe(file.length - 8);
-    expect([file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt16LE(34)]).toEqual([1, 1, 16]);
+    expect([file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt16LE(34)]).toEqual([1, 1, bits]);
+    expect(file.readUInt32LE(28)).toBe(file.readUInt32LE(24) * (bits / 8));
     const seconds = file.readUInt32LE(40) / file.readUInt32LE(28);
-    expect(seconds).toBeGreaterThanOrEqual(1);
-    expect(seconds).toBeLessThanOrEqual(10);
-    const samples = new Int16Array(file.buffer, file.byteOffset + 44, file.readUInt32LE(40) / 2);
-    expect(Math.max(...samples)).toBeGreaterThan(5000);
+    expect(seconds).toBeGreaterThanOrEqual(least);
+    expect(seconds).toBeLessThanOrEqual(most);
+    const data = file.subarray(44, 44 + file.readUInt32LE(40));
+    const loudest =
+      bits === 16
+        ? Math.max(...new Int16Array(data.buffer, data.byteOffset, data.length / 2))
+        : data.reduce((max, v) => Math.max(max, Math.abs(v - 128)), 0) * 256;
+    expect(loudest).toBeGreaterThan(5000);
   });
 });

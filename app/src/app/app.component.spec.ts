@@ -36,7 +36,9 @@ import { TEST_SETTINGS } from './testing/settings';
 
 const AUTH = TEST_SETTINGS.base_url + 'auth';
 const LOGOUT = TEST_SETTINGS.base_url + 'logOut';
-const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+// The clock is fake: `settle(ms)` moves it on and runs what came due, and the promises they
+// resolve, so timings are exact and no test waits on real time.
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const ROUTER_ONLY = { priority: 0, name: 'router' };
 
 type BackHandler = (next: () => void) => void;
@@ -102,6 +104,9 @@ function setup(url = '/app/tabs/home', offlineLoaded = true) {
 }
 
 describe('AppComponent', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('starts offline: removes the stored token, styles the platform, shows both notices, subscribes to the topic', async () => {
     const t = setup();
     await t.store.set('authToken', 'old');
@@ -152,8 +157,9 @@ describe('AppComponent', () => {
       expect(t.rest.mode()).toBe('ONLINE');
       await settle();
       expect(t.http.last(AUTH)).toBeDefined();
+      await settle(299);
       expect(t.http.last(TEST_SETTINGS.update_url)).toBeUndefined();
-      await settle(350);
+      await settle(1);
       expect(t.http.last(TEST_SETTINGS.update_url)?.headers).toBeUndefined();
       await settle();
       expect(t.alerts.last()?.options['header']).toBe('New Update!');

@@ -1,87 +1,17 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 
 import { UrlService } from '../notices/url.service';
-import { CONTENT_ENDPOINTS, PagedEndpoint } from './content-api';
+import { CONTENT_ENDPOINTS } from './content-api';
 import { PagedRequest, PaginationService } from './pagination.service';
 import { RestService } from './rest.service';
 import { OfflineLists, OfflineReading } from './offline-store';
-import { objectAt, textOf } from './records';
+import { PageRecord, pageRecordOf } from './page-record';
+import { PagedListConfig } from './paged-list-config';
+import { textOf } from './records';
 import { RowWindow } from './row-window';
+import { feedReading, ShownReading } from './stored-list-feed';
 
-/**
- * The list-screen pattern, built once. A page composes one list and reads as its
- * configuration plus its named departures:
- *
- * ```ts
- * protected readonly list = inject(PagedLists).create<AqaidRecord>({
- *   endpoint: 'fetchAqaidDetails',
- *   filterKey: 'aqaidTitle',
- *   offlineKey: 'aqaid-details',
- *   searchField: (record) => record.aqaidTitle,
- * });
- * ngOnInit() { void this.list.initialise(); }
- * ```
- * Template: `<lumivane-list-search [list]="list" placeholder="..." />`, the rows from
- * `list.window.rows()` inside `<lumivane-list-window [rows]="list.window">`, and `<lumivane-list-infinite-scroll [list]="list" />` last in ion-content.
- *
- * State: `items`, `listpage`, `listPerPage`, `listTotalData`, `listTotalPage`, `searchText`
- * (bound to the search bar), `request` (the screen's request object), `scrollDisabled`
- * and `scrollShown` (online only, follows the mode at once).
- * Operations: `initialise(startPage?)`, `search(mode)`, `loadData(mode, page?)`,
- * `doInfinite(event)`, `clear()`, and `leave()` for pages whose configuration clears the filter on leave
- * (call it from `ionViewDidLeave`). Each resolves once its answer has been applied; offline, a
- * long stored list is applied with its first piece, the rest appended piece by piece after
- * (`settled()` resolves once the list is whole). A list created in a screen stops reading when
- * the screen ends.
- */
-export interface PagedListConfig<T> {
-  /** The endpoint; its answer's page record (`content`, `size`, `totalElements`, `totalPages`) is found through the endpoint table. */
-  readonly endpoint: PagedEndpoint;
-  /** Filter member that carries the search text. Absent: the search text is never written. */
-  readonly filterKey?: string;
-  /**
-   * Stored key of the offline copy. Absent: no offline branch, every action asks the service.
-   * A function is read at each offline read, for a screen whose key follows its own state (a category).
-   */
-  readonly offlineKey?: string | (() => string);
-  /** The text an offline search looks in (lower-cased, contained anywhere). */
-  readonly searchField?: (record: T) => unknown;
-  /** The screen's request object; kept, and its `paginationOptions` overwritten by each query. Default `{}`. */
-  readonly request?: PagedRequest;
-
-  // Departures from the common pattern, each named by the screen that needs it.
-
-  /** Online "No data found!" on an empty first page (never after "refresh"). Default true. */
-  readonly noDataToastOnline?: boolean;
-  /** "refresh" empties the list at once, as "search" does. Default false. */
-  readonly refreshEmptiesAtOnce?: boolean;
-  /** An empty further page steps the counter back. Default true. */
-  readonly stepBackOnEmptyPage?: boolean;
-  /**
-   * What "init" does to the shared filter: "replace" (default) replaces it by `{}` and clears
-   * the search text; "keep" leaves it, and writes the search text under `filterKey` as typed.
-   */
-  readonly initFilter?: 'replace' | 'keep';
-  /**
-   * What "refresh" does to the shared filter: "replace" (default) replaces it by `{}`;
-   * "clearOwnKey" empties only the search text and its `filterKey` member.
-   */
-  readonly refreshFilter?: 'replace' | 'clearOwnKey';
-  /** Further filter members (a second filter key), written into the filter by every load. */
-  readonly extraFilter?: () => Readonly<Record<string, string>>;
-  /**
-   * Leaving the screen replaces the shared filter by `{}`. The list's own members are put
-   * back before its next query, so a further page after the return keeps its own search.
-   */
-  readonly clearFilterOnLeave?: boolean;
-  /**
-   * A first page is dropped when a later load or offline read has started since it was asked
-   * for, so a slow page of an earlier category or search cannot overwrite the list shown now.
-   * Default false: first pages are applied in the order they arrive. (A further page is always
-   * left out once a later load has started: it belongs to the list it extends.)
-   */
-  readonly latestLoadWins?: boolean;
-}
+export type { PagedListConfig } from './paged-list-config';
 
 export type LoadMode = 'init' | 'search' | 'refresh';
 
@@ -103,14 +33,6 @@ export function noResultsLine(term: string): string {
   return `No results for "${term}"`;
 }
 
-/** The four members of a page record that the app reads. */
-interface PageRecord<T> {
-  readonly content: T[];
-  readonly size?: number;
-  readonly totalElements?: number;
-  readonly totalPages?: number;
-}
-
 /** What fires `doInfinite`: the kit's infinite-scroll event, or anything with its target. */
 export interface InfiniteScrollEventLike {
   readonly target: EventTarget | null;
@@ -126,15 +48,9 @@ const NO_DATA = 'No data found!';
 const PENDING: ListOutcome = { kind: 'pending' };
 const FAILED: ListOutcome = { kind: 'failed' };
 
-/** How a stored list is shown: the search term it answers, the rows it keeps, and whether no rows are said. */
-interface ShownReading<T> {
-  readonly term: string;
-  readonly keep?: (record: T) => boolean;
-  readonly toastWhenEmpty?: boolean;
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One list of a screen: the pattern described with its configuration (`PagedListConfig`). */
 export class PagedList<T> {
   private readonly itemsState = signal<T[]>([]);
   private readonly pageState = signal(1);
@@ -376,43 +292,22 @@ export class PagedList<T> {
   }
 
   /**
-   * Shows a stored list (filtered by `keep`, when given): its first piece now and, for a list
-   * stored in pieces, each further piece appended as it is read. The reading stops as soon as
-   * anything else replaces the rows (a search, a refresh, a page, a newer reading) or the screen
-   * ends. A piece that is missing or broken empties the list and says it could not load (the
-   * reader has said why in the diagnostic log): never a part shown as the whole list.
+   * Shows a stored list (filtered by `keep`, when given), its further pieces appended as they
+   * are read (see `feedReading`); `settled()` waits for them.
    */
   private showReading(reading: OfflineReading<T>, as: ShownReading<T>): void {
-    const first = as.keep ? reading.first.filter(as.keep) : reading.first;
-    this.showWhole(first);
-    if (reading.whole) {
-      this.answered(as);
-      this.arrival = undefined;
-      return;
-    }
-    this.outcome.set(PENDING);
-    this.arrival = this.appendRest(reading, first, as);
-  }
-
-  private async appendRest(reading: OfflineReading<T>, shown: T[], as: ShownReading<T>): Promise<void> {
-    const ours = () => !this.stopped && this.itemsState() === shown;
-    try {
-      for await (const piece of reading.rest()) {
-        if (!ours()) return;
-        const rows = as.keep ? piece.filter(as.keep) : piece;
-        if (rows.length === 0) continue;
-        const grown = shown.concat(rows);
-        this.window.grown(shown, grown);
-        this.showWhole(grown);
-        shown = grown;
-      }
-    } catch {
-      if (!ours()) return;
-      this.showWhole([]);
-      this.outcome.set(FAILED);
-      return;
-    }
-    if (ours()) this.answered(as);
+    this.arrival = feedReading(reading, as, {
+      window: this.window,
+      rows: () => this.itemsState(),
+      stopped: () => this.stopped,
+      show: (rows) => this.showWhole(rows),
+      pending: () => this.outcome.set(PENDING),
+      failed: () => {
+        this.showWhole([]);
+        this.outcome.set(FAILED);
+      },
+      answered: (shown) => this.answered(shown),
+    });
   }
 
   private answered(as: ShownReading<T>): void {
@@ -483,20 +378,6 @@ export class PagedLists {
     screenEnd()?.onDestroy(() => list.stop());
     return list;
   }
-}
-
-/** The page record under `data[member]` of a body text, or undefined when the text is not such a page. */
-export function pageRecordOf<T>(text: string | undefined, member: string): PageRecord<T> | undefined {
-  if (text === undefined) return undefined;
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const record = objectAt(document, 'data', member);
-  if (!record || !Array.isArray(record['content'])) return undefined;
-  return record as unknown as PageRecord<T>;
 }
 
 /** The end of the screen being created, or undefined outside one (a list made by a test or a service). */

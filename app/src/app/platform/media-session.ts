@@ -1,7 +1,15 @@
 import { MediaActions, MediaSession, NowPlaying, PlaybackState } from './ports';
 
-type ActionName = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
-const ACTIONS: readonly ActionName[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];
+type ActionName = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack';
+const ACTIONS: readonly ActionName[] = [
+  'play',
+  'pause',
+  'seekbackward',
+  'seekforward',
+  'seekto',
+  'previoustrack',
+  'nexttrack',
+];
 
 /**
  * The browser's Media Session, which the phone's web view maps to its lock-screen controls.
@@ -20,7 +28,7 @@ export class WebMediaSession extends MediaSession {
       artist: nowPlaying.artist ?? '',
       artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
     });
-    const handlers: Record<ActionName, MediaSessionActionHandler> = {
+    const handlers: Record<ActionName, MediaSessionActionHandler | null> = {
       play: () => actions.play(),
       pause: () => actions.pause(),
       seekbackward: () => actions.seekBackward(),
@@ -28,6 +36,8 @@ export class WebMediaSession extends MediaSession {
       seekto: (details) => {
         if (typeof details.seekTime === 'number') actions.seekTo(details.seekTime);
       },
+      previoustrack: actions.previous ? () => actions.previous?.() : null,
+      nexttrack: actions.next ? () => actions.next?.() : null,
     };
     for (const name of ACTIONS) this.setHandler(session, name, handlers[name]);
   }

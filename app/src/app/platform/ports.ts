@@ -211,6 +211,9 @@ export interface MediaActions {
   seekForward(): void;
   /** A drag on the lock screen's position bar, in seconds. */
   seekTo(seconds: number): void;
+  /** The previous and next track buttons, where the player has such steps (a recitation's verses). */
+  previous?(): void;
+  next?(): void;
 }
 
 export type PlaybackState = 'playing' | 'paused' | 'none';
@@ -222,6 +225,30 @@ export abstract class MediaSession {
   abstract setState(state: PlaybackState): void;
   /** Removes the metadata and every handler; the lock screen no longer shows the app as playing. */
   abstract end(): void;
+}
+
+/** What a recording being played tells its listener. */
+export interface RecordingEvents {
+  /** The position, in seconds: every frame while playing, and after each seek. */
+  time(seconds: number): void;
+  /** The length, once known. */
+  duration(seconds: number): void;
+  playing(): void;
+  paused(): void;
+  ended(): void;
+  failed(): void;
+}
+
+/** One recording played without a widget of its own (the recitation docked under the text). */
+export abstract class RecordingPlayer {
+  /** Loads `address` (replacing any earlier recording); events go to `events` until `close`. */
+  abstract load(address: string, events: RecordingEvents): void;
+  /** Starts or resumes; resolves false when the platform refused (no user gesture, a broken file). */
+  abstract play(): Promise<boolean>;
+  abstract pause(): void;
+  abstract seek(seconds: number): void;
+  abstract setRate(rate: number): void;
+  abstract close(): void;
 }
 
 /** How the document is shown. */

@@ -21,6 +21,7 @@ import { FetchHttp, NativeHttp } from './http';
 import { chooseIngest } from './document-ingest';
 import { BrowserFrameClock } from './frames';
 import { WebMediaSession } from './media-session';
+import { HtmlRecordingPlayer } from './recording-player';
 import { PdfJsRenderer } from './pdf-renderer';
 import {
   AppInfo,
@@ -36,6 +37,7 @@ import {
   HttpPort,
   KeyValueStore,
   MediaSession,
+  RecordingPlayer,
   PdfRenderer,
   PersistentStorage,
   PushMessages,
@@ -78,6 +80,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
     { provide: MediaSession, useClass: WebMediaSession },
+    { provide: RecordingPlayer, useFactory: () => new HtmlRecordingPlayer() },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
     { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, model } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -82,7 +82,8 @@ export class QuestAnsAccordionComponent {
   readonly answerData = input('', { transform: textOf });
   readonly answerFileType = input('', { transform: textOf });
 
-  readonly isMenuOpen = signal(false);
+  /** Unfolded; a windowed list binds it to state it keeps outside the row, which scrolling away drops. */
+  readonly isMenuOpen = model(false);
   protected readonly icons = { down: arrowDownCircle, up: arrowUpCircle, forward: arrowForwardCircle };
   private presenting = false;
 

@@ -6,6 +6,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { PagedLists } from '../core/paged-list';
 import { RestService } from '../core/rest.service';
+import { RowMarks } from '../core/row-marks';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { PageHeaderComponent } from '../display/page-header.component';
@@ -37,6 +38,8 @@ import { QUEST_ANS_OFFLINE_PREFIX, QUEST_CAT_LIST, QuestionRecord } from './ques
               [answer]="record?.answerText"
               [answerData]="record?.answer"
               [answerFileType]="record?.answerFileType"
+              [isMenuOpen]="unfolded.has(record)"
+              (isMenuOpenChange)="unfolded.set(record, $event)"
             />
           }
         </div>
@@ -66,6 +69,9 @@ export class QuestAnsPage implements OnInit {
   private readonly rest = inject(RestService);
   readonly defaultHref = '/app/tabs/home';
   protected readonly questCatList = QUEST_CAT_LIST;
+
+  /** The questions unfolded, kept here: the list's window renders a row afresh after scrolling back to it. */
+  protected readonly unfolded = new RowMarks<QuestionRecord | null>();
 
   /** The category shown. */
   readonly segment = signal(QUEST_CAT_LIST[0].questCatId);

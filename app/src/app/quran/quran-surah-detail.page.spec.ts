@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+
+import { Recitation } from '../core/recitation.service';
+import { RecitationLockScreen } from '../core/recitation-lock-screen';
+import { Memorisation } from './memorisation';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -25,7 +29,7 @@ function setup(surah: object, { mode = 'ONLINE', pages = 10, readMode = 'normal'
     mode: mode as 'ONLINE' | 'OFFLINE',
     query: { surahRecord: JSON.stringify(surah), readMode },
     // The page provides its own; its logic runs here without the component.
-    providers: [SurahMarks],
+    providers: [SurahMarks, Recitation, RecitationLockScreen, Memorisation],
   });
   const http = TestBed.inject(HttpPort) as FakeHttp;
   http.on(DETAIL, (r: RecordedRequest) => {

@@ -14,6 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { PageHeaderComponent } from '../display/page-header.component';
@@ -39,6 +40,13 @@ import { SurahMarks } from './surah-marks';
 import { SurahPageViewComponent } from './surah-page-view.component';
 import { ParaMarkComponent, VerseSignsComponent } from './verse-marks.component';
 import { tafseerText, verseShareText } from './verse-texts';
+import { Recitation } from '../core/recitation.service';
+import { RecitationLockScreen } from '../core/recitation-lock-screen';
+import { ListenBarComponent } from './listen-bar.component';
+import { ListenPlayerComponent } from './listen-player.component';
+import { Memorisation } from './memorisation';
+import { RecitationFollow } from './recitation-follow';
+import { VerseWordsComponent } from './verse-words.component';
 
 /** The one bookmark of the app: which surah, and how far it had been paged. */
 export interface AyatBookmark {
@@ -75,7 +83,13 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     >
       <lumivane-reading-view-button headerEnd />
     </lumivane-page-header>
-    <ion-content [scrollEvents]="true" (ionScrollEnd)="rememberPlace()">
+    <ion-content
+      [scrollEvents]="true"
+      (ionScrollEnd)="rememberPlace()"
+      (wheel)="follow.manualScroll()"
+      (touchmove)="follow.manualScroll()"
+      (keydown)="follow.manualScroll($event)"
+    >
       <lumivane-list-search [list]="list" placeholder="Search by ayat no." />
       @if (marks.currentPara(); as para) {
         <div class="current-para" slot="fixed" role="status" lang="en">Para {{ para.no }}</div>
@@ -83,6 +97,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       @if (startsAtVerseOne()) {
         <lumivane-surah-header [record]="record" />
       }
+      <lumivane-listen-bar
+        [canListen]="recitation.recordings().length > 0"
+        [listening]="listening()"
+        (listen)="openPlayer()"
+      />
       @if (view.pageView()) {
         <lumivane-surah-page-view
           [verses]="verses()"
@@ -100,13 +119,21 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
               }
               <h1 role="none" class="card-arabic" dir="rtl" lang="ar">
                 <b class="verse-no" dir="ltr" lang="en">{{ verse.verseNo }}</b>
-                {{ tail(verse).head
-                }}<span class="verse-tail"
-                  >{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ endSign(verse.verseNo) }}</span></span
-                >
+                @if (memorisation.on()) {
+                  <lumivane-verse-words
+                    [text]="verse.surahArabicDesc"
+                    [verseNo]="numberOf(verse)"
+                    [end]="endSign(verse.verseNo)"
+                  />
+                } @else {
+                  {{ tail(verse).head
+                  }}<span class="verse-tail"
+                    >{{ tail(verse).last }}&nbsp;<span class="verse-end">{{ endSign(verse.verseNo) }}</span></span
+                  >
+                }
                 <lumivane-verse-signs [marks]="marks.of(verse)" [text]="verse.surahArabicDesc" />
               </h1>
-              @if (normal) {
+              @if (normal && !memorisation.translationsHidden()) {
                 <div class="translations">
                   <h1 role="none" class="card-urdu-pak" dir="rtl" lang="ur">{{ verse.surahUrduDesc }}</h1>
                   <h1 role="none" class="ti-title" dir="ltr" lang="ur-Latn">{{ verse.surahRomanDesc }}</h1>
@@ -115,12 +142,27 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
               <div class="actions">
                 <button type="button" class="verse-action" (click)="tafseer(verse)">Tafseer</button>
                 <button type="button" class="verse-action" (click)="regularShare(verse)">Share</button>
+                @if (recitation.hasTimings()) {
+                  <button
+                    type="button"
+                    class="verse-action"
+                    [attr.aria-label]="'Play from verse ' + verse.verseNo"
+                    (click)="playFrom(verse)"
+                  >
+                    Play
+                  </button>
+                }
               </div>
             </article>
           }
         </div>
       }
       <lumivane-list-infinite-scroll [list]="list" />
+      @if (follow.backTo(); as verseNo) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="center">
+          <ion-button shape="round" (click)="follow.resume()">Back to verse {{ verseNo }}</ion-button>
+        </ion-fab>
+      }
       @if (online()) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="start">
           <ion-fab-button size="small" aria-label="Add bookmark" (click)="addBookmark()">
@@ -134,6 +176,11 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
         }
       }
     </ion-content>
+    @if (listening()) {
+      <ion-footer>
+        <lumivane-listen-player (closed)="closePlayer()" />
+      </ion-footer>
+    }
   `,
   styles: `
     .verses {
@@ -222,6 +269,13 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
       font: 500 14px var(--lumivane-system-font);
       cursor: pointer;
     }
+    /* The verse being recited (marked by the recitation's follower). */
+    .verse-card.recited {
+      /* The primary accent holds 3:1 or more against the card in every theme. */
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+      background: rgba(var(--ion-color-primary-rgb), 0.08);
+    }
     .verse-action:active {
       background: rgba(var(--ion-color-primary-rgb), 0.12);
     }
@@ -240,8 +294,13 @@ export function bookmarkedPage(bookmark: unknown, urduTitle: unknown): number | 
     ParaMarkComponent,
     VerseSignsComponent,
     ReadingViewButtonComponent,
+    IonFooter,
+    ListenBarComponent,
+    ListenPlayerComponent,
+    VerseWordsComponent,
   ],
-  providers: [SurahMarks],
+  // The recitation, its lock screen and memorisation belong to this screen and end with it.
+  providers: [SurahMarks, Recitation, RecitationLockScreen, Memorisation],
 })
 export class QuranSurahDetailPage implements OnInit {
   private readonly rest = inject(RestService);
@@ -324,14 +383,58 @@ export class QuranSurahDetailPage implements OnInit {
     return verseTail(verse.surahArabicDesc);
   }
 
+  protected readonly recitation = inject(Recitation);
+  protected readonly memorisation = inject(Memorisation);
+  protected readonly listening = signal(false);
+  private playerComing = false;
+  protected readonly follow = new RecitationFollow(
+    this.recitation,
+    this.list,
+    this.host ?? null,
+    () => this.online(),
+    this.frames,
+    this.injector,
+  );
+
   ngOnInit(): void {
     this.marks.seen(this.startVerse);
     this.marksRead = this.marks.load(this.record).catch(() => undefined);
     void this.init();
+    void this.recitation.open(this.record, this.readMode);
   }
 
   ionViewWillLeave(): void {
     void this.rememberPlace();
+    this.recitation.close();
+  }
+
+  /** "Listen": the docked player, playing from the verse at the top of the screen. */
+  async openPlayer(): Promise<void> {
+    if (this.listening() || this.playerComing) return;
+    this.playerComing = true;
+    this.follow.resume();
+    // The verses are painted first: the player docks, and the verse at the top is read, after that frame.
+    await new Promise<void>((resolve) => this.frames.afterPaint(resolve));
+    this.playerComing = false;
+    this.listening.set(true);
+    const top = Number(this.topVerse());
+    await this.recitation.play(Number.isFinite(top) && top > 1 ? top : undefined);
+  }
+
+  closePlayer(): void {
+    this.recitation.close();
+    this.listening.set(false);
+  }
+
+  /** "Play from verse N". */
+  async playFrom(verse: VerseRecord): Promise<void> {
+    this.listening.set(true);
+    this.follow.resume();
+    await this.recitation.play(this.numberOf(verse));
+  }
+
+  protected numberOf(verse: VerseRecord): number {
+    return Number(textOf(verse.verseNo));
   }
 
   ionViewDidLeave(): void {
@@ -428,6 +531,8 @@ export class QuranSurahDetailPage implements OnInit {
   async rememberPlace(verseNo = this.topVerse()): Promise<void> {
     this.marks.seen(verseNo);
     void this.progress.seen(Number(verseNo), this.lastVerseAtEnd());
+    // While a recitation plays, the shelf keeps the verse being recited (the service stores it).
+    if (this.recitation.playing()) return;
     if (!verseNo) return;
     const { paginationOptions: _options, ...surah } = this.record;
     await this.places.remember({ kind: 'surah', at: Date.now(), surah, verseNo, readMode: this.readMode });

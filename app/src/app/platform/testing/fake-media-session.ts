@@ -24,6 +24,6 @@ export class FakeMediaSession extends MediaSession {
   press(action: keyof MediaActions, seconds = 0): void {
     if (!this.actions) return;
     if (action === 'seekTo') this.actions.seekTo(seconds);
-    else this.actions[action]();
+    else this.actions[action]?.();
   }
 }

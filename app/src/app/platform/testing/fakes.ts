@@ -24,10 +24,11 @@ import {
   StoreKey,
   SystemBrowser,
 } from '../ports';
-import { DocumentIngest, FrameClock, MediaSession, PdfRenderer, PersistentStorage } from '../ports';
+import { DocumentIngest, FrameClock, MediaSession, PdfRenderer, PersistentStorage, RecordingPlayer } from '../ports';
 import { InThreadIngest } from '../document-ingest';
 import { FakeFrameClock } from './fake-frame-clock';
 import { FakeMediaSession } from './fake-media-session';
+import { FakeRecordingPlayer } from './fake-recording-player';
 import { FakePdfRenderer } from './fake-pdf-renderer';
 
 /** Storage in a Map. `failWrites` makes every write refuse, as a full disk would. */
@@ -348,6 +349,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: PushMessages, useValue: new FakePushMessages() },
     { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
     { provide: MediaSession, useValue: new FakeMediaSession() },
+    { provide: RecordingPlayer, useValue: new FakeRecordingPlayer() },
     { provide: FrameClock, useValue: new FakeFrameClock() },
     { provide: PdfRenderer, useValue: new FakePdfRenderer() },
     // The real parse-and-store, on this thread, into the fake store.

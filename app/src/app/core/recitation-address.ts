@@ -1,0 +1,28 @@
+import { inject, Injectable } from '@angular/core';
+
+import { RestService } from './rest.service';
+import { acceptedAddress } from './safe-address';
+
+/** A recording of one surah with its verse timings, as the service and the offline copy carry it. */
+export interface RecitationRecord {
+  readonly quranAudioId?: number | string;
+  readonly quranAudioType?: string;
+  readonly quranAudioPath?: string;
+  readonly verseTimings?: readonly unknown[];
+  readonly [member: string]: unknown;
+}
+
+/**
+ * Where a recitation's audio is played from. Online: the record's address, when it is one the
+ * app may load. A kept recording can be answered here instead, without the player knowing.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecitationAddress {
+  private readonly rest = inject(RestService);
+
+  /** The address to play, or undefined when there is none to play now. */
+  async resolve(recitation: RecitationRecord): Promise<string | undefined> {
+    if (this.rest.isOffline()) return undefined;
+    return acceptedAddress(recitation.quranAudioPath, true);
+  }
+}
