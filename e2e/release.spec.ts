@@ -106,3 +106,33 @@ test.describe('the release build', () => {
     expect(names.filter((u) => /^\/(api|offline|docs|books|audio|update)\//.test(u))).toEqual([]);
   });
 });
+
+test.describe('caching of the release build', () => {
+  test('every script, style sheet and face the build names by content is kept for good, the rest revalidated', async ({
+    request,
+  }) => {
+    // The background worker's manifest lists every file of the build, under the names the browser asks for.
+    const manifest = (await (await request.get('ngsw.json')).json()) as { hashTable: Record<string, string> };
+    const files = Object.keys(manifest.hashTable).map((url) => url.replace(/^\//, ''));
+    const bundled = files.filter((f) =>
+      /^(?:(?:main|chunk|polyfills|styles|worker)-[^/]+\.(?:js|css)|media\/.+)$/.test(f),
+    );
+    // The names as built: mixed case among them (a pattern of capitals alone misses most).
+    expect(bundled.filter((f) => /^chunk-.*[a-z].*\.js$/.test(f)).length).toBeGreaterThan(10);
+    const revalidated = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'content-named.json'];
+    const copied = files.filter((f) => f.startsWith('assets/')).slice(0, 5);
+    expect(copied.length).toBeGreaterThan(0);
+
+    const cacheControl = async (name: string) => {
+      const response = await request.get(name, { headers: { 'accept-encoding': 'br' } });
+      expect(response.status(), name).toBe(200);
+      return response.headers()['cache-control'];
+    };
+    const wrong: string[] = [];
+    for (const name of bundled)
+      if ((await cacheControl(name)) !== 'public, max-age=31536000, immutable') wrong.push(`${name} not immutable`);
+    for (const name of [...revalidated, ...copied])
+      if ((await cacheControl(name)) !== 'no-cache') wrong.push(`${name} not revalidated`);
+    expect(wrong).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
-// `npm start` builds the app first: the release build when LUMIVANE_RELEASE=1, else the development one.
+// `npm start` builds the release build (what a publisher deploys: compressed copies, merged
+// chunks, the background cache worker); `npm run start:dev` (argument `--dev`) the development one.
 import { execFileSync } from 'node:child_process';
 
-const script = process.env.LUMIVANE_RELEASE === '1' ? 'build:release' : 'build';
+const script = process.argv.includes('--dev') ? 'build' : 'build:release';
 execFileSync('npm', ['run', script, '-w', 'app'], { stdio: 'inherit' });

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeContentNamed } from './content-named.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forPhone = process.argv.includes('--for-phone');
@@ -28,15 +29,17 @@ if (forPhone) {
 run('node', ['scripts/copy-pdfjs.mjs']);
 // The kit imported part by part leaves many small shared chunks; the builder's chunk optimiser
 // merges them, so a phone on a slow link makes a few requests rather than a hundred.
-run('npx', ['ng', 'build', '--configuration', 'release', ...args], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+// --stats-json: the builder's list of its outputs, from which the content-named files are read.
+run('npx', ['ng', 'build', '--configuration', 'release', '--stats-json', ...args], {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: '1',
+});
 
 const at = args.indexOf('--output-path');
 const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
 const browser = join(out, 'browser');
+const served = existsSync(join(browser, 'index.html')) ? browser : out;
+writeContentNamed(out, served);
 if (!forPhone) {
-  run('npx', [
-    'tsx',
-    '../content-service/scripts/precompress.ts',
-    existsSync(join(browser, 'index.html')) ? browser : out,
-  ]);
+  run('npx', ['tsx', '../content-service/scripts/precompress.ts', served]);
 }

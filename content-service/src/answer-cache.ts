@@ -1,3 +1,11 @@
+import { compressAnswer, type AnswerEffort, type Encoding } from './compressed.js';
+
+/** One serialised answer and its compressed forms, each made at most once while the answer is kept. */
+export interface CachedAnswer {
+  readonly text: Buffer;
+  encoded(encoding: Encoding): Promise<Buffer>;
+}
+
 export interface AnswerCacheOptions {
   /** Answers kept at most; 0 turns the cache off. */
   maxEntries: number;
@@ -8,6 +16,13 @@ export interface AnswerCacheOptions {
   /** How long a read version is trusted before it is read again. */
   versionTtlMs?: number;
   now?: () => number;
+  /** Makes one compressed form of an answer. */
+  compress?: (text: Buffer, encoding: Encoding, effort: AnswerEffort) => Promise<Buffer>;
+}
+
+interface Entry extends CachedAnswer {
+  /** Bytes of the compressed forms made so far. */
+  formBytes: number;
 }
 
 /**
@@ -16,7 +31,7 @@ export interface AnswerCacheOptions {
  * cache is dropped when the content version changes. Least recently used entries go first.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
@@ -26,6 +41,7 @@ export class AnswerCache {
   private readonly contentVersion: () => Promise<string>;
   private readonly versionTtlMs: number;
   private readonly now: () => number;
+  private readonly compress: (text: Buffer, encoding: Encoding, effort: AnswerEffort) => Promise<Buffer>;
 
   constructor(options: AnswerCacheOptions) {
     this.maxEntries = options.maxEntries;
@@ -33,6 +49,7 @@ export class AnswerCache {
     this.contentVersion = options.contentVersion;
     this.versionTtlMs = options.versionTtlMs ?? 1000;
     this.now = options.now ?? Date.now;
+    this.compress = options.compress ?? compressAnswer;
   }
 
   /** Bytes held now (keys and answers). */
@@ -46,7 +63,15 @@ export class AnswerCache {
 
   /** The cached answer, else `make()`'s, which is kept when the cache is on. */
   async answer(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<Buffer> {
-    if (this.maxEntries === 0) return Buffer.from(JSON.stringify(await make()));
+    return (await this.cached(endpoint, body, make)).text;
+  }
+
+  /**
+   * The cached answer with its compressed forms: a form is made at the first request that
+   * accepts it and kept (and counted) with the answer, so a hit is never compressed again.
+   */
+  async cached(endpoint: string, body: unknown, make: () => Promise<unknown>): Promise<CachedAnswer> {
+    if (this.maxEntries === 0) return this.entry('', Buffer.from(JSON.stringify(await make())), false);
     await this.checkVersion();
     const key = `${endpoint} ${canonicalJson(body)}`;
     const hit = this.entries.get(key);
@@ -59,16 +84,65 @@ export class AnswerCache {
     // Kept encoded, so a hit is written out without turning the text into bytes again.
     const text = Buffer.from(JSON.stringify(await make()));
     // An answer made while the version moved on may be of either content; keep it only if it did not.
-    if (version === this.version && key.length + text.length <= this.maxBytes) {
-      this.entries.set(key, text);
+    const keep = version === this.version && key.length + text.length <= this.maxBytes;
+    const entry = this.entry(key, text, keep);
+    if (keep) {
+      this.entries.set(key, entry);
       this.bytes += key.length + text.length;
-      while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
-        const oldest = this.entries.keys().next().value as string;
-        this.bytes -= oldest.length + (this.entries.get(oldest)?.length ?? 0);
-        this.entries.delete(oldest);
-      }
+      this.evict();
     }
-    return text;
+    return entry;
+  }
+
+  private entry(key: string, text: Buffer, kept: boolean): Entry {
+    const forms = new Map<Encoding, Promise<Buffer>>();
+    const held = () => kept && this.entries.get(key) === entry;
+    // Counted only while this very entry is still held.
+    const count = (delta: number) => {
+      entry.formBytes += delta;
+      if (held()) {
+        this.bytes += delta;
+        this.evict();
+      }
+    };
+    const entry: Entry = {
+      text,
+      formBytes: 0,
+      encoded: (encoding) => {
+        let form = forms.get(encoding);
+        if (form) return form;
+        form = this.compress(text, encoding, 'fast');
+        forms.set(encoding, form);
+        form.then(
+          (fast) => {
+            count(fast.length);
+            // A kept answer is made again at the top setting off the request's path; later hits send that.
+            if (!held()) return;
+            this.compress(text, encoding, 'best').then(
+              (best) => {
+                if (!held() || best.length >= fast.length) return;
+                forms.set(encoding, Promise.resolve(best));
+                count(best.length - fast.length);
+              },
+              () => undefined,
+            );
+          },
+          // A failure is answered to that request; the next one tries again.
+          () => forms.delete(encoding),
+        );
+        return form;
+      },
+    };
+    return entry;
+  }
+
+  private evict(): void {
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const oldest = this.entries.keys().next().value as string;
+      const entry = this.entries.get(oldest);
+      this.bytes -= oldest.length + (entry ? entry.text.length + entry.formBytes : 0);
+      this.entries.delete(oldest);
+    }
   }
 
   private async checkVersion(): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fs, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fs, readFileSync, statSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,8 +13,6 @@ export type Encoding = 'br' | 'gzip';
 export const ENCODED_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 const PREFERENCE: Encoding[] = ['br', 'gzip'];
 
-/** Build output names carry a content hash (main-ABCD1234.js, media/amiri-arabic-400-normal-ABCD1234.woff2). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -25,8 +23,25 @@ export function isCompressible(file: string): boolean {
   return COMPRESSIBLE.test(file);
 }
 
-export function cacheControlFor(relativeName: string): string {
-  return HASHED_NAME.test(path.basename(relativeName)) ? IMMUTABLE : REVALIDATE;
+/** The release build's list of the files it names by their content, beside its page. */
+export const CONTENT_NAMED = 'content-named.json';
+
+/**
+ * The names (relative to the build folder, with "/") the build lists as named by content; none
+ * when the build wrote no list (a development build) or the list cannot be read.
+ */
+export function readContentNamed(webDir: string): ReadonlySet<string> {
+  try {
+    const list = JSON.parse(readFileSync(path.join(webDir, CONTENT_NAMED), 'utf8')) as { files?: unknown };
+    return new Set(Array.isArray(list.files) ? list.files.filter((f): f is string => typeof f === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Cached for good only when the build named the file by its content: a new content gets a new name. */
+export function cacheControlFor(relativeName: string, contentNamed: ReadonlySet<string>): string {
+  return contentNamed.has(relativeName) ? IMMUTABLE : REVALIDATE;
 }
 
 /**
@@ -84,6 +99,34 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     },
   });
+}
+
+/** How hard to compress an answer: quickly for the request that waits, at the top setting for later hits. */
+export type AnswerEffort = 'fast' | 'best';
+
+/**
+ * One compressed form of an API answer. On a page of 30 verses (40 kB) brotli quality 5 takes
+ * about 1 ms for 0.245 of the size, quality 11 about 48 ms for 0.220: the first request gets the
+ * quick form, a kept answer is remade at the top quality in the background.
+ */
+export function compressAnswer(text: Buffer, encoding: Encoding, effort: AnswerEffort): Promise<Buffer> {
+  const best = effort === 'best';
+  if (encoding === 'gzip') return gzip(text, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
+  return brotli(text, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+/** Answers shorter than this go out as they are: compressing saves less than it costs. */
+export const ANSWER_MIN_BYTES = 1024;
+
+/** The encoding to send an answer of this many bytes in, for this Accept-Encoding. */
+export function answerEncoding(header: string | undefined, length: number): Encoding | undefined {
+  return length < ANSWER_MIN_BYTES ? undefined : chooseEncoding(header, PREFERENCE);
 }
 
 /** Both compressed forms of a body (the build's precompression step). */
@@ -262,7 +305,7 @@ function precompressedSibling(file: string, encoding: Encoding, mtimeMs: number)
 
 /**
  * Sends one file of the built app: its precompressed sibling when the client accepts it,
- * long-lived caching for hashed names, revalidation by a strong content tag for the rest.
+ * long-lived caching for the names the build gave by content, revalidation by a strong content tag for the rest.
  * Range requests and files without siblings go through the plain file path (byte ranges intact).
  */
 export async function sendBuiltFile(
@@ -270,8 +313,9 @@ export async function sendBuiltFile(
   reply: FastifyReply,
   file: string,
   relativeName: string,
+  contentNamed: ReadonlySet<string>,
 ): Promise<FastifyReply> {
-  const cacheControl = cacheControlFor(relativeName);
+  const cacheControl = cacheControlFor(relativeName, contentNamed);
   const stat = statSync(file);
   const compressible = isCompressible(file);
   if (compressible) reply.header('Vary', 'Accept-Encoding');

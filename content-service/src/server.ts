@@ -13,6 +13,8 @@ import { contentEndpoints } from './content-api.js';
 import { isUnreachable } from './postgres.js';
 import type { ClientError } from './requests.js';
 import { encodePath } from './files.js';
+import { headerKindOf, headersFor } from './document-headers.js';
+import { readTls, STRICT_TRANSPORT } from './tls.js';
 import { offlineCache, offlineKey } from './offline.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerFileRoutes } from './routes/files.js';
@@ -113,6 +115,8 @@ function listenFailure(error: unknown, settings: Settings): Error {
  */
 export async function startServer({ logStream, ...options }: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings(), ...withoutUndefined(options) };
+  // Read before anything opens, so a missing file stops the start with nothing to close.
+  const tls = readTls(settings);
 
   // The public root is known only once the port is, so records read it when they are built.
   let root = settings.publicUrl ? normaliseRoot(settings.publicUrl) : '';
@@ -132,7 +136,11 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   // The app's own addresses for the content security policy; the listening ones are added below.
   const serviceOrigins = new Set<string>(root ? [new URL(root).origin] : []);
 
+  // HTTP/2 lets a phone on a slow link ask for every chunk at once; HTTP/1.1 stays for older clients.
+  // Typed as a bare object: nothing below depends on the transport, so the instance keeps one type.
+  const transport: object = tls ? { http2: true, https: { allowHTTP1: true, cert: tls.cert, key: tls.key } } : {};
   const app = Fastify({
+    ...transport,
     bodyLimit: settings.bodyLimit,
     logger:
       settings.logLevel === 'silent'
@@ -182,15 +190,24 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+    // The document-only headers are set below, on documents and workers alone.
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
     // Served over plain http on loopback; behind TLS the proxy in front sets HSTS.
     strictTransportSecurity: false,
   });
   // Built at the first request, when the listening address is known.
   let policy: string | undefined;
-  app.addHook('onRequest', async (_request, reply) => {
+  const secure: Record<string, string> = tls ? { 'Strict-Transport-Security': STRICT_TRANSPORT } : {};
+  app.addHook('onSend', async (request, reply, payload) => {
     policy ??= contentSecurityPolicy(serviceOrigins, settings.webDir);
-    reply.header('Content-Security-Policy', policy);
+    reply.headers(headersFor(headerKindOf(reply.getHeader('content-type'), request.url), policy, secure));
+    return payload;
   });
 
   await app.register(cors, {
@@ -226,11 +243,12 @@ export async function startServer({ logStream, ...options }: StartOptions = {}):
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  root ||= `http://${host}:${port}/`;
+  const scheme = tls ? 'https' : 'http';
+  root ||= `${scheme}://${host}:${port}/`;
   allowedOrigins.add(new URL(root).origin);
-  allowedOrigins.add(`http://${host}:${port}`);
+  allowedOrigins.add(`${scheme}://${host}:${port}`);
   serviceOrigins.add(new URL(root).origin);
-  serviceOrigins.add(`http://${host}:${port}`);
+  serviceOrigins.add(`${scheme}://${host}:${port}`);
 
   return {
     url: root,

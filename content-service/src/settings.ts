@@ -49,6 +49,12 @@ export interface Settings {
   answerCacheEntries: number;
   /** Memory the cached answers of an instance's processes may take together, in MB. */
   answerCacheMegabytes: number;
+  /**
+   * PEM files of the certificate (with its chain) and its key: when both are given the service
+   * speaks HTTP/2 over TLS, and HTTP/1.1 over TLS to clients that do not offer HTTP/2.
+   */
+  tlsCertPath?: string | undefined;
+  tlsKeyPath?: string | undefined;
 }
 
 export const DEFAULT_CREDENTIAL = 'lumivane-dev-credential-26';
@@ -136,6 +142,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter(Boolean);
   }
   if (env.LUMIVANE_WEB_DIR) s.webDir = path.resolve(env.LUMIVANE_WEB_DIR);
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
+    throw new Error('TLS_CERT and TLS_KEY go together: give both files (certificate and key) or neither');
+  }
+  if (env.TLS_CERT && env.TLS_KEY) {
+    s.tlsCertPath = path.resolve(env.TLS_CERT);
+    s.tlsKeyPath = path.resolve(env.TLS_KEY);
+  }
   if (env.LUMIVANE_BODY_LIMIT) s.bodyLimit = positiveInt('LUMIVANE_BODY_LIMIT', env.LUMIVANE_BODY_LIMIT);
   if (env.LUMIVANE_LOG_LEVEL) s.logLevel = env.LUMIVANE_LOG_LEVEL;
   if (env.LUMIVANE_AUTH_RATE_MAX) {

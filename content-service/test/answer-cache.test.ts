@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/answer-cache.js';
-import { STORE, paging, privateStore, startTestService, type PageOf } from './helpers.js';
+import type { Encoding } from '../src/compressed.js';
+import { STORE, paging, privateStore, startTestService, type PageOf, type TestService } from './helpers.js';
 
 /** A cache over a counter of how often each answer was made. */
 function counted(maxEntries: number, version: () => string, maxBytes = 1 << 20) {
@@ -64,6 +67,129 @@ describe('the answer cache', () => {
     version = '2';
     await ask('a', {});
     expect(made).toEqual(['a', 'a']);
+  });
+});
+
+describe('compressed forms of cached answers', () => {
+  /** A cache whose compressor logs its calls: the quick form is "br:16", the top one "B". */
+  function compressing(maxBytes = 1 << 20) {
+    const compressed: string[] = [];
+    const cache = new AnswerCache({
+      maxEntries: 10,
+      maxBytes,
+      contentVersion: async () => '1',
+      versionTtlMs: 0,
+      compress: async (text: Buffer, encoding: Encoding, effort) => {
+        compressed.push(`${encoding} ${effort}`);
+        return Buffer.from(effort === 'best' ? encoding.slice(0, 1).toUpperCase() : `${encoding}:${text.length}`);
+      },
+    });
+    return { cache, compressed, ask: (endpoint: string) => cache.cached(endpoint, {}, async () => ({ endpoint })) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('makes each form quickly once per kept answer, then once at the top setting for later hits', async () => {
+    const { cache, compressed, ask } = compressing();
+    const [first, hit] = [await ask('a'), await ask('a')];
+    expect(hit).toBe(first);
+    // Two requests at once wait for one compression.
+    const [a, b] = await Promise.all([first.encoded('br'), hit.encoded('br')]);
+    expect(a).toBe(b);
+    expect(a.toString()).toBe('br:16');
+    await settle();
+    expect((await (await ask('a')).encoded('br')).toString()).toBe('B');
+    expect((await (await ask('a')).encoded('gzip')).toString()).toBe('gzip:16');
+    await settle();
+    expect((await (await ask('a')).encoded('gzip')).toString()).toBe('G');
+    expect(compressed).toEqual(['br fast', 'br best', 'gzip fast', 'gzip best']);
+    // Counted with the answer: key "a {}" (4), text (16), "B" and "G".
+    expect(cache.heldBytes).toBe(22);
+    cache['entries'].clear();
+    await (await ask('a')).encoded('br');
+    expect(compressed.slice(4)).toEqual(['br fast', 'br best']);
+  });
+
+  it('drops the oldest answers when the forms push the bytes past the bound', async () => {
+    // Each answer alone is 20 bytes, with its quick brotli form 25: two fit in 44 plain, not with a form.
+    const { cache, ask } = compressing(44);
+    await ask('a');
+    await ask('b');
+    expect(cache.size).toBe(2);
+    await (await ask('b')).encoded('br');
+    expect(cache.size).toBe(1);
+    await settle();
+    expect(cache.heldBytes).toBe(21);
+  });
+
+  it('makes no top form for an answer it does not keep', async () => {
+    const cache = new AnswerCache({
+      maxEntries: 0,
+      maxBytes: 1 << 20,
+      contentVersion: async () => '1',
+      compress: async (_text, _encoding, effort) => Buffer.from(effort),
+    });
+    const answer = await cache.cached('a', {}, async () => ({}));
+    expect((await answer.encoded('br')).toString()).toBe('fast');
+    await settle();
+    expect((await answer.encoded('br')).toString()).toBe('fast');
+  });
+});
+
+describe('API answers on the wire', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startTestService();
+    token = await service.login();
+  });
+  afterAll(() => service.close());
+
+  /** One POST whose body arrives as sent (fetch would undo the compression). */
+  function post(name: string, body: unknown, acceptEncoding?: string) {
+    const { hostname, port } = new URL(service.server.listenUrl);
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+      if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+      const req = httpRequest({ hostname, port, path: `/api/${name}`, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+  const decode = (encoding: unknown, body: Buffer) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a page of verses with Accept-Encoding %j is sent as %s, decoding to the same JSON', async (accept, encoding) => {
+    const body = { surahId: 2, ...paging(1, 30) };
+    const plain = await post('fetchSurahDetailById', body);
+    const response = await post('fetchSurahDetailById', body, accept);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    const text = decode(encoding, response.body);
+    expect(text.equals(plain.body)).toBe(true);
+    expect(
+      (JSON.parse(text.toString()) as { data: { surahDetailData: PageOf<unknown> } }).data.surahDetailData.content,
+    ).toHaveLength(30);
+    if (encoding) expect(response.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('sends a short answer as it is, still varying by Accept-Encoding', async () => {
+    const response = await post('fetchSurahTitles', paging(1, 1), 'br');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.body.length).toBeLessThan(1024);
+    expect(JSON.parse(response.body.toString())).toHaveProperty('data.surahMasterData');
   });
 });
 

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlFor, chooseEncoding, compressBoth, matchesIfNoneMatch } from '../src/compressed.js';
+import {
+  cacheControlFor,
+  chooseEncoding,
+  compressBoth,
+  matchesIfNoneMatch,
+  readContentNamed,
+} from '../src/compressed.js';
 import { startTestService, type TestService } from './helpers.js';
 
 interface Raw {
@@ -63,15 +69,52 @@ describe('content negotiation', () => {
     expect(matchesIfNoneMatch(header, etag)).toBe(expected);
   });
 
+  // Names as the release build writes them: mixed case, with "-" and "_" inside the hash.
+  const named = new Set([
+    'main-4VX2B7QK.js',
+    'media/amiri-arabic-400-normal-ABCD1234.woff2',
+    'chunk-CMbJewlI.js',
+    'chunk-B-DwZ7gp.js',
+    'chunk-C8_FXKHN.js',
+    'worker-TVHODNSI.js',
+  ]);
   it.each([
     ['main-4VX2B7QK.js', 'public, max-age=31536000, immutable'],
     ['media/amiri-arabic-400-normal-ABCD1234.woff2', 'public, max-age=31536000, immutable'],
+    ['chunk-CMbJewlI.js', 'public, max-age=31536000, immutable'],
+    ['chunk-B-DwZ7gp.js', 'public, max-age=31536000, immutable'],
+    ['chunk-C8_FXKHN.js', 'public, max-age=31536000, immutable'],
+    ['worker-TVHODNSI.js', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
     ['assets/pdfjs/pdf.worker.min.mjs', 'no-cache'],
     ['ngsw-worker.js', 'no-cache'],
+    // Looks hashed, but the build did not name it by content (a copied asset).
+    ['assets/icons/logo-ABCD1234.svg', 'no-cache'],
+    ['media/chunk-CMbJewlI.js', 'no-cache'],
   ])('%s is cached as %s', (name, expected) => {
-    expect(cacheControlFor(name)).toBe(expected);
+    expect(cacheControlFor(name, named)).toBe(expected);
+    // Without the build's list nothing is cached for good.
+    expect(cacheControlFor(name, new Set())).toBe('no-cache');
+  });
+
+  it.each([
+    ['no list', undefined, []],
+    [
+      'a list',
+      JSON.stringify({ files: ['chunk-CMbJewlI.js', 7, 'media/f-X.woff2'] }),
+      ['chunk-CMbJewlI.js', 'media/f-X.woff2'],
+    ],
+    ['malformed JSON', '{"files": [', []],
+    ['no files member', '{"outputs": {}}', []],
+  ])('reads the content-named list from %s', (_what, text, expected) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-named-'));
+    try {
+      if (text !== undefined) writeFileSync(path.join(dir, 'content-named.json'), text);
+      expect([...readContentNamed(dir)]).toEqual(expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -100,6 +143,12 @@ beforeAll(async () => {
   const future = new Date(Date.now() + 60_000);
   utimesSync(path.join(webDir, 'stale.js'), future, future);
   writeFileSync(path.join(webDir, 'media', 'face-ABCD1234.woff2'), Buffer.alloc(64, 7));
+  await write('chunk-CMbJewlI.js', SCRIPT);
+  await write('copied-ABCD1234.js', SCRIPT);
+  writeFileSync(
+    path.join(webDir, 'content-named.json'),
+    JSON.stringify({ files: ['main-4VX2B7QK.js', 'media/face-ABCD1234.woff2', 'chunk-CMbJewlI.js'] }),
+  );
   service = await startTestService({ webDir });
 });
 afterAll(async () => {
@@ -125,9 +174,16 @@ describe('built app files', () => {
     if (encoding) expect(response.body.length).toBeLessThan(text.length / 3);
   });
 
-  it('caches hashed names for a year and revalidates the page by a strong tag per encoding', async () => {
-    const hashed = await raw(`${service.url}main-4VX2B7QK.js`, { 'accept-encoding': 'br' });
-    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  it('caches the names the build gave by content for a year and revalidates the page by a strong tag per encoding', async () => {
+    for (const [name, expected] of [
+      ['main-4VX2B7QK.js', 'public, max-age=31536000, immutable'],
+      ['chunk-CMbJewlI.js', 'public, max-age=31536000, immutable'],
+      ['copied-ABCD1234.js', 'no-cache'],
+      ['content-named.json', 'no-cache'],
+    ]) {
+      const response = await raw(`${service.url}${name}`, { 'accept-encoding': 'br' });
+      expect([name, response.status, response.headers['cache-control']]).toEqual([name, 200, expected]);
+    }
     const font = await raw(`${service.url}media/face-ABCD1234.woff2`, { 'accept-encoding': 'br' });
     expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(font.headers['content-encoding']).toBeUndefined();

@@ -18,6 +18,19 @@ beforeAll(async () => {
       '<script src="main.js" type="module"></script>',
   );
   mkdirSync(path.join(webDir, 'assets'));
+  mkdirSync(path.join(webDir, 'media'));
+  for (const name of [
+    'main.js',
+    'chunk-CMbJewlI.js',
+    'worker-TVHODNSI.js',
+    'ngsw-worker.js',
+    'assets/pdf.worker.min.mjs',
+  ])
+    writeFileSync(path.join(webDir, name), 'export {};');
+  writeFileSync(path.join(webDir, 'styles.css'), 'body{}');
+  writeFileSync(path.join(webDir, 'media', 'face.woff2'), Buffer.alloc(32, 1));
+  writeFileSync(path.join(webDir, 'assets', 'picture.png'), Buffer.alloc(32, 2));
+  writeFileSync(path.join(webDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   service = await startTestService({ webDir, publicUrl: undefined });
   token = await service.login();
 });
@@ -54,6 +67,35 @@ describe('security headers', () => {
     const csp = policy(response.headers.get('content-security-policy'));
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['the page', '', 'page'],
+    ['a deep link', 'app/tabs/home', 'page'],
+    ['the background cache worker', 'ngsw-worker.js', 'page'],
+    ['a worker of the app', 'worker-TVHODNSI.js', 'page'],
+    ['the PDF worker', 'assets/pdf.worker.min.mjs', 'page'],
+    ['a PDF', 'books/fiqh-01.pdf', 'page'],
+    ['an SVG picture', 'assets/icon.svg', 'data'],
+    ['a JSON 404', 'docs/none', 'data'],
+    ['the main script', 'main.js', 'none'],
+    ['a chunk', 'chunk-CMbJewlI.js', 'none'],
+    ['the style sheet', 'styles.css', 'none'],
+    ['a face', 'media/face.woff2', 'none'],
+    ['a picture', 'assets/picture.png', 'none'],
+    ['a recording', 'audio/tilawat/001.wav', 'none'],
+  ])('on %s (/%s): the %s policy', async (_what, address, expected) => {
+    const headers = (await fetch(`${service.url}${address}`)).headers;
+    const csp = headers.get('content-security-policy');
+    const kind = csp === null ? 'none' : policy(csp).has('script-src') ? 'page' : 'data';
+    expect(kind).toBe(expected);
+    // The document-only headers go with the page's policy, and nowhere else.
+    expect(headers.get('cross-origin-opener-policy')).toBe(expected === 'page' ? 'same-origin' : null);
+    expect(headers.get('x-frame-options')).toBe(expected === 'none' ? null : 'DENY');
+    if (expected === 'data') expect(policy(csp).get('default-src')).toEqual(["'none'"]);
+    // Everywhere: no sniffing, no referrer, loadable by the app's pages.
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it("let the app load its own scripts, blob: audio and documents and the service's addresses, and nothing else", async () => {

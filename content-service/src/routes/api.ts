@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache } from '../answer-cache.js';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
+import { answerEncoding } from '../compressed.js';
 import type { ContentEndpoints, Endpoint } from '../content-api.js';
 import type { OfflineCache } from '../offline.js';
 import { checkBody, ClientError, isObject, type JsonObject } from '../requests.js';
@@ -87,8 +88,12 @@ export function registerApiRoutes(
   for (const [name, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
     app.post(`/api/${name}`, { onRequest: requireToken }, async (request, reply) => {
       const body = bodyOf(request);
-      const text = await answers.answer(name, body, async () => ({ data: await endpoint(body) }));
-      return reply.type('application/json; charset=utf-8').send(text);
+      const answer = await answers.cached(name, body, async () => ({ data: await endpoint(body) }));
+      // Every answer varies by the header, also the short ones sent plain, so a cache never mixes them.
+      reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+      const encoding = answerEncoding(request.headers['accept-encoding'], answer.text.length);
+      if (!encoding) return reply.send(answer.text);
+      return reply.header('Content-Encoding', encoding).send(await answer.encoded(encoding));
     });
   }
 }

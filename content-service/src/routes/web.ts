@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sendBuiltFile } from '../compressed.js';
+import { readContentNamed, sendBuiltFile } from '../compressed.js';
 import { resolveInside } from '../files.js';
 
 /** Paths the service owns; a miss there is a JSON 404, never the app's page. */
@@ -18,6 +18,8 @@ function isServicePath(pathname: string): boolean {
 export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
   const index = path.join(webDir, 'index.html');
   const served = existsSync(index);
+  // Read once: a rebuild while running only adds names missing here, which are then revalidated.
+  const contentNamed = readContentNamed(webDir);
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = (request.raw.url ?? '/').split('?')[0] ?? '/';
@@ -30,8 +32,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
       }
       const file = name ? await resolveInside(webDir, name) : undefined;
       return file
-        ? sendBuiltFile(request, reply, file, name ?? '')
-        : sendBuiltFile(request, reply, index, 'index.html');
+        ? sendBuiltFile(request, reply, file, name ?? '', contentNamed)
+        : sendBuiltFile(request, reply, index, 'index.html', contentNamed);
     }
     return reply
       .code(404)

@@ -47,10 +47,12 @@ export class LoadingIndicator {
    * after another: when two overlap, the kit leaves the screen marked hidden to assistive
    * technology (and to taps by role) after the last indicator has gone.
    */
-  dismiss(): Promise<void> {
+  dismiss(options: { atOnce?: boolean } = {}): Promise<void> {
     const shown = this.indicators.pop();
     this.closing = this.closing.then(async () => {
       const indicator = await shown;
+      // Without its leave animation: gone by the time this resolves, so what comes next never waits for it.
+      if (indicator && options.atOnce) indicator.animated = false;
       await indicator?.dismiss().catch(() => undefined);
     });
     return this.closing;

@@ -50,6 +50,7 @@ function setup() {
     log: TestBed.inject(DiagnosticLog) as FakeDiagnosticLog,
     alerts,
     loading,
+    toasts,
     toastTexts: () => toasts.created.map((t) => t.options['message']),
     /** Runs the offer as the start-up check does, pressing "Proceed" when the alert shows. */
     offer: async () => {
@@ -97,6 +98,33 @@ describe('the offline copy', () => {
       'Loading...offline data please wait!',
     ]);
     expect(loading.open()).toEqual([]);
+  });
+
+  it('shows "Offline data loaded..." with no indicator on screen, without waiting for a leave animation', async () => {
+    const { rest, http, loading, toasts } = setup();
+    await rest.appStart();
+    const download = http.download.bind(http);
+    vi.spyOn(http, 'download').mockImplementation(async (url, path, onProgress) => {
+      // From the download on, a leave animation never ends: whatever waits for one never finishes.
+      await new Promise((r) => setTimeout(r));
+      loading.dismissDelay = 1e9;
+      return download(url, path, onProgress);
+    });
+    const openAtToast: [unknown, number][] = [];
+    const create = toasts.create.bind(toasts);
+    vi.spyOn(toasts, 'create').mockImplementation((options = {}) => {
+      openAtToast.push([options['message'], loading.open().length]);
+      return create(options);
+    });
+    const ended = await Promise.race([
+      rest.offlineInit(),
+      new Promise((r) => setTimeout(() => r('still waiting'), 2000)),
+    ]);
+    expect(ended).toBe(true);
+    expect(openAtToast).toEqual([
+      [WARNING, 0],
+      ['Offline data loaded...', 0],
+    ]);
   });
 
   it('reports the download as it runs, then no progress once it has ended or failed; asks to keep a stored copy', async () => {

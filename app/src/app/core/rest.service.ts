@@ -74,9 +74,9 @@ export class RestService {
     return this.indicator.present(msg);
   }
 
-  /** Closes the most recently shown indicator. */
-  dismiss(): Promise<void> {
-    return this.indicator.dismiss();
+  /** Closes the most recently shown indicator (`atOnce`: without its leave animation). */
+  dismiss(options: { atOnce?: boolean } = {}): Promise<void> {
+    return this.indicator.dismiss(options);
   }
 
   getData(url: string, showLoader = true): Promise<JsonDocument | undefined> {
@@ -153,10 +153,14 @@ export class RestService {
     const path = this.files.dataDirectory() + 'offline.json';
     this.progressState.set({ received: 0, total: undefined });
     let saved: string | undefined;
+    // The download's indicator leaves at once: the next one takes its place, and the end of the
+    // download never waits for an animation.
+    void this.present();
     try {
-      saved = await this.downloadFile(url, path, true, (progress) => this.progressState.set(progress));
+      saved = await this.downloadFile(url, path, false, (progress) => this.progressState.set(progress));
     } finally {
       this.progressState.set(undefined);
+      void this.dismiss({ atOnce: true });
     }
     if (saved === undefined) return false;
     void this.present('Loading...offline data please wait!');
@@ -187,8 +191,9 @@ export class RestService {
       this.log.log('offline data could not be stored:', describe(error));
       stored = false;
     }
-    // The see-through indicator is gone, leave included, before the toast shows: never the two at once.
-    await this.dismiss();
+    // The see-through indicator is gone before the toast shows, never the two at once; it leaves
+    // without its animation, so the toast does not wait for one.
+    await this.dismiss({ atOnce: true });
     if (stored) {
       void this.notices.showToastWithMsg('Offline data loaded...');
       // A browser may evict a site's data under storage pressure unless asked to keep it.

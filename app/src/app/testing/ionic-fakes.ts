@@ -47,7 +47,7 @@ export class FakeOverlayController {
       },
     };
     this.created.push(overlay);
-    return {
+    const element: HTMLIonOverlayElementLike = {
       present: async () => {
         if (this.presentDelay) await new Promise((r) => setTimeout(r, this.presentDelay));
         overlay.presented = true;
@@ -55,7 +55,8 @@ export class FakeOverlayController {
       dismiss: async (data?: unknown, role?: string) => {
         this.dismissing++;
         this.maxConcurrentDismissals = Math.max(this.maxConcurrentDismissals, this.dismissing);
-        if (this.dismissDelay) await new Promise((r) => setTimeout(r, this.dismissDelay));
+        // Set false, the kit leaves out the animation.
+        if (this.dismissDelay && element.animated !== false) await new Promise((r) => setTimeout(r, this.dismissDelay));
         this.dismissing--;
         overlay.close(role, data);
         return true;
@@ -63,6 +64,7 @@ export class FakeOverlayController {
       onDidDismiss: () => didDismiss,
       onWillDismiss: () => didDismiss,
     };
+    return element;
   }
 
   /** Overlays still on screen. */
@@ -98,6 +100,8 @@ export class FakeOverlayController {
 }
 
 export interface HTMLIonOverlayElementLike {
+  /** As on the kit's overlays: false leaves out the enter and leave animations. */
+  animated?: boolean;
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string; data?: unknown }>;
