@@ -1,18 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { expect, goOnline, readStored, startApp, test, toast } from './fixtures';
-
-const OFFER = 'Proceed for data to be loaded for one time only...';
-
-/** A fresh start that takes the offered download, so the copy and its index come from the real ingest. */
-async function startWithDownloadedCopy(page: Page): Promise<void> {
-  await startApp(page, { offlineLoaded: false });
-  const offer = page.locator('ion-alert', { hasText: OFFER });
-  await expect(offer).toBeVisible({ timeout: 20_000 });
-  await offer.getByRole('button', { name: 'Proceed' }).click();
-  await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
-}
+import { expect, goOnline, readStored, startApp, test } from './fixtures';
+import { darkTheme, OFFER, settled, startWithDownloadedCopy, verseAtTop } from './pages/quran-screens';
 
 async function quranTab(page: Page): Promise<Locator> {
   await page.locator('ion-tab-button[tab="quran-select-opt"]').click();
@@ -24,28 +14,6 @@ async function quranTab(page: Page): Promise<Locator> {
 async function homeTab(page: Page): Promise<Locator> {
   await page.locator('ion-tab-button[tab="home"]').click();
   return page.locator('lumivane-home');
-}
-
-/** The verse whose card is at the top of the surah screen's content. */
-function verseAtTop(detail: Locator): Promise<string | undefined> {
-  return detail.evaluate((host) => {
-    const top = host.querySelector('ion-content')!.getBoundingClientRect().top;
-    const cards = Array.from(host.querySelectorAll<HTMLElement>('.verse-card'));
-    return cards.find((card) => card.getBoundingClientRect().bottom > top + 8)?.dataset['verse'];
-  });
-}
-
-async function darkTheme(page: Page, screen: Locator): Promise<void> {
-  await screen.locator('lumivane-theme-button ion-button').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Dark' }).click();
-  await expect(page.locator('body')).toHaveClass(/dark-theme/);
-}
-
-/** Before a screenshot: fonts loaded, no toast, indicator or sheet over the screen, no screen still sliding in. */
-async function fontsReady(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect(page.locator('ion-toast, ion-loading, ion-action-sheet')).toHaveCount(0, { timeout: 8000 });
-  await expect(page.locator('.ion-page.ion-animating, .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
 test.describe('search every verse offline', () => {
@@ -71,7 +39,7 @@ test.describe('search every verse offline', () => {
     await expect(where('1:2').locator('mark')).toHaveText('ٱلۡحَمۡدُ');
     for (const opening of ['6:1', '18:1', '34:1', '35:1']) await expect(where(opening)).toHaveCount(1);
     await expect(where('1:2').locator('.where')).toContainText('Al-Fatihah');
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quran-search-arabic.png' });
 
     // A Latin query is also Roman Urdu: the whole word of the Urdu translation comes first.
@@ -85,7 +53,7 @@ test.describe('search every verse offline', () => {
 
     await box.fill('الحمد');
     await darkTheme(page, search);
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quran-search-arabic-dark.png' });
 
     await where('18:1').click();
@@ -119,7 +87,7 @@ test.describe('search every verse offline', () => {
       await expect(first.locator('mark')).toHaveText(word);
       await expect(first.locator('mark *')).toHaveCount(0);
       await expect(first).toContainText(word);
-      await fontsReady(page);
+      await settled(page);
       await page.screenshot({ path: `test-results/quran-search-roman-${query}.png` });
     }
 
@@ -148,7 +116,7 @@ test.describe('search every verse offline', () => {
       expect(seen.size).toBe(total);
       if (query === 'aasman') expect(await results.count()).toBeLessThan(total);
     }
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quran-search-roman-scrolled.png' });
 
     // Script as typed: an Urdu query sits at the right, and mixed words each find their own.
@@ -156,7 +124,7 @@ test.describe('search every verse offline', () => {
     expect(await box.evaluate((input) => getComputedStyle(input).direction)).toBe('rtl');
     await expect(results.first().locator('mark')).toHaveCount(2);
     expect((await results.first().locator('mark').allInnerTexts()).sort()).toEqual(['اللہ', 'رحمت'].sort());
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quran-search-mixed.png' });
   });
 
@@ -204,14 +172,14 @@ test.describe('a proper surah page', () => {
         await expect(header).toContainText('The Cow · 286 verses');
         await expect(header.locator('.number-badge')).toHaveText('2');
         await expect(detail.locator('.verse-card').nth(141).locator('.verse-end')).toHaveText('۝١٤٢');
-        await fontsReady(page);
+        await settled(page);
         await page.screenshot({ path: 'test-results/surah-header.png' });
         for (const size of [12, 20, 30]) {
           await detail.evaluate((host, px) => {
             for (const el of Array.from(host.querySelectorAll<HTMLElement>('.card-arabic')))
               el.style.fontSize = `${px}px`;
           }, size);
-          await fontsReady(page);
+          await settled(page);
           await detail
             .locator('.verse-card')
             .nth(4)
@@ -225,7 +193,7 @@ test.describe('a proper surah page', () => {
     await rows.nth(1).click();
     await expect(header.locator('.bismillah')).toBeVisible();
     await expect(home).toHaveClass(/ion-page-hidden/);
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/surah-header-dark.png' });
   });
 });
@@ -253,10 +221,10 @@ test.describe('continue where you stopped', () => {
     const card = home.locator('.shelf-card');
     await expect(card).toHaveCount(1);
     await expect(card.locator('.place-title')).toHaveText('Al-Baqarah · Ayat 142');
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/continue-shelf.png' });
     await darkTheme(page, home);
-    await fontsReady(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/continue-shelf-dark.png' });
 
     await card.click();

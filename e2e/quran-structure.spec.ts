@@ -1,16 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, goOnline, startApp, test, toast } from './fixtures';
-
-const OFFER = 'Proceed for data to be loaded for one time only...';
-
-async function startWithDownloadedCopy(page: Page): Promise<void> {
-  await startApp(page, { offlineLoaded: false });
-  const offer = page.locator('ion-alert', { hasText: OFFER });
-  await expect(offer).toBeVisible({ timeout: 20_000 });
-  await offer.getByRole('button', { name: 'Proceed' }).click();
-  await expect(toast(page, 'Offline data loaded...')).toHaveCount(1, { timeout: 30_000 });
-}
+import { expect, goOnline, startApp, test } from './fixtures';
+import { darkTheme, settled, startWithDownloadedCopy, verseAtTop } from './pages/quran-screens';
 
 /** The surah list of one read mode ("Tarjuma" with translations, "Arabi" the Arabic alone). */
 async function surahList(page: Page, mode: 'Tarjuma' | 'Arabi'): Promise<Locator> {
@@ -20,26 +11,6 @@ async function surahList(page: Page, mode: 'Tarjuma' | 'Arabi'): Promise<Locator
     mode === 'Tarjuma' ? 'Quran Shareef Tarjuma Aur Tafseer Ke Sath Padhiye' : 'Quran Shareef Arabi Mein Padhiye';
   await select.locator('ion-button', { hasText: label }).click();
   return page.locator('lumivane-quran-home');
-}
-
-function verseAtTop(detail: Locator): Promise<string | undefined> {
-  return detail.evaluate((host) => {
-    const top = host.querySelector('ion-content')!.getBoundingClientRect().top;
-    const cards = Array.from(host.querySelectorAll<HTMLElement>('.verse-card, .page-verse'));
-    return cards.find((card) => card.getBoundingClientRect().bottom > top + 8)?.dataset['verse'];
-  });
-}
-
-async function darkTheme(page: Page, screen: Locator): Promise<void> {
-  await screen.locator('lumivane-theme-button ion-button').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Dark' }).click();
-  await expect(page.locator('body')).toHaveClass(/dark-theme/);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await expect(page.locator('ion-toast, ion-loading, ion-action-sheet')).toHaveCount(0, { timeout: 8000 });
-  await expect(page.locator('.ion-page.ion-animating, .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
 /**
