@@ -1,3 +1,4 @@
+import type { ContentAnswers, ContentEndpoint } from '@lumivane/contract/endpoints';
 import { HADEES_SEARCH_MEMBERS, type ContentRepository, type HadeesSearchMember } from './repository.js';
 import {
   ClientError,
@@ -13,7 +14,10 @@ import {
  * The content endpoints as plain functions from a request body to the answer's `data` member.
  * The HTTP routes and the offline document both call these, so the two cannot drift apart.
  */
-export type Endpoint = (body: JsonObject) => Promise<JsonObject>;
+export type Endpoint<E extends ContentEndpoint = ContentEndpoint> = (body: JsonObject) => Promise<ContentAnswers[E]>;
+
+/** One function per endpoint of the shared contract, each answering that endpoint's `data`. */
+export type EndpointTable = { [E in ContentEndpoint]: Endpoint<E> };
 
 /** The record's own `hadeesChapterId`, sent as an object (as the app does) or bare. */
 function chapterIdOf(body: JsonObject): number {
@@ -100,7 +104,7 @@ export function contentEndpoints(repo: ContentRepository) {
         questAnsData: await repo.questions({ questCat: filter.questCat, question: filter.question }, page),
       };
     },
-  } satisfies Record<string, Endpoint>;
+  } satisfies EndpointTable;
 }
 
 export type ContentEndpoints = ReturnType<typeof contentEndpoints>;
