@@ -1,3 +1,4 @@
+import type { AqaidArticle } from '@lumivane/contract/records';
 import { Page } from '@playwright/test';
 
 import {
@@ -17,12 +18,7 @@ import { AqaidPage } from './pages/aqaid-page';
 const OFFER = 'Proceed for data to be loaded for one time only...';
 const WARNING = 'Please wait and keep internet available offline data is loading...';
 
-interface AqaidRecord {
-  aqaidTitle: string;
-  aqaidDesc: string;
-  aqaidUrduDesc: string;
-  fileName: string;
-}
+type AqaidRecord = Pick<AqaidArticle, 'aqaidTitle' | 'aqaidDesc' | 'aqaidUrduDesc' | 'fileName'>;
 
 async function storedArticles(page: Page): Promise<AqaidRecord[]> {
   const stored = (await readStored(page, 'aqaid-details')) as { data: { offlineData: AqaidRecord[] } } | undefined;
