@@ -4,6 +4,7 @@
  * Routes never see SQL; another database only needs another ContentRepository.
  */
 
+import type { FilterMember } from '@lumivane/contract/endpoints';
 import type {
   AqaidArticle,
   BookCategory,
@@ -31,7 +32,7 @@ export interface PageRequest {
 }
 
 /** Text terms: an empty or absent term matches everything. */
-export type HadeesSearchMember = 'hadeesRomanTrans' | 'hadeesUrduTrans' | 'hadeesArabicTrans' | 'hadeesNumber';
+export type HadeesSearchMember = FilterMember<'searchHadeesRecordDetail'>;
 export const HADEES_SEARCH_MEMBERS: readonly HadeesSearchMember[] = [
   'hadeesRomanTrans',
   'hadeesUrduTrans',

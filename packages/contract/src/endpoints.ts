@@ -103,6 +103,24 @@ export type PagedEndpoint = {
   [E in ContentEndpoint]: ContentAnswers[E][ResultMember<E>] extends Page<unknown> ? E : never;
 }[ContentEndpoint];
 
+/** Each paged endpoint's members of `paginationOptions.filter` (its search terms); others are ignored. */
+export type ContentFilters = EveryPagedEndpoint<{
+  fetchAqaidDetails: 'aqaidTitle';
+  bookCategoryList: 'bookCategory';
+  fetchPdfBookData: 'bookTitle';
+  fetchChapHadeesDetailData: never;
+  fetchHadeesRecordDetail: never;
+  searchHadeesRecordDetail: 'hadeesRomanTrans' | 'hadeesUrduTrans' | 'hadeesArabicTrans' | 'hadeesNumber';
+  fetchSurahTitles: 'englishSurahTitle';
+  fetchSurahDetailById: 'verseNo';
+  fetchAllQuranAudioData: 'quranAudioType';
+  fetchQuestAnsData: 'questCat' | 'question';
+}>;
+type EveryPagedEndpoint<T extends { [E in PagedEndpoint]: string }> = T;
+
+/** The search terms endpoint `E` reads. */
+export type FilterMember<E extends PagedEndpoint> = ContentFilters[E];
+
 /** The service's other endpoints: authentication and the offline document's preparation. */
 export interface SessionRequests {
   auth: { appToken: string };
