@@ -1,5 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import type { ContentEndpoint, ContentRequests, SessionEndpoint, SessionRequests } from '@lumivane/contract/endpoints';
+import type {
+  ContentEndpoint,
+  ContentRequests,
+  SessionAnswers,
+  SessionEndpoint,
+  SessionRequests,
+} from '@lumivane/contract/endpoints';
 import { CONTENT_ENDPOINTS } from '@lumivane/contract/endpoints';
 
 import { DiagnosticLog, DownloadProgress, HttpPort } from '../platform/ports';
@@ -106,7 +112,8 @@ export class ContentApi {
     const appToken = base64(this.settings.app_credential);
     const request: SessionRequests['auth'] = { appToken };
     const answer = await this.post(this.url('auth'), request);
-    const token = objectAt(answer, 'data')?.['token'];
+    const member: keyof SessionAnswers['auth'] = 'token';
+    const token = objectAt(answer, 'data')?.[member];
     if (typeof token !== 'string') {
       if (answer !== undefined) this.log.log('authentication answer without a token');
       return undefined;
