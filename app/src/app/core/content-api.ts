@@ -101,6 +101,24 @@ export class ContentApi {
     }
   }
 
+  /** The text at `url` (through the file at `path` where the platform needs one); undefined on failure. */
+  async downloadText(
+    url: string,
+    path: string,
+    showLoader = true,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<string | undefined> {
+    if (showLoader) void this.indicator.present();
+    try {
+      return await this.http.downloadText(url, path, onProgress);
+    } catch (error) {
+      this.log.log('download failed:', url, describe(error));
+      return undefined;
+    } finally {
+      if (showLoader) void this.indicator.dismiss();
+    }
+  }
+
   /** `auth` with the app credential; keeps and returns the token, or undefined (the old token kept). */
   async auth(): Promise<string | undefined> {
     const appToken = base64(this.settings.app_credential);

@@ -90,7 +90,8 @@ describe('the offline copy', () => {
       ['POST', OFFLINE_ALL],
       ['DOWNLOAD', DOCUMENT_URL],
     ]);
-    expect([...files.files.keys()]).toEqual(['fake-data/offline.json']);
+    // The text goes from the answer to the store: no file is written and read back on the way.
+    expect([...files.files.keys()]).toEqual([]);
     expect(loading.created.map((l) => l.options['message'])).toEqual([
       'Loading...',
       'Loading...',
@@ -103,8 +104,8 @@ describe('the offline copy', () => {
   it('shows "Offline data loaded..." with no indicator on screen, without waiting for a leave animation', async () => {
     const { rest, http, loading, toasts } = setup();
     await rest.appStart();
-    const download = http.download.bind(http);
-    vi.spyOn(http, 'download').mockImplementation(async (url, path, onProgress) => {
+    const download = http.downloadText.bind(http);
+    vi.spyOn(http, 'downloadText').mockImplementation(async (url, path, onProgress) => {
       // From the download on, a leave animation never ends: whatever waits for one never finishes.
       await new Promise((r) => setTimeout(r));
       loading.dismissDelay = 1e9;
@@ -136,9 +137,9 @@ describe('the offline copy', () => {
         if (now) seen.push(now);
       }),
     );
-    const download = s.http.download.bind(s.http);
+    const download = s.http.downloadText.bind(s.http);
     // Read the progress between the fake's two reports, as a screen does between chunks.
-    vi.spyOn(s.http, 'download').mockImplementation((url, path, onProgress) =>
+    vi.spyOn(s.http, 'downloadText').mockImplementation((url, path, onProgress) =>
       download(url, path, (progress) => {
         onProgress?.(progress);
         seen.push(s.rest.offlineProgress());
@@ -185,7 +186,16 @@ describe('the offline copy', () => {
       [WARNING],
       /download failed/,
     ],
-    ['the file cannot be read', (s) => (s.files.failReads = true), [WARNING], /could not be read/],
+    [
+      'the answer breaks off halfway',
+      (s) =>
+        vi.spyOn(s.http, 'downloadText').mockImplementation(async (_url, _path, onProgress) => {
+          onProgress?.({ received: 5, total: 10 });
+          throw new TypeError('network error');
+        }),
+      [WARNING],
+      /download failed: .* network error/,
+    ],
     [
       'the text is not JSON',
       (s) => s.http.on(DOCUMENT_URL, { status: 200, body: '<html>oops' }),

@@ -152,26 +152,18 @@ export class RestService {
     const url = encodeURI(this.settings.offline_url + 'offline.json');
     const path = this.files.dataDirectory() + 'offline.json';
     this.progressState.set({ received: 0, total: undefined });
-    let saved: string | undefined;
+    let text: string | undefined;
     // The download's indicator leaves at once: the next one takes its place, and the end of the
     // download never waits for an animation.
     void this.present();
     try {
-      saved = await this.downloadFile(url, path, false, (progress) => this.progressState.set(progress));
+      text = await this.api.downloadText(url, path, false, (progress) => this.progressState.set(progress));
     } finally {
       this.progressState.set(undefined);
       void this.dismiss({ atOnce: true });
     }
-    if (saved === undefined) return false;
+    if (text === undefined) return false;
     void this.present('Loading...offline data please wait!');
-    let text: string;
-    try {
-      text = await this.files.readText(path);
-    } catch (error) {
-      this.log.log('offline document could not be read:', describe(error));
-      void this.dismiss();
-      return false;
-    }
     return this.offlineData(text);
   }
 
