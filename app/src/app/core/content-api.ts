@@ -139,7 +139,13 @@ export class ContentApi {
 
   /** `offline-all`, which has the service prepare the offline document; the answer is not read. */
   async offlineAll(): Promise<void> {
-    await this.post(this.url('offline-all'), {});
+    void this.indicator.present();
+    try {
+      await this.post(this.url('offline-all'), {}, false);
+    } finally {
+      // The download's indicator follows at once: this one leaves without its animation.
+      void this.indicator.dismiss({ atOnce: true });
+    }
   }
 
   /** Every hadees book, under the indicator; undefined when the answer carries no list. */

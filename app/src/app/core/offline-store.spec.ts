@@ -101,15 +101,16 @@ describe('the offline copy', () => {
     expect(loading.open()).toEqual([]);
   });
 
-  it('shows "Offline data loaded..." with no indicator on screen, without waiting for a leave animation', async () => {
+  it('shows "Offline data loaded..." with no indicator on screen, without waiting for an animation', async () => {
     const { rest, http, loading, toasts } = setup();
     await rest.appStart();
-    const download = http.downloadText.bind(http);
-    vi.spyOn(http, 'downloadText').mockImplementation(async (url, path, onProgress) => {
-      // From the download on, a leave animation never ends: whatever waits for one never finishes.
+    http.on(OFFLINE_ALL, async () => {
+      // From offline-all on (its indicator is appearing), an enter or leave animation never
+      // ends: whatever waits for one never finishes.
       await new Promise((r) => setTimeout(r));
       loading.dismissDelay = 1e9;
-      return download(url, path, onProgress);
+      loading.enterDelay = 1e9;
+      return FakeHttp.json({ data: {} });
     });
     const openAtToast: [unknown, number][] = [];
     const create = toasts.create.bind(toasts);

@@ -70,8 +70,8 @@ export class RestService {
   }
 
   /** Shows the loading indicator ("circular" spinner). */
-  present(msg = 'Loading...'): Promise<void> {
-    return this.indicator.present(msg);
+  present(msg = 'Loading...', options: { atOnce?: boolean } = {}): Promise<void> {
+    return this.indicator.present(msg, options);
   }
 
   /** Closes the most recently shown indicator (`atOnce`: without its leave animation). */
@@ -153,9 +153,9 @@ export class RestService {
     const path = this.files.dataDirectory() + 'offline.json';
     this.progressState.set({ received: 0, total: undefined });
     let text: string | undefined;
-    // The download's indicator leaves at once: the next one takes its place, and the end of the
-    // download never waits for an animation.
-    void this.present();
+    // Each indicator of the download takes the place of the one before at once, with no enter or
+    // leave animation, so the end of the download never waits for one.
+    void this.present('Loading...', { atOnce: true });
     try {
       text = await this.api.downloadText(url, path, false, (progress) => this.progressState.set(progress));
     } finally {
@@ -163,7 +163,7 @@ export class RestService {
       void this.dismiss({ atOnce: true });
     }
     if (text === undefined) return false;
-    void this.present('Loading...offline data please wait!');
+    void this.present('Loading...offline data please wait!', { atOnce: true });
     return this.offlineData(text);
   }
 
