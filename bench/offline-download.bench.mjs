@@ -60,6 +60,13 @@ function instrument() {
       for (const change of changes) {
         for (const node of change.addedNodes) {
           if (node.nodeName === 'ION-LOADING' && node.message === indicator) mark('indicatorShown');
+          if (node.nodeName === 'ION-LOADING') {
+            const n = (window.benchLoadings = (window.benchLoadings ?? 0) + 1);
+            mark(`loading${n}Added`);
+            node.addEventListener('ionLoadingDidPresent', () => mark(`loading${n}Presented`));
+            node.addEventListener('ionLoadingWillDismiss', () => mark(`loading${n}WillDismiss`));
+            node.addEventListener('ionLoadingDidDismiss', () => mark(`loading${n}DidDismiss`));
+          }
           if (node.nodeName === 'ION-TOAST' && node.message === 'Offline data loaded...') {
             mark('toastCreated');
             // On screen: the first frame after its wrapper is laid out and not transparent.
@@ -136,6 +143,14 @@ async function round(browser, baseUrl) {
       .click({ timeout: 30_000 });
     await page.waitForFunction(() => 'toastOnScreen' in window.benchMarks, null, { timeout: 120_000 });
     const marks = await page.evaluate(() => window.benchMarks);
+    // BENCH_DEBUG=1: every mark of the round, the kit's overlay events among them, in order.
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        Object.entries(marks)
+          .sort((a, b) => a[1] - b[1])
+          .map(([k, v]) => `${k} ${(v - marks.getStart).toFixed(1)}`)
+          .join(', '),
+      );
     if (marks.getStart === undefined) throw new Error('the app did not fetch offline.json');
     const flag = await page.evaluate(
       () =>
@@ -171,7 +186,7 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
     };
     console.log(`release build, ${rounds} rounds, medians, ms after the app's GET of offline.json began:`);
     for (const [name, label] of [
-      ['getEnd', 'answer received'],
+      ['getEnd', "answer's last byte off the network (resource timing)"],
       ['indicatorShown', '"Loading...offline data please wait!" shown'],
       ['fileWrite', 'file store write begins'],
       ['fileRead', 'file store read begins'],
