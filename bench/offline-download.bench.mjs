@@ -7,13 +7,12 @@
 // the toast's creation and its first painted frame.
 // The background cache worker is kept out (it would fetch the app's files during the download).
 // Run alone with `node bench/offline-download.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, Worker, IDBObjectStore, getComputedStyle */
+/* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, Worker, IDBObjectStore, getComputedStyle, addEventListener */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromePath, median, serveBuiltApp } from './support.mjs';
 
 const OFFER = 'Proceed for data to be loaded for one time only...';
-const DONE = 'Offline data loaded...';
 const GOAL = 1.5;
 
 /** Watches the app from its first script on; every time is performance.now() in the page. */

@@ -4,7 +4,7 @@
 // answer is compressed quickly on the request's path and the kept answer again at the top
 // setting off it, so the figure gated is a later request's; the first one's is printed beside it.
 // Run alone with `node bench/surah-page-wire.bench.mjs`.
-/* global performance */
+/* global performance, btoa, location */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
