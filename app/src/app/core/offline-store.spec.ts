@@ -72,6 +72,8 @@ const WARNING = 'Please wait and keep internet available offline data is loading
 describe('the offline copy', () => {
   it('stores every member wrapped, in one transaction, then the flag; one "Offline data loaded..."', async () => {
     const { offer, store, toastTexts, http, loading, alerts, files } = setup();
+    // An earlier version's download, kept as a file.
+    files.files.set('fake-data/offline.json', '{"surah-titles":[]}');
     await offer();
 
     expect(
@@ -90,7 +92,9 @@ describe('the offline copy', () => {
       ['POST', OFFLINE_ALL],
       ['DOWNLOAD', DOCUMENT_URL],
     ]);
-    // The text goes from the answer to the store: no file is written and read back on the way.
+    // The text goes from the answer to the store: no file is written and read back on the way,
+    // and the earlier download's file is gone.
+    expect(files.written).toEqual([]);
     expect([...files.files.keys()]).toEqual([]);
     expect(loading.created.map((l) => l.options['message'])).toEqual([
       'Loading...',

@@ -163,6 +163,8 @@ export class RestService {
       void this.dismiss({ atOnce: true });
     }
     if (text === undefined) return false;
+    // The text is in hand: a file of an earlier download (or the one phones read it from) is not needed.
+    void this.files.remove(path).catch((error: unknown) => this.log.log('offline file not removed:', describe(error)));
     void this.present('Loading...offline data please wait!', { atOnce: true });
     return this.offlineData(text);
   }

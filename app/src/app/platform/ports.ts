@@ -60,6 +60,8 @@ export abstract class FileStore {
   abstract dataDirectory(): string;
   abstract readText(path: string): Promise<string>;
   abstract writeBytes(path: string, data: Blob): Promise<string>;
+  /** Removes the file at `path`; resolves also when there is none. */
+  abstract remove(path: string): Promise<void>;
 }
 
 /** The phone's share sheet. */

@@ -149,6 +149,8 @@ export class FakeHttp extends HttpPort {
 
 export class FakeFileStore extends FileStore {
   readonly files = new Map<string, string>();
+  /** Every path written, in order (a file written and removed again leaves its trace here). */
+  readonly written: string[] = [];
   failReads = false;
 
   dataDirectory(): string {
@@ -160,8 +162,12 @@ export class FakeFileStore extends FileStore {
     return text;
   }
   async writeBytes(path: string, data: Blob): Promise<string> {
+    this.written.push(path);
     this.files.set(path, await data.text());
     return path;
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 
