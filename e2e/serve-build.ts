@@ -103,12 +103,7 @@ export async function serveBuild(
     },
   );
   try {
-    await waitFor(
-      baseURL + 'update/manifest.json',
-      child,
-      120,
-      certificate && readFileSync(certificate.certPath),
-    );
+    await waitFor(baseURL + 'update/manifest.json', child, 120, certificate && readFileSync(certificate.certPath));
   } catch (error) {
     child.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });

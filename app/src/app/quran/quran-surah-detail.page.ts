@@ -356,6 +356,8 @@ export class QuranSurahDetailPage implements OnInit {
       const at = this.startVerse === undefined ? -1 : list.findIndex((v) => textOf(v.verseNo) === this.startVerse);
       return at < 0 ? 12 : at + 12;
     },
+    // A dozen verse cards a frame keep each frame's work short of a long task on a slow phone.
+    step: 12,
   });
   protected readonly verses = computed(() => {
     const at = this.startIndex();
