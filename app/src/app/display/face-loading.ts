@@ -3,6 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { FrameClock } from '../platform/ports';
 import { ScriptFaces } from '../platform/script-faces';
 
+/** How long after the content's paint the faces are asked for. */
+const AFTER_PAINT_MS = 100;
 /** How long a screen without a list waits before the faces come anyway. */
 export const FACES_AT_THE_LATEST_MS = 1500;
 
@@ -22,8 +24,10 @@ export class FaceLoading {
   contentShown(): void {
     if (this.asked) return;
     this.asked = true;
-    // Two frames: the first painted frame may reach the screen only with the next one.
-    this.frames.afterPaint(() => this.frames.afterPaint(() => void this.faces.turnOn()));
+    // Two frames and a little more: on a busy phone a painted frame reaches the screen later still.
+    this.frames.afterPaint(() =>
+      this.frames.afterPaint(() => setTimeout(() => void this.faces.turnOn(), AFTER_PAINT_MS)),
+    );
   }
 
   /** The app has started: the faces come at the latest a little later, whatever the screen. */
