@@ -132,7 +132,7 @@ async function until(what: string, limitMs: number, check: () => Promise<boolean
 }
 
 function runImport(folder: string): { status: number | null; output: string } {
-  const done = spawnSync(process.execPath, ['--import', 'tsx', 'src/content-cli.ts', 'import', folder], {
+  const done = spawnSync(process.execPath, ['dist/src/content-cli.js', 'import', folder], {
     cwd: serviceDir,
     env: { ...process.env, ...env },
     encoding: 'utf8',

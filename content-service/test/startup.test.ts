@@ -79,7 +79,7 @@ describe('start-up failures', () => {
   });
 
   it('print one line and exit non-zero when started from the command line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['dist/src/main.js'], {
       cwd: serviceDir,
       env: { ...process.env, WORKERS: '1', PORT: String(busyPort), LUMIVANE_DB_PATH: inject('databasePath') },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,7 +100,7 @@ describe('start-up failures', () => {
       const port = await closedPort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', 'src/content-cli.ts', command, path.join(dir, `${command}-folder`)],
+        ['dist/src/content-cli.js', command, path.join(dir, `${command}-folder`)],
         {
           cwd: serviceDir,
           env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
