@@ -324,49 +324,51 @@ async function soak(env, dir, seconds) {
     const url = deployment.balancer.url;
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${await token(url)}` };
     const pids = deployment.instances.map((i) => i.pid);
+    const random = (n) => 1 + Math.floor(Math.random() * n);
+    const mix = {
+      url,
+      workers: 0,
+      connections: 32,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/fetchSurahDetailById',
+          headers,
+          setupRequest: (req) => ({
+            ...req,
+            body: JSON.stringify({
+              surahId: random(114),
+              paginationOptions: { pageNumber: random(3), pageSize: 30, filter: {} },
+            }),
+          }),
+        },
+        {
+          method: 'POST',
+          path: '/api/fetchSurahTitles',
+          headers,
+          setupRequest: (req) => ({
+            ...req,
+            body: JSON.stringify({ paginationOptions: { pageNumber: random(4), pageSize: 30, filter: {} } }),
+          }),
+        },
+        { method: 'GET', path: '/books/fiqh-01.pdf' },
+        { method: 'GET', path: '/audio/tilawat/001.wav' },
+        { method: 'GET', path: '/update/manifest.json' },
+      ],
+    };
+    // Before the figures, the same mix as fast as it goes for a while: every process's answer cache
+    // fills with the mix's few hundred answers (at 1,000 req/s that would take most of the soak, a
+    // process seeing each of them by chance), so what grows after it is not the cache filling.
+    const filled = summary(await load({ ...mix, duration: 20 }));
     const start = memoryMb(pids);
     const samples = [];
     const sampler = setInterval(() => samples.push(memoryMb(pids)), 10_000);
-    const random = (n) => 1 + Math.floor(Math.random() * n);
-    const result = summary(
-      await load({
-        url,
-        workers: 0,
-        connections: 32,
-        overallRate: 1000,
-        duration: seconds,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/fetchSurahDetailById',
-            headers,
-            setupRequest: (req) => ({
-              ...req,
-              body: JSON.stringify({
-                surahId: random(114),
-                paginationOptions: { pageNumber: random(3), pageSize: 30, filter: {} },
-              }),
-            }),
-          },
-          {
-            method: 'POST',
-            path: '/api/fetchSurahTitles',
-            headers,
-            setupRequest: (req) => ({
-              ...req,
-              body: JSON.stringify({ paginationOptions: { pageNumber: random(4), pageSize: 30, filter: {} } }),
-            }),
-          },
-          { method: 'GET', path: '/books/fiqh-01.pdf' },
-          { method: 'GET', path: '/audio/tilawat/001.wav' },
-          { method: 'GET', path: '/update/manifest.json' },
-        ],
-      }),
-    );
+    const result = summary(await load({ ...mix, overallRate: 1000, duration: seconds }));
     clearInterval(sampler);
     const end = memoryMb(pids);
-    // Warm-up is the first third: every process's answer cache fills with the mix's few hundred
-    // answers by then (at most its share of LUMIVANE_ANSWER_CACHE_MB), so growth after it is a leak.
+    // Warm-up is the soak's first third, in which the heaps settle at the steady rate; the caches
+    // are full already (each holds at most its share of LUMIVANE_ANSWER_CACHE_MB), so growth after
+    // it would be a leak.
     const warmAt = Math.max(1, Math.floor(samples.length / 3));
     const warm = samples[warmAt - 1] ?? end;
     const later = [...samples.slice(warmAt), end];
@@ -376,8 +378,8 @@ async function soak(env, dir, seconds) {
     const said = (m) => `${m.pss} MB (RSS summed ${m.rss} MB)`;
     check(
       `soak ${seconds} s at 1,000 req/s through the balancer (3 instances × 5 workers = 15, ${end.processes} processes): 0 errors, memory of all processes flat after warm-up and ≤ 1,024 MB`,
-      result.failures === 0 && highest.pss <= 1024 && highest.pss <= warm.pss * 1.1,
-      `${result.requests} requests at ${result.rps} req/s, ${result.failures} errors, p99 ${result.p99} ms; memory before the load ${said(start)}, after ${warmAt * 10} s ${said(warm)}, highest after that ${said(highest)}, at the end ${said(end)} (every 10 s: ${samples.map((m) => m.pss).join(', ')} MB)`,
+      result.failures === 0 && filled.failures === 0 && highest.pss <= 1024 && highest.pss <= warm.pss * 1.1,
+      `${result.requests} requests at ${result.rps} req/s, ${result.failures} errors, p99 ${result.p99} ms, after ${filled.requests} as fast as they went (${filled.failures} errors); memory before the load ${said(start)}, after ${warmAt * 10} s ${said(warm)}, highest after that ${said(highest)}, at the end ${said(end)} (every 10 s: ${samples.map((m) => m.pss).join(', ')} MB)`,
     );
   } finally {
     await deployment.stop();
