@@ -356,10 +356,10 @@ async function soak(env, dir, seconds) {
         { method: 'GET', path: '/update/manifest.json' },
       ],
     };
-    // Before the figures, the same mix as fast as it goes for a while: every process's answer cache
+    // Before the figures, 60,000 of the same mix on a few connections: every process's answer cache
     // fills with the mix's few hundred answers (at 1,000 req/s that would take most of the soak, a
     // process seeing each of them by chance), so what grows after it is not the cache filling.
-    const filled = summary(await load({ ...mix, duration: 20 }));
+    const filled = summary(await load({ ...mix, connections: 8, amount: 60_000 }));
     const start = memoryMb(pids);
     const samples = [];
     const sampler = setInterval(() => samples.push(memoryMb(pids)), 10_000);
@@ -379,7 +379,7 @@ async function soak(env, dir, seconds) {
     check(
       `soak ${seconds} s at 1,000 req/s through the balancer (3 instances × 5 workers = 15, ${end.processes} processes): 0 errors, memory of all processes flat after warm-up and ≤ 1,024 MB`,
       result.failures === 0 && filled.failures === 0 && highest.pss <= 1024 && highest.pss <= warm.pss * 1.1,
-      `${result.requests} requests at ${result.rps} req/s, ${result.failures} errors, p99 ${result.p99} ms, after ${filled.requests} as fast as they went (${filled.failures} errors); memory before the load ${said(start)}, after ${warmAt * 10} s ${said(warm)}, highest after that ${said(highest)}, at the end ${said(end)} (every 10 s: ${samples.map((m) => m.pss).join(', ')} MB)`,
+      `${result.requests} requests at ${result.rps} req/s, ${result.failures} errors, p99 ${result.p99} ms, after ${filled.requests} to fill the caches (${filled.failures} errors); memory before the load ${said(start)}, after ${warmAt * 10} s ${said(warm)}, highest after that ${said(highest)}, at the end ${said(end)} (every 10 s: ${samples.map((m) => m.pss).join(', ')} MB)`,
     );
   } finally {
     await deployment.stop();

@@ -231,9 +231,24 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
       LUMIVANE_WEB_DIR: path.join(work, 'no-web-app'),
     });
     const ports = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+    // A port found free may be taken by another program before the instance binds it: then another.
+    const failedStarts: string[] = [];
+    const startOnFreePort = async (port: number): Promise<Instance> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await startInstance(port);
+        } catch (error) {
+          const said = (error as Error).message;
+          if (attempt === 5 || !/is in use/.test(said)) throw error;
+          failedStarts.push(said);
+          port = await freePort();
+        }
+      }
+    };
     // Started together: one seeds the empty database, the others wait on its lock and find it seeded.
-    instances.push(...(await Promise.all(ports.slice(0, 3).map((port) => startInstance(port)))));
-    expect(instances.filter((i) => i.output().includes('Seeded')).length).toBe(1);
+    instances.push(...(await Promise.all(ports.slice(0, 3).map(startOnFreePort))));
+    const seeds = [...instances.map((i) => i.output()), ...failedStarts].filter((said) => said.includes('Seeded'));
+    expect(seeds.length).toBe(1);
     const configFile = path.join(work, 'haproxy.cfg');
     writeFileSync(
       configFile,
