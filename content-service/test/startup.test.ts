@@ -98,15 +98,11 @@ describe('start-up failures', () => {
     '%s: one line naming DATABASE_URL when PostgreSQL cannot be reached',
     async (command) => {
       const port = await closedPort();
-      const child = spawn(
-        process.execPath,
-        ['dist/src/content-cli.js', command, path.join(dir, `${command}-folder`)],
-        {
-          cwd: serviceDir,
-          env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
+      const child = spawn(process.execPath, ['dist/src/content-cli.js', command, path.join(dir, `${command}-folder`)], {
+        cwd: serviceDir,
+        env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       child.stderr.on('data', (c: Buffer) => (out += c.toString()));
