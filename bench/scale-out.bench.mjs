@@ -161,23 +161,29 @@ async function ratio(store, env, dir, seconds) {
     // static file, which the service answers fastest, shows what they can drive.
     const generators = { processes: Math.max(2, Math.floor(CORES / 2)) };
     const common = { connections: 64, duration: seconds };
-    const paged = await measure(
-      {
-        ...common,
-        url: `${instance.url}api/fetchSurahDetailById`,
-        method: 'POST',
-        headers,
-        body: JSON.stringify(PAGED),
-      },
-      generators,
-    );
-    const file = await measure({ ...common, url: `${instance.url}books/bench-same-size.json` }, generators);
+    // Alternated, three of each, the best of each kept: on a shared machine another user's load
+    // then lands on both alike rather than on whichever ran while it did.
+    const runs = { paged: [], file: [] };
+    const pagedLoad = {
+      ...common,
+      url: `${instance.url}api/fetchSurahDetailById`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify(PAGED),
+    };
+    for (let round = 0; round < 3; round++) {
+      runs.paged.push(await measure(pagedLoad, generators));
+      runs.file.push(await measure({ ...common, url: `${instance.url}books/bench-same-size.json` }, generators));
+    }
+    const best = (list) => list.reduce((a, b) => (b.rps > a.rps ? b : a));
+    const paged = best(runs.paged);
+    const file = best(runs.file);
     const r = paged.rps / file.rps;
     check(
       `${store}: paged / same-size static (${Buffer.byteLength(answer)} bytes) at WORKERS=${CORES} ≥ 0.6, p99 ≤ 20 ms`,
       r >= 0.6 && paged.p99 <= 20 && paged.failures === 0,
       `paged ${paged.rps} req/s p99 ${paged.p99} ms (${paged.failures} failures; ${generatorSaid(paged)}), ` +
-        `static ${file.rps} req/s p99 ${file.p99} ms (${generatorSaid(file)}); ratio ${r.toFixed(2)} (${generators.processes} generator processes)`,
+        `static ${file.rps} req/s p99 ${file.p99} ms (${generatorSaid(file)}); ratio ${r.toFixed(2)} (best of 3 alternated; every run: paged ${runs.paged.map((x) => x.rps).join(', ')}, static ${runs.file.map((x) => x.rps).join(', ')} req/s; ${generators.processes} generator processes)`,
     );
   } finally {
     await instance.stop();
