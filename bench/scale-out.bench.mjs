@@ -159,7 +159,9 @@ async function ratio(store, env, dir, seconds) {
     writeFileSync(path.join(filesDir, 'books', 'bench-same-size.json'), answer);
     // Several generator processes, so no one of them is the limit (each says how busy it was); the
     // static file, which the service answers fastest, shows what they can drive.
-    const generators = { processes: Math.max(2, Math.floor(CORES / 2)) };
+    // With half as many as cores the busiest was at 96–99% of a core on a quiet machine, near being
+    // the limit; with cores − 4 it was at most 67% for the same rates. BENCH_GENERATORS sets it.
+    const generators = { processes: Number(process.env.BENCH_GENERATORS ?? Math.max(2, CORES - 4)) };
     const common = { connections: 64, duration: seconds };
     // Alternated, three of each, the best of each kept: on a shared machine another user's load
     // then lands on both alike rather than on whichever ran while it did.
