@@ -87,6 +87,7 @@ let work: string;
 let balancer: ChildProcess | undefined;
 let front: string;
 const instances: Instance[] = [];
+const started: Instance[] = [];
 const env: Record<string, string> = {};
 
 /** deploy/instance.sh in a process group of its own, so a kill takes its primary and workers at once. */
@@ -236,7 +237,10 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
     const startOnFreePort = async (port: number): Promise<Instance> => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await startInstance(port);
+          const instance = await startInstance(port);
+          // Stopped after the tests even when another instance fails to start.
+          started.push(instance);
+          return instance;
         } catch (error) {
           const said = (error as Error).message;
           if (attempt === 5 || !/is in use/.test(said)) throw error;
@@ -273,7 +277,7 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(instances.map((i) => stopInstance(i, 'SIGKILL')));
+    await Promise.all([...new Set([...started, ...instances])].map((i) => stopInstance(i, 'SIGKILL')));
     if (balancer && balancer.exitCode === null) {
       const exited = new Promise((resolve) => balancer!.once('exit', resolve));
       balancer.kill('SIGTERM');
