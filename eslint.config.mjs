@@ -65,6 +65,7 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       'content-service/data/**',
+      'content-service/dist/**',
       'test-results/**',
       'playwright-report/**',
       '**/*.generated.ts',

@@ -9,15 +9,15 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { tsImport } from 'tsx/esm/api';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
+import { serviceCommand } from './service-process.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const service = path.join(here, '../content-service');
-const tsx = path.join(here, '../node_modules/.bin/tsx');
+// The compiled service, as the import command runs it (no TypeScript loader in the measured process).
+const service = path.join(here, '../content-service/dist');
 const run = promisify(execFile);
 
 const MEMORY_LIMIT_MB = 200;
@@ -25,7 +25,7 @@ const RATIO_LIMIT = 2;
 
 // Each child prints one JSON line: its own timing (start-up excluded) and peak memory.
 const IMPORT_CHILD = `
-import { importFolder } from '${service}/src/content-commands.ts';
+import { importFolder } from '${service}/src/content-commands.js';
 const [folder, databasePath, filesDir, databaseUrl] = process.argv.slice(2);
 const started = performance.now();
 const report = await importFolder(folder, { databasePath, filesDir, databaseUrl }, { rebuildOffline: false });
@@ -35,8 +35,8 @@ console.log(JSON.stringify({ ms, records: report.counts['hadees-records'], maxRs
 `;
 
 const BARE_CHILD = `
-import { openWritableDatabase } from '${service}/src/sqlite-content-store.ts';
-import { largeRecord, LARGE_CHAPTERS } from '${service}/seed/large-folder.ts';
+import { openWritableDatabase } from '${service}/src/sqlite-content-store.js';
+import { largeRecord, LARGE_CHAPTERS } from '${service}/seed/large-folder.js';
 const [databasePath, count] = process.argv.slice(2);
 const rows = Array.from({ length: Number(count) }, (_, i) => largeRecord(i + 1));
 const db = openWritableDatabase(databasePath);
@@ -58,9 +58,9 @@ console.log(JSON.stringify({ ms, maxRssMb: process.resourceUsage().maxRSS / 1024
 // The same rows into the same PostgreSQL tables: one transaction, one array statement per 1000 rows
 // (the folded search columns included, as the tables require them), no parsing or checks.
 const BARE_POSTGRES_CHILD = `
-import { createPool, migrate } from '${service}/src/postgres.ts';
-import { fold } from '${service}/src/sql-repository.ts';
-import { largeRecord, LARGE_CHAPTERS } from '${service}/seed/large-folder.ts';
+import { createPool, migrate } from '${service}/src/postgres.js';
+import { fold } from '${service}/src/sql-repository.js';
+import { largeRecord, LARGE_CHAPTERS } from '${service}/seed/large-folder.js';
 const [databaseUrl, count] = process.argv.slice(2);
 const rows = Array.from({ length: Number(count) }, (_, i) => largeRecord(i + 1));
 const pool = createPool(databaseUrl, 1);
@@ -95,9 +95,9 @@ console.log(JSON.stringify({ ms, maxRssMb: process.resourceUsage().maxRSS / 1024
 `;
 
 async function child(dir, name, source, args) {
-  const file = path.join(dir, `${name}.mts`);
+  const file = path.join(dir, `${name}.mjs`);
   writeFileSync(file, source);
-  const { stdout } = await run(tsx, [file, ...args], { cwd: service, maxBuffer: 16 * 1024 * 1024 });
+  const { stdout } = await run(process.execPath, [file, ...args], { cwd: service, maxBuffer: 16 * 1024 * 1024 });
   return JSON.parse(stdout.trim().split('\n').pop());
 }
 
@@ -138,7 +138,8 @@ export async function run_({
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-import-bench-'));
   let cluster;
   try {
-    const { writeLargeFolder } = await tsImport('../content-service/seed/large-folder.ts', import.meta.url);
+    serviceCommand(); // builds dist/ when the sources are newer
+    const { writeLargeFolder } = await import(pathToFileURL(path.join(service, 'seed/large-folder.js')).href);
     const folder = path.join(dir, 'content');
     await writeLargeFolder(folder, { records });
     console.log(`content import, ${records.toLocaleString('en-US')} hadees records`);

@@ -4,14 +4,15 @@
 // Run alone with `node bench/content-service.bench.mjs`; BENCH_SECONDS sets each throughput
 // phase, BENCH_SOAK_SECONDS the soak (default 180), BENCH_STORES "sqlite,postgres" the stores,
 // BENCH_PHASES "throughput,flood,soak" the phases.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { clearInterval, setInterval } from 'node:timers';
 import autocannon from 'autocannon';
 import { startPostgres } from '../scripts/postgres.mjs';
+import { memoryMb, serviceCommand } from './service-process.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_TOKEN = Buffer.from('lumivane-dev-credential-26').toString('base64');
@@ -43,7 +44,8 @@ function summary(result) {
 
 /** Starts the service the way `npm start` does and answers its address and process ids. */
 async function startService(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const [node, main] = serviceCommand();
+  const child = spawn(node, [main], {
     cwd: path.join(root, 'content-service'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVANE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,23 +67,6 @@ async function startService(env) {
       child.kill('SIGTERM');
     });
   return { url, pid: child.pid, stop };
-}
-
-/** Resident memory of the service: the primary and every worker, in MB. */
-function residentMb(pid) {
-  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  let kb = 0;
-  for (const p of [String(pid), ...children]) {
-    try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // a worker that just exited
-    }
-  }
-  return Math.round(kb / 1024);
 }
 
 async function post(url, name, body, token) {
@@ -171,9 +156,9 @@ async function soak(store, env, seconds) {
   try {
     const { body } = await post(service.url, 'auth', { appToken: APP_TOKEN });
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${body.data.token}` };
-    const startRss = residentMb(service.pid);
+    const start = memoryMb([service.pid]);
     const samples = [];
-    const sampler = setInterval(() => samples.push(residentMb(service.pid)), 10_000);
+    const sampler = setInterval(() => samples.push(memoryMb([service.pid])), 10_000);
     const random = (n) => 1 + Math.floor(Math.random() * n);
     const result = summary(
       await load({
@@ -206,13 +191,18 @@ async function soak(store, env, seconds) {
       }),
     );
     clearInterval(sampler);
-    const endRss = residentMb(service.pid);
-    const warm = samples[2] ?? samples[0] ?? startRss;
-    const every30 = samples.filter((_, i) => i % 3 === 2).join(', ');
+    const end = memoryMb([service.pid]);
+    const warm = samples[2] ?? samples[0] ?? start;
+    const every30 = samples
+      .filter((_, i) => i % 3 === 2)
+      .map((m) => m.pss)
+      .join(', ');
+    // PSS: what the processes take together; the RSS sum counts their shared pages once per process.
+    const said = (m) => `${m.pss} MB (RSS summed ${m.rss} MB)`;
     const line =
       `  ${store}: ${seconds} s at ${result.requestsPerSecond} req/s, ${result.requests} requests, ${result.failures} errors, ` +
-      `p99 ${result.p99Ms} ms; RSS (all processes) start ${startRss} MB, after 30 s ${warm} MB, end ${endRss} MB ` +
-      `(every 30 s: ${every30})`;
+      `p99 ${result.p99Ms} ms; memory of all ${end.processes} processes (PSS) start ${said(start)}, after 30 s ${said(warm)}, ` +
+      `end ${said(end)} (every 30 s: ${every30} MB)`;
     console.log(line);
     return line;
   } finally {

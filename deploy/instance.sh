@@ -16,5 +16,7 @@ export LUMIVANE_DRAIN_SECONDS="${LUMIVANE_DRAIN_SECONDS:-2}"
 if [ -z "${TRUST_PROXY:-}" ]; then
   echo "TRUST_PROXY is not set: behind a balancer every client would count as the balancer's address" >&2
 fi
+# The compiled service: npm ci builds it, `npm run build -w content-service` after changing the sources.
+node scripts/build.mjs --check
 # exec, so the signal from systemd or the test reaches the service itself.
-exec node --import tsx src/main.ts
+exec node dist/src/main.js

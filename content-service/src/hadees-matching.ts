@@ -100,12 +100,40 @@ function foldAscii(text: string): string {
 /** Waw with a superscript alef is the long "a" (زکوٰۃ is زکاۃ); replaced before the marks go. */
 export const WAW_ALEF = ['\u0648\u0670', '\u0627'] as const;
 
+/** What each UTF-16 unit becomes in the Urdu folding: itself, another unit, or nothing (-1). */
+const URDU_UNITS = (() => {
+  const units = new Int32Array(0x10000).map((_, code) => code);
+  for (const [c, to] of urduMap) units[c.charCodeAt(0)] = to ? to.charCodeAt(0) : -1;
+  return units;
+})();
+const SURROGATE = /[\ud800-\udfff]/;
+const WAW = WAW_ALEF[0].charCodeAt(0);
+const SUPERSCRIPT_ALEF = WAW_ALEF[0].charCodeAt(1);
+const ALEF = WAW_ALEF[1].charCodeAt(0);
+
 /** The Urdu folding: marks dropped, letter forms joined, digits Latin, other characters as spaces. */
 export function foldUrdu(text: string): string {
-  return Array.from(text.replaceAll(WAW_ALEF[0], WAW_ALEF[1]), (c) => urduMap.get(c) ?? c)
-    .join('')
-    .toLowerCase()
-    .replace(URDU_GAP, ' ');
+  if (SURROGATE.test(text)) {
+    return Array.from(text.replaceAll(WAW_ALEF[0], WAW_ALEF[1]), (c) => urduMap.get(c) ?? c)
+      .join('')
+      .toLowerCase()
+      .replace(URDU_GAP, ' ');
+  }
+  // The same in one pass over the units, without a string per character: an import folds every
+  // record, and the general form made most of the import's garbage.
+  const out = new Uint16Array(text.length);
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === WAW && text.charCodeAt(i + 1) === SUPERSCRIPT_ALEF) {
+      out[length++] = ALEF;
+      i++;
+      continue;
+    }
+    const to = URDU_UNITS[code]!;
+    if (to >= 0) out[length++] = to;
+  }
+  return utf16.decode(out.subarray(0, length)).toLowerCase().replace(URDU_GAP, ' ');
 }
 
 export const FOLDINGS: Record<Folding, (text: string) => string> = { roman: foldRoman, urdu: foldUrdu };

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { serviceDir } from './service-dir.js';
 
-const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+const migrationsDir = path.join(serviceDir, 'migrations');
 
 /** Any number that is the same in every instance serialises migrations and seeding between them. */
 const MIGRATION_LOCK = 7_310_026;

@@ -1,9 +1,7 @@
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { serviceDir } from './service-dir.js';
 
 /** Everything the service can be told; each member has an environment variable (see README). */
 export interface Settings {

@@ -43,24 +43,20 @@ function runImport(
   env: Record<string, string> = {},
 ): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
   return new Promise((resolve, reject) => {
-    // Node itself with the loader, not the tsx command: a kill must reach the importing process,
-    // which the command would run as a child of its own.
+    // Node itself on the compiled command, not an npm script: a kill must reach the importing
+    // process, which a script would run as a child of its own.
     // A heap well under the 200 MB file: an import that read it whole would run out of memory.
-    const child = spawn(
-      process.execPath,
-      ['--max-old-space-size=96', '--import', 'tsx', 'src/content-cli.ts', 'import', folder],
-      {
-        cwd: serviceDir,
-        env: {
-          ...process.env,
-          DATABASE_URL: settings.databaseUrl ?? '',
-          LUMIVANE_DB_PATH: settings.databasePath,
-          LUMIVANE_FILES_DIR: settings.filesDir,
-          ...env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn(process.execPath, ['--max-old-space-size=96', 'dist/src/content-cli.js', 'import', folder], {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        DATABASE_URL: settings.databaseUrl ?? '',
+        LUMIVANE_DB_PATH: settings.databasePath,
+        LUMIVANE_FILES_DIR: settings.filesDir,
+        ...env,
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     let partial = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {

@@ -87,6 +87,7 @@ let work: string;
 let balancer: ChildProcess | undefined;
 let front: string;
 const instances: Instance[] = [];
+const started: Instance[] = [];
 const env: Record<string, string> = {};
 
 /** deploy/instance.sh in a process group of its own, so a kill takes its primary and workers at once. */
@@ -132,7 +133,7 @@ async function until(what: string, limitMs: number, check: () => Promise<boolean
 }
 
 function runImport(folder: string): { status: number | null; output: string } {
-  const done = spawnSync(process.execPath, ['--import', 'tsx', 'src/content-cli.ts', 'import', folder], {
+  const done = spawnSync(process.execPath, ['dist/src/content-cli.js', 'import', folder], {
     cwd: serviceDir,
     env: { ...process.env, ...env },
     encoding: 'utf8',
@@ -231,9 +232,27 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
       LUMIVANE_WEB_DIR: path.join(work, 'no-web-app'),
     });
     const ports = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+    // A port found free may be taken by another program before the instance binds it: then another.
+    const failedStarts: string[] = [];
+    const startOnFreePort = async (port: number): Promise<Instance> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const instance = await startInstance(port);
+          // Stopped after the tests even when another instance fails to start.
+          started.push(instance);
+          return instance;
+        } catch (error) {
+          const said = (error as Error).message;
+          if (attempt === 5 || !/is in use/.test(said)) throw error;
+          failedStarts.push(said);
+          port = await freePort();
+        }
+      }
+    };
     // Started together: one seeds the empty database, the others wait on its lock and find it seeded.
-    instances.push(...(await Promise.all(ports.slice(0, 3).map((port) => startInstance(port)))));
-    expect(instances.filter((i) => i.output().includes('Seeded')).length).toBe(1);
+    instances.push(...(await Promise.all(ports.slice(0, 3).map(startOnFreePort))));
+    const seeds = [...instances.map((i) => i.output()), ...failedStarts].filter((said) => said.includes('Seeded'));
+    expect(seeds.length).toBe(1);
     const configFile = path.join(work, 'haproxy.cfg');
     writeFileSync(
       configFile,
@@ -258,7 +277,7 @@ describe.skipIf(inject('databaseUrl') !== undefined)('three instances behind the
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(instances.map((i) => stopInstance(i, 'SIGKILL')));
+    await Promise.all([...new Set([...started, ...instances])].map((i) => stopInstance(i, 'SIGKILL')));
     if (balancer && balancer.exitCode === null) {
       const exited = new Promise((resolve) => balancer!.once('exit', resolve));
       balancer.kill('SIGTERM');

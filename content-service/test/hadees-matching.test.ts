@@ -4,7 +4,15 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { foldedMatch, FOLDINGS, foldRoman, termPattern, type Folding } from '../src/hadees-matching.js';
+import {
+  foldedMatch,
+  FOLDINGS,
+  foldRoman,
+  foldUrdu,
+  termPattern,
+  URDU_FROM,
+  type Folding,
+} from '../src/hadees-matching.js';
 import { numbered, POSTGRES_MATCHERS } from '../src/postgres-repository.js';
 import { registerMatchers, SQLITE_MATCHERS } from '../src/sqlite-repository.js';
 import { everyPage, startTestService, type TestService } from './helpers.js';
@@ -101,6 +109,21 @@ describe('the Hadees search folding', () => {
       expect(foldRoman(text + ' '), JSON.stringify(text)).toBe(foldRoman(text + '\u00a0'));
     }
   });
+
+  it('folds Urdu in one pass exactly as the general folding does', () => {
+    // A character outside the Basic Multilingual Plane (folded as a space) takes the general path.
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const letters = [...URDU_FROM, 'و', '\u0670', 'ا', 'ب', 'A', 'z', ' ', '.', '1', '\u200c'];
+    for (let n = 0; n < 3000; n++) {
+      const text = Array.from(
+        { length: Math.floor(random() * 12) },
+        () => letters[Math.floor(random() * letters.length)],
+      ).join('');
+      expect(foldUrdu(text + ' '), JSON.stringify(text)).toBe(foldUrdu(text + '\u{1f4d6}'));
+    }
+  });
+
 });
 
 describe('searchHadeesRecordDetail with spelling variants', () => {

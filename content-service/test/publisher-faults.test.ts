@@ -95,10 +95,10 @@ function environment(settings: ImportSettings, extra: Record<string, string> = {
   };
 }
 
-/** Runs a command of the service (node with the loader, so a kill reaches it); resolves at its exit or when it listens. */
+/** Runs a compiled command of the service (node itself, so a kill reaches it); resolves at its exit or when it listens. */
 function run(args: string[], env: NodeJS.ProcessEnv, user?: { uid: number; gid: number }): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    const child = spawn(process.execPath, args, {
       cwd: serviceDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -122,14 +122,14 @@ function run(args: string[], env: NodeJS.ProcessEnv, user?: { uid: number; gid: 
 }
 
 const startService = (settings: ImportSettings, user?: { uid: number; gid: number }) =>
-  run(['src/main.ts'], environment(settings), user);
+  run(['dist/src/main.js'], environment(settings), user);
 
 const runImport = (
   folder: string,
   settings: ImportSettings,
   extra: Record<string, string> = {},
   flags: string[] = [],
-) => run(['src/content-cli.ts', 'import', folder, ...flags], environment(settings, extra));
+) => run(['dist/src/content-cli.js', 'import', folder, ...flags], environment(settings, extra));
 
 /** What a reader gets: the first surah's title and the bytes of a book, from a running service. */
 async function served(url: string): Promise<{ title: string; surahs: number; book: string }> {

@@ -79,7 +79,7 @@ describe('start-up failures', () => {
   });
 
   it('print one line and exit non-zero when started from the command line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['dist/src/main.js'], {
       cwd: serviceDir,
       env: { ...process.env, WORKERS: '1', PORT: String(busyPort), LUMIVANE_DB_PATH: inject('databasePath') },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,15 +98,11 @@ describe('start-up failures', () => {
     '%s: one line naming DATABASE_URL when PostgreSQL cannot be reached',
     async (command) => {
       const port = await closedPort();
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/content-cli.ts', command, path.join(dir, `${command}-folder`)],
-        {
-          cwd: serviceDir,
-          env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
+      const child = spawn(process.execPath, ['dist/src/content-cli.js', command, path.join(dir, `${command}-folder`)], {
+        cwd: serviceDir,
+        env: { ...process.env, DATABASE_URL: `postgres://lumivane:secret@127.0.0.1:${port}/lumivane` },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       child.stderr.on('data', (c: Buffer) => (out += c.toString()));
