@@ -14,6 +14,10 @@ const dist = path.join(service, 'dist');
 const stamp = path.join(dist, '.built');
 const SOURCES = ['src', 'seed', 'scripts'];
 const CONFIGS = ['tsconfig.json', 'tsconfig.build.json', 'package.json'];
+// The shared package is TypeScript source for everything else; the compiled service carries its own
+// compiled copy in dist/node_modules, which Node finds before the workspace link.
+const contract = path.resolve(service, '../packages/contract');
+const CONTRACT_SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
 
 function newestSource() {
   let newest = 0;
@@ -23,6 +27,7 @@ function newestSource() {
     else newest = Math.max(newest, info.mtimeMs);
   };
   for (const name of [...SOURCES, ...CONFIGS]) visit(path.join(service, name));
+  for (const name of CONTRACT_SOURCES) visit(path.join(contract, name));
   return newest;
 }
 
@@ -36,6 +41,22 @@ export function build() {
   const out = path.join(service, `dist-${process.pid}.tmp`);
   rmSync(out, { recursive: true, force: true });
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  const shared = path.join(out, 'node_modules', '@lumivane', 'contract');
+  const compiled = spawnSync(process.execPath, [tsc, '-p', path.join(contract, 'tsconfig.build.json')], {
+    cwd: contract,
+    stdio: 'inherit',
+  });
+  if (compiled.status !== 0) {
+    rmSync(out, { recursive: true, force: true });
+    throw new Error('the shared package does not compile (see above)');
+  }
+  cpSync(path.join(contract, 'dist'), shared, { recursive: true });
+  writeFileSync(
+    path.join(shared, 'package.json'),
+    JSON.stringify({ name: '@lumivane/contract', type: 'module', exports: { './*': './*.js' } }, null, 2) + '\n',
+  );
+  // The service's own types come from the shared package's compiled declarations (its `compiled`
+  // condition), so the package's source stays outside this build's root.
   const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', out], {
     cwd: service,
     stdio: 'inherit',

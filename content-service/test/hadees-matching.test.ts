@@ -123,7 +123,6 @@ describe('the Hadees search folding', () => {
       expect(foldUrdu(text + ' '), JSON.stringify(text)).toBe(foldUrdu(text + '\u{1f4d6}'));
     }
   });
-
 });
 
 describe('searchHadeesRecordDetail with spelling variants', () => {
