@@ -1,0 +1,227 @@
+import {
+  KeptRecording,
+  KeptRecordingStore,
+  RecordingAnswerHead,
+  RecordingReceived,
+  RecordingWrite,
+} from './ports';
+
+/** Bytes gathered before they are written as one piece: a cut connection loses at most this much. */
+export const PIECE_BYTES = 64 * 1024;
+
+/** What a ranged or whole answer says about where its bytes sit in the recording. */
+export function answerHead(status: number, headers: { get(name: string): string | null }): RecordingAnswerHead {
+  const contentType = headers.get('content-type') ?? undefined;
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(headers.get('content-range')?.trim() ?? '');
+  if (status === 206 && range) {
+    return { status, start: Number(range[1]), total: range[3] === '*' ? undefined : Number(range[3]), contentType };
+  }
+  if (status === 416) {
+    const whole = /\/(\d+)$/.exec(headers.get('content-range') ?? '');
+    return { status, start: 0, total: whole ? Number(whole[1]) : undefined, contentType };
+  }
+  const length = headers.get('content-length');
+  return { status, start: 0, total: length !== null && /^\d+$/.test(length) ? Number(length) : undefined, contentType };
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
+}
+
+function done(request: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    request.oncomplete = () => resolve();
+    request.onabort = () => reject(request.error ?? new DOMException('aborted', 'AbortError'));
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Kept recordings in their own IndexedDB database: descriptions by key, and the bytes as blobs
+ * keyed by [key, first byte]. Blobs read back from IndexedDB live on disk, so a recording joined
+ * from its pieces for playing is never copied into memory.
+ */
+export class IdbKeptRecordings extends KeptRecordingStore {
+  static readonly database = 'lumivane-recordings';
+  private db?: Promise<IDBDatabase>;
+  private readonly shown = new Map<string, string>();
+
+  constructor(
+    private readonly storage: Pick<StorageManager, 'estimate'> | undefined = navigator.storage,
+    private readonly pieceBytes = PIECE_BYTES,
+  ) {
+    super();
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(IdbKeptRecordings.database, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('entries', { keyPath: 'key' });
+        request.result.createObjectStore('pieces');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return this.db;
+  }
+
+  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    return (await this.open()).transaction(['entries', 'pieces'], mode);
+  }
+
+  async list(): Promise<KeptRecording[]> {
+    return result((await this.transaction('readonly')).objectStore('entries').getAll() as IDBRequest<KeptRecording[]>);
+  }
+
+  async describe(entry: KeptRecording): Promise<void> {
+    const tx = await this.transaction('readwrite');
+    tx.objectStore('entries').put(entry);
+    await done(tx);
+  }
+
+  async receive(
+    entry: KeptRecording,
+    decide: (head: RecordingAnswerHead) => RecordingWrite,
+    progress: (received: number) => void,
+    signal: AbortSignal,
+  ): Promise<RecordingReceived> {
+    let received = entry.received;
+    let total = entry.total;
+    const ended = (end: RecordingReceived['end'], reason?: string): RecordingReceived => ({
+      end: signal.aborted && end === 'cut' ? 'cancelled' : end,
+      received,
+      total,
+      reason,
+    });
+    let response: Response;
+    try {
+      const headers: Record<string, string> = received > 0 ? { Range: `bytes=${received}-` } : {};
+      response = await fetch(entry.address, { headers, signal, cache: 'no-store' });
+    } catch {
+      return ended('cut');
+    }
+    const head = answerHead(response.status, response.headers);
+    const choice = decide(head);
+    if ('stop' in choice || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      return ended('stopped', 'stop' in choice ? choice.stop : 'empty answer');
+    }
+    let current: KeptRecording = { ...entry, total: head.total ?? 0, contentType: head.contentType ?? entry.contentType };
+    total = current.total;
+    if (choice.write === 'restart') {
+      received = 0;
+      current = { ...current, received: 0, complete: false };
+      try {
+        const tx = await this.transaction('readwrite');
+        tx.objectStore('pieces').delete(IDBKeyRange.bound([entry.key, 0], [entry.key, Infinity]));
+        tx.objectStore('entries').put(current);
+        await done(tx);
+      } catch (error) {
+        return ended(isQuotaError(error) ? 'full' : 'stopped', 'not stored');
+      }
+    }
+
+    const chunks: Uint8Array[] = [];
+    let gathered = 0;
+    const write = async (): Promise<void> => {
+      if (gathered === 0) return;
+      const piece = new Blob(chunks.splice(0) as BlobPart[], { type: current.contentType });
+      gathered = 0;
+      current = { ...current, received: received + piece.size, keptAt: Date.now() };
+      const tx = await this.transaction('readwrite');
+      tx.objectStore('pieces').put(piece, [entry.key, received]);
+      tx.objectStore('entries').put(current);
+      await done(tx);
+      received = current.received;
+      progress(received);
+    };
+
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch {
+          // What arrived before the cut is a sound prefix: keep it for the next try.
+          await write();
+          return ended('cut');
+        }
+        if (next.done) break;
+        chunks.push(next.value);
+        gathered += next.value.byteLength;
+        if (gathered >= this.pieceBytes) await write();
+      }
+      await write();
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      return ended(isQuotaError(error) ? 'full' : 'stopped', isQuotaError(error) ? undefined : 'not stored');
+    }
+    if (total === 0) total = received;
+    if (received !== total) return ended(received > total ? 'stopped' : 'cut', 'length differs');
+    current = { ...current, total, complete: true, keptAt: Date.now() };
+    try {
+      await this.describe(current);
+    } catch (error) {
+      return ended(isQuotaError(error) ? 'full' : 'stopped', 'not stored');
+    }
+    return ended('complete');
+  }
+
+  async playAddress(key: string): Promise<string | undefined> {
+    const tx = await this.transaction('readonly');
+    const entry = (await result(tx.objectStore('entries').get(key))) as KeptRecording | undefined;
+    if (!entry?.complete) return undefined;
+    const pieces = (await result(
+      tx.objectStore('pieces').getAll(IDBKeyRange.bound([key, 0], [key, Infinity])),
+    )) as Blob[];
+    const whole = new Blob(pieces, { type: entry.contentType });
+    if (whole.size !== entry.total) return undefined;
+    const before = this.shown.get(key);
+    if (before) URL.revokeObjectURL(before);
+    const address = URL.createObjectURL(whole);
+    this.shown.set(key, address);
+    return address;
+  }
+
+  async remove(key: string): Promise<void> {
+    const tx = await this.transaction('readwrite');
+    tx.objectStore('pieces').delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
+    tx.objectStore('entries').delete(key);
+    await done(tx);
+    const shown = this.shown.get(key);
+    if (shown) URL.revokeObjectURL(shown);
+    this.shown.delete(key);
+  }
+
+  async space(): Promise<{ used: number; free: number | undefined }> {
+    const used = (await this.list()).reduce((sum, entry) => sum + entry.received, 0);
+    try {
+      const estimate = await this.storage?.estimate();
+      const free =
+        estimate?.quota !== undefined && estimate.usage !== undefined
+          ? Math.max(0, estimate.quota - estimate.usage)
+          : undefined;
+      return { used, free };
+    } catch {
+      return { used, free: undefined };
+    }
+  }
+
+  async sizeAt(address: string): Promise<number | undefined> {
+    try {
+      const response = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+      return response.ok ? answerHead(200, response.headers).total : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
