@@ -67,7 +67,10 @@ export class KeptRecordings {
   /** The key of `record` for `surah`, or undefined when the record names no kind. */
   keyOf(record: RecitationRecord, surahId?: number | string): string | undefined {
     const kind = textOf(record.quranAudioType);
-    const surah = surahId ?? (record['surahId'] as number | string | undefined);
+    // The service nests the surah's record under "surahId".
+    const raw = record['surahId'];
+    const nested = raw && typeof raw === 'object' ? (raw as { surahId?: unknown }).surahId : raw;
+    const surah = surahId ?? (nested as number | string | undefined);
     return kind && surah !== undefined ? keptKey(surah, kind) : undefined;
   }
 
@@ -171,6 +174,7 @@ export class KeptRecordings {
 
   /** Stops the keep under way; what it had received is deleted. */
   cancel(): void {
+    this.messageState.set(undefined);
     this.controller?.abort();
   }
 

@@ -109,6 +109,7 @@ export class IdbKeptRecordings extends KeptRecordingStore {
       return ended('cut');
     }
     const head = answerHead(response.status, response.headers);
+    total = head.total ?? total;
     const choice = decide(head);
     if ('stop' in choice || !response.body) {
       await response.body?.cancel().catch(() => undefined);

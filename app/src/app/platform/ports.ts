@@ -350,6 +350,7 @@ export type RecordingWrite = { readonly write: 'append' | 'restart' } | { readon
 export interface RecordingReceived {
   readonly end: 'complete' | 'cut' | 'cancelled' | 'full' | 'stopped';
   readonly received: number;
+  /** The whole recording's length as last said (by the answer's head when there was one). */
   readonly total: number;
   /** `decide`'s reason when it stopped the receive. */
   readonly reason?: string;

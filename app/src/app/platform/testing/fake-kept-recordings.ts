@@ -51,9 +51,9 @@ export class FakeKeptRecordings extends KeptRecordingStore {
       ranged && received >= file.length
         ? { status: 416, start: 0, total: file.length }
         : { status: ranged ? 206 : 200, start: ranged ? received : 0, total: file.length };
+    total = file.length;
     const choice = decide(head);
     if ('stop' in choice) return { end: 'stopped', received, total, reason: choice.stop };
-    total = file.length;
     let kept = choice.write === 'restart' ? new Uint8Array(0) : (this.bytes.get(entry.key) ?? new Uint8Array(0));
     received = kept.length;
     for (let at = head.start; at < file.length; at += this.pieceBytes) {
@@ -72,7 +72,7 @@ export class FakeKeptRecordings extends KeptRecordingStore {
       received = kept.length;
       this.entries.set(entry.key, { ...entry, received, total, keptAt: Date.now() });
       progress(received);
-      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     this.entries.set(entry.key, { ...entry, received, total, complete: true, keptAt: Date.now() });
     return { end: 'complete', received, total };
