@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { APIRequestContext } from '@playwright/test';
 
 import { expect, goOnline, offlineCopyOf, openMenu, startApp, test } from './fixtures';
@@ -21,89 +25,130 @@ async function recordingOf(request: APIRequestContext, surahId: number): Promise
 }
 
 const stored = (request: APIRequestContext) =>
-  offlineCopyOf(request, (key) => ['surah-titles', 'surah-detail-by-Id-1', 'surah-recitations-1'].includes(key));
+  offlineCopyOf(request, (key) =>
+    ['surah-titles', 'surah-detail-by-Id-1', 'surah-recitations-1', 'surah-detail-by-Id-2'].includes(key),
+  );
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * A relay on loopback to the service that records each request's Range and, on the first
+ * answer, sends `cutAt` bytes of the body and then drops the connection.
+ */
+async function cuttingRelay(service: string, cutAt: number) {
+  const ranges: (string | undefined)[] = [];
+  const server = createServer((incoming, outgoing) => {
+    ranges.push(incoming.headers.range);
+    const first = ranges.length === 1;
+    const upstream = httpRequest(new URL(incoming.url!, service), { headers: incoming.headers }, (answer) => {
+      outgoing.writeHead(answer.statusCode!, answer.headers);
+      let sent = 0;
+      answer.on('data', (chunk: Buffer) => {
+        if (!first || sent + chunk.length < cutAt) {
+          sent += chunk.length;
+          outgoing.write(chunk);
+          return;
+        }
+        answer.destroy();
+        // Once the bytes before the cut are on their way, the connection goes.
+        outgoing.write(chunk.subarray(0, cutAt - sent), () => setTimeout(() => outgoing.socket?.destroy(), 300));
+      });
+      answer.on('end', () => outgoing.end());
+    });
+    upstream.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ranges,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 test.describe('recitations kept for offline', () => {
   test("a keep cut halfway goes on from where it stopped; the kept bytes are the service's", async ({
     page,
-    context,
     request,
+    baseURL,
   }) => {
-    const { kind, address } = await recordingOf(request, 1);
+    // The longest recording, so the cut comes well inside it.
+    const { kind, address } = await recordingOf(request, 2);
     const wire = await (await request.get(address)).body();
-    await startApp(page, { stored: await stored(request) });
-    await goOnline(page);
-    const detail = await openSurah(page, 'Al-Fatihah');
-    const player = await openPausedPlayer(detail);
-    const ranges: (string | undefined)[] = [];
-    page.on('request', (r) => {
-      if (r.url() === address && r.method() === 'GET' && r.resourceType() === 'fetch') ranges.push(r.headers()['range']);
-    });
-    // Slow enough to cut it halfway.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: 40_000,
-      uploadThroughput: -1,
-    });
-    await player.getByRole('button', { name: 'Keep for offline' }).click();
-    const bar = player.getByRole('progressbar', { name: 'Keeping for offline' });
-    await expect
-      .poll(async () => Number(await bar.getAttribute('value')) / Number(await bar.getAttribute('max')), {
-        intervals: [50],
-      })
-      .toBeGreaterThan(0.3);
-    await expect(player.locator('.bytes')).toHaveText(/ \/ \d+ KB$/);
-    await context.setOffline(true);
-    await expect(player).toContainText('The connection was cut. Keep for offline goes on from where it stopped.');
-    const [partial] = await keptEntries(page);
-    expect(partial!.complete).toBe(false);
-    expect(partial!.received).toBeGreaterThan(0);
-    expect(partial!.received).toBeLessThan(wire.length);
+    // The first answer goes through a loopback relay that drops the connection halfway.
+    const relay = await cuttingRelay(baseURL!, Math.floor(wire.length / 2));
+    try {
+      // Only the keep's requests; the player's own loading of the recording goes straight on.
+      await page.route(address, (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.continue({ url: relay.url + new URL(address).pathname })
+          : route.continue(),
+      );
+      await startApp(page, { stored: await stored(request) });
+      await goOnline(page);
+      const detail = await openSurah(page, 'Al-Baqarah');
+      const player = await openPausedPlayer(detail);
+      await player.getByRole('button', { name: 'Keep for offline' }).click();
+      await expect(player).toContainText('The connection was cut. Keep for offline goes on from where it stopped.');
+      const [partial] = await keptEntries(page);
+      expect(partial!.complete).toBe(false);
+      expect(partial!.received).toBeGreaterThan(0);
+      expect(partial!.received).toBeLessThanOrEqual(Math.floor(wire.length / 2));
 
-    await context.setOffline(false);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await player.getByRole('button', { name: 'Keep for offline' }).click();
-    await expect(player.getByText('Kept for offline')).toBeVisible();
-    expect(ranges).toEqual([undefined, `bytes=${partial!.received}-`]);
-    expect(await keptEntries(page)).toMatchObject([{ key: `1/${kind}`, complete: true, total: wire.length }]);
-    expect(Buffer.from(await keptBytes(page, `1/${kind}`), 'base64').equals(wire)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/kept-player-default.png` });
+      await player.getByRole('button', { name: 'Keep for offline' }).click();
+      await expect(player.getByText('Kept for offline')).toBeVisible();
+      expect(relay.ranges).toEqual([undefined, `bytes=${partial!.received}-`]);
+      expect(await keptEntries(page)).toMatchObject([{ key: `2/${kind}`, complete: true, total: wire.length }]);
+      expect(await keptBytes(page, `2/${kind}`)).toBe(sha256(wire));
+    } finally {
+      await relay.close();
+    }
   });
 
-  test('storage refused: the message names what was needed and nothing is kept; the app goes on', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const { address } = await recordingOf(request, 1);
-    const size = (await (await request.get(address)).body()).length;
-    await startApp(page, { stored: await stored(request) });
-    const cdp = await context.newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 20_000 });
-    await goOnline(page);
-    const detail = await openSurah(page, 'Al-Fatihah');
-    const player = await openPausedPlayer(detail);
-    await player.getByRole('button', { name: 'Keep for offline' }).click();
-    const message = player.getByRole('alert');
-    await expect(message).toHaveText(
-      new RegExp(`^Not enough space to keep this recitation: it needs ${Math.round(size / 1024)} KB \\(\\d+ KB free\\)\\. Nothing was kept\\.$`),
-    );
-    expect(await keptEntries(page)).toEqual([]);
-    // Listening online is unaffected.
-    await player.getByRole('button', { name: 'Play' }).click();
-    await expect(detail.locator('.verse-card[aria-current="true"]')).toHaveAttribute('data-verse', /[2-7]/, {
-      timeout: 15_000,
+  for (const [refusal, plant, text] of [
+    [
+      'the browser reports less space than the recording needs',
+      () => {
+        const estimate = navigator.storage.estimate.bind(navigator.storage);
+        navigator.storage.estimate = async () => ({ ...(await estimate()), quota: 20_000, usage: 0 });
+      },
+      (size: number) => `it needs ${Math.round(size / 1024)} KB \\(20 KB free\\)`,
+    ],
+    [
+      'the store refuses a write on the way',
+      () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+          if (this.name === 'pieces') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.apply(this, args);
+        };
+      },
+      (size: number) => `it needs ${Math.round(size / 1024)} KB \\([\\d.]+ [KMG]B free\\)`,
+    ],
+  ] as const) {
+    test(`storage refused (${refusal}): the message names what was needed, nothing is kept, the app goes on`, async ({
+      page,
+      request,
+    }) => {
+      const { address } = await recordingOf(request, 1);
+      const size = (await (await request.get(address)).body()).length;
+      await page.addInitScript(plant);
+      await startApp(page, { stored: await stored(request) });
+      await goOnline(page);
+      const detail = await openSurah(page, 'Al-Fatihah');
+      const player = await openPausedPlayer(detail);
+      await player.getByRole('button', { name: 'Keep for offline' }).click();
+      await expect(player.getByRole('alert')).toHaveText(
+        new RegExp(`^Not enough space to keep this recitation: ${text(size)}\\. Nothing was kept\\.$`),
+      );
+      expect(await keptEntries(page)).toEqual([]);
+      await expect(player.getByRole('button', { name: 'Keep for offline' })).toBeVisible();
+      // Listening online is unaffected.
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(detail.locator('.verse-card[aria-current="true"]')).toHaveAttribute('data-verse', /[2-7]/, {
+        timeout: 15_000,
+      });
     });
-  });
+  }
 
   test('the Downloads screen lists what is kept with the space used and free; delete frees it', async ({
     page,

@@ -45,7 +45,7 @@ export function keptEntries(page: Page): Promise<{ key: string; received: number
   });
 }
 
-/** The stored bytes of one kept recording, joined in order, as base64. */
+/** The SHA-256 of one kept recording's stored bytes, joined in order, in hex. */
 export function keptBytes(page: Page, key: string): Promise<string> {
   return page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -62,9 +62,7 @@ export function keptBytes(page: Page, key: string): Promise<string> {
       get.onerror = () => reject(get.error);
     });
     db.close();
-    const bytes = new Uint8Array(await new Blob(pieces).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await new Blob(pieces).arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   }, key);
 }

@@ -119,6 +119,7 @@ export class AppComponent implements OnInit {
     { title: 'About Us', url: '/app/tabs/about', icon: 'assets/img/people.svg' },
     { title: 'Support Lumivane', url: '/support', icon: 'assets/img/thumbs-up.svg' },
     { title: 'Share Lumivane', url: '/support', icon: 'assets/img/share.svg' },
+    { title: 'Downloads', url: '/downloads', icon: 'assets/img/download.svg' },
   ];
 
   /** Names the mode the switch leads to. */
@@ -256,6 +257,8 @@ export class AppComponent implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.rest.setMode('OFFLINE');
     void this.start();
+    // A queue of recitations being kept goes on after a restart; loaded apart, off the first screen's code.
+    void import('./core/keep-queue.service').then((m) => this.injector.get(m.KeepQueueRunner).resume());
     this.lifecycle.onPause(() => this.pause());
     this.lifecycle.onResume(() => void this.resume());
     this.push

@@ -39,6 +39,7 @@ export const routes: Routes = [
   { path: 'answer-page', loadComponent: () => import('./questions/answer-page.page').then((m) => m.AnswerPagePage) },
   { path: 'daily-post', loadComponent: () => import('./shell/daily-post.page').then((m) => m.DailyPostPage) },
   { path: 'offline-msg', loadComponent: () => import('./shell/offline-msg.page').then((m) => m.OfflineMsgPage) },
+  { path: 'downloads', loadComponent: () => import('./quran/downloads.page').then((m) => m.DownloadsPage) },
   { path: 'quran-home', loadComponent: () => import('./quran/quran-home.page').then((m) => m.QuranHomePage) },
   { path: 'quran-audio', loadComponent: () => import('./quran/quran-audio.page').then((m) => m.QuranAudioPage) },
   {

@@ -1,4 +1,4 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 
 import { DiagnosticLog, KeyValueStore } from '../platform/ports';
 import { afterKeep, KeepQueue, newQueue, nextSurah, readQueue } from './keep-queue';
@@ -31,12 +31,18 @@ export class KeepQueueRunner {
     return q && { done: q.done, total: q.surahIds.length };
   });
 
-  /** Reads a stored queue and, online, goes on with it if it was running when the app closed. */
+  constructor() {
+    // A queue that was running when the app closed goes on once the app is online (every start is offline).
+    effect(() => {
+      const online = !this.rest.isOffline();
+      if (online && this.queue()?.running) untracked(() => this.run());
+    });
+  }
+
+  /** Reads the stored queue; it goes on by itself while online if it was running when the app closed. */
   async resume(): Promise<void> {
     const stored = readQueue(await this.store.get(KEEP_QUEUE_KEY).catch(() => undefined));
-    if (!stored) return;
-    this.queueState.set(stored);
-    if (stored.running && !this.rest.isOffline()) this.run();
+    if (stored && !this.queue()) this.queueState.set(stored);
   }
 
   /** Starts keeping `surahIds` of `kind`, replacing any queue before it. */
@@ -44,7 +50,7 @@ export class KeepQueueRunner {
     await this.stop();
     await this.kept.ready();
     await this.save(newQueue(label, kind, surahIds, this.kept.keptKeys()));
-    this.run();
+    if (!this.rest.isOffline()) this.run();
   }
 
   /** Goes on with a stopped queue. */
@@ -66,8 +72,9 @@ export class KeepQueueRunner {
   }
 
   private run(): void {
+    if (this.running) return;
     this.stopAsked = false;
-    this.running ??= this.loop().finally(() => (this.running = undefined));
+    this.running = this.loop().finally(() => (this.running = undefined));
   }
 
   private async loop(): Promise<void> {
