@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { APIRequestContext } from '@playwright/test';
 
-import { expect, goOnline, offlineCopyOf, openMenu, startApp, test } from './fixtures';
+import { animationsDone, expect, goOnline, offlineCopyOf, openMenu, startApp, test } from './fixtures';
 import { keptBytes, keptEntries, openPausedPlayer, openSurah } from './pages/kept-recordings';
+import { darkTheme, settled } from './pages/quran-screens';
 
 const CREDENTIAL = 'lumivane-dev-credential-26';
 const SHOTS = 'test-results';
@@ -150,35 +151,50 @@ test.describe('recitations kept for offline', () => {
     });
   }
 
-  test('the Downloads screen lists what is kept with the space used and free; delete frees it', async ({
+  test('the Downloads screen lists what is kept with the space used and free; delete one or all frees it', async ({
     page,
     request,
   }) => {
     await startApp(page, { stored: await stored(request) });
+    await darkTheme(page, page.locator('lumivane-home'));
     await goOnline(page);
     const detail = await openSurah(page, 'Al-Fatihah');
     const player = await openPausedPlayer(detail);
     await player.getByRole('button', { name: 'Keep for offline' }).click();
     await expect(player.getByText('Kept for offline')).toBeVisible();
-    const before = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await player.getByLabel('Recording').selectOption('Tarjuma Audio');
+    await player.getByRole('button', { name: 'Keep for offline' }).click();
+    await expect(player.getByText('Kept for offline')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/kept-player-dark.png` });
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const before = await usage();
 
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Downloads' }).click();
     const screen = page.locator('lumivane-downloads');
-    const row = screen.locator('.kept-row');
-    await expect(row).toHaveCount(1);
-    await expect(row).toContainText('Al-Fatihah');
-    await expect(row).toContainText(/\d+ KB/);
+    const rows = screen.locator('.kept-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('Al-Fatihah');
+    await expect(rows.first()).toContainText(/(Tilawat|Tarjuma) Audio · \d+ KB · \d+ \w+ \d{4}/);
     await expect(screen.locator('.space')).toContainText(/Used: \d+ KB · Free: [\d.]+ (MB|GB)/);
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/kept-downloads-default.png` });
+    // The Urdu title sits at the row's right, written right to left.
+    const urdu = rows.first().locator('[lang="ur"]');
+    await expect(urdu).toHaveAttribute('dir', 'rtl');
+    const [rowBox, urduBox] = [(await rows.first().boundingBox())!, (await urdu.boundingBox())!];
+    expect(urduBox.x + urduBox.width / 2).toBeGreaterThan(rowBox.x + rowBox.width / 2);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await animationsDone(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/kept-downloads-dark.png` });
 
-    await row.getByRole('button', { name: /^Delete / }).click();
-    await expect(row).toHaveCount(0);
+    await rows.first().getByRole('button', { name: /^Delete Al-Fatihah/ }).click();
+    await expect(rows).toHaveCount(1);
+    await screen.getByRole('button', { name: 'Delete all' }).click();
+    await expect(rows).toHaveCount(0);
+    await expect(screen.getByText('No recitations are kept on this device.')).toBeVisible();
     await expect(screen.locator('.space')).toContainText('Used: 0 B');
     expect(await keptEntries(page)).toEqual([]);
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0))
-      .toBeLessThan(before);
+    await expect.poll(usage).toBeLessThan(before);
   });
 });

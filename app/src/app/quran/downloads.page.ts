@@ -105,7 +105,7 @@ import { QuranOutlines } from './quran-structure.service';
           <p class="quiet" role="status">No recitations are kept on this device.</p>
         }
       </ion-list>
-      @if (kept.entries().length > 1) {
+      @if (kept.entries().length > 0) {
         <button type="button" class="text all" (click)="removeAll()">Delete all</button>
       }
     </ion-content>
