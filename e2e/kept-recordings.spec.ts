@@ -188,7 +188,10 @@ test.describe('recitations kept for offline', () => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/kept-downloads-dark.png` });
 
-    await rows.first().getByRole('button', { name: /^Delete Al-Fatihah/ }).click();
+    await rows
+      .first()
+      .getByRole('button', { name: /^Delete Al-Fatihah/ })
+      .click();
     await expect(rows).toHaveCount(1);
     await screen.getByRole('button', { name: 'Delete all' }).click();
     await expect(rows).toHaveCount(0);

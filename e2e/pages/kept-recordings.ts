@@ -27,7 +27,9 @@ export async function openPausedPlayer(detail: Locator): Promise<Locator> {
 }
 
 /** The kept recordings' descriptions, as the store holds them. */
-export function keptEntries(page: Page): Promise<{ key: string; received: number; total: number; complete: boolean }[]> {
+export function keptEntries(
+  page: Page,
+): Promise<{ key: string; received: number; total: number; complete: boolean }[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('lumivane-recordings');

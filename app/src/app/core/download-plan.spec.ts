@@ -23,7 +23,11 @@ describe('where a keep starts', () => {
     ['half kept: on from its last byte', entry(500, 1000), { kind: 'resume', from: 500 }],
     ['described, no byte yet', entry(0, 0), { kind: 'fresh' }],
     ['all kept', entry(1000, 1000, true), { kind: 'kept' }],
-    ['half kept of an address the service no longer gives', entry(500, 1000, false, 'http://127.0.0.1/old.wav'), { kind: 'fresh' }],
+    [
+      'half kept of an address the service no longer gives',
+      entry(500, 1000, false, 'http://127.0.0.1/old.wav'),
+      { kind: 'fresh' },
+    ],
     ['all kept of another address (replaced)', entry(1000, 1000, true, 'http://127.0.0.1/old.wav'), { kind: 'fresh' }],
   ])('%s', (_name, kept, start) => {
     expect(keepStart(kept, ADDRESS)).toEqual(start);

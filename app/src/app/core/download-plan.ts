@@ -6,7 +6,8 @@ export function keptKey(surahId: number | string, kind: string): string {
 }
 
 /** Where a keep starts: nothing to do, from the first byte, or on from the bytes already kept. */
-export type KeepStart = { readonly kind: 'kept' } | { readonly kind: 'fresh' } | { readonly kind: 'resume'; readonly from: number };
+export type KeepStart =
+  { readonly kind: 'kept' } | { readonly kind: 'fresh' } | { readonly kind: 'resume'; readonly from: number };
 
 /**
  * A kept recording is used as it is only while the service still gives it at the same address;

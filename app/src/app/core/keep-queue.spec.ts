@@ -29,7 +29,9 @@ describe('the surahs of a Para', () => {
   });
 
   it('a Para that ends where the next surah begins leaves that surah out', () => {
-    expect(paraSurahs([...PARAS, { no: 29, surahId: 67, verseNo: 1 }], 29)).toEqual(Array.from({ length: 11 }, (_, i) => 67 + i));
+    expect(paraSurahs([...PARAS, { no: 29, surahId: 67, verseNo: 1 }], 29)).toEqual(
+      Array.from({ length: 11 }, (_, i) => 67 + i),
+    );
   });
 });
 
@@ -58,7 +60,13 @@ describe('the queue', () => {
     ['no recording of the kind: counted and passed', 1, 'missing', { done: 2, missing: 1, running: true }, 3],
     ['the last one kept: done', 2, 'kept', { done: 3, running: false }, undefined],
     ['a cut connection stops at the same surah', 1, 'paused', { done: 1, running: false, stoppedBy: 'cut' }, undefined],
-    ['a full store or refusal stops the queue', 1, 'dropped', { done: 1, running: false, stoppedBy: 'refused' }, undefined],
+    [
+      'a full store or refusal stops the queue',
+      1,
+      'dropped',
+      { done: 1, running: false, stoppedBy: 'refused' },
+      undefined,
+    ],
   ] as const)('%s', (_name, done, result, after, next) => {
     const later = afterKeep(queue({ done }), result);
     expect(later).toMatchObject(after);

@@ -44,7 +44,12 @@ export function wholeQuran(): number[] {
 }
 
 /** A new queue of `surahIds`, leaving out those whose recording of `kind` is kept already. */
-export function newQueue(label: string, kind: string, surahIds: readonly number[], kept: ReadonlySet<string>): KeepQueue {
+export function newQueue(
+  label: string,
+  kind: string,
+  surahIds: readonly number[],
+  kept: ReadonlySet<string>,
+): KeepQueue {
   const left = surahIds.filter((id) => !kept.has(`${id}/${kind}`));
   return { label, kind, surahIds: left, done: 0, missing: 0, running: left.length > 0 };
 }

@@ -8,7 +8,11 @@ import { CUT_NOTICE, KeptRecordings } from './kept-recordings';
 
 const ADDRESS = 'http://127.0.0.1/audio/tilawat/001.wav';
 // As the service sends it: the surah's record nested under "surahId".
-const RECORD = { quranAudioType: 'Tilawat Audio', quranAudioPath: ADDRESS, surahId: { surahId: 1, englishSurahTitle: 'Al-Fatihah' } };
+const RECORD = {
+  quranAudioType: 'Tilawat Audio',
+  quranAudioPath: ADDRESS,
+  surahId: { surahId: 1, englishSurahTitle: 'Al-Fatihah' },
+};
 const SURAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' };
 const KEY = '1/Tilawat Audio';
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
@@ -70,7 +74,11 @@ describe('keeping a recording', () => {
   });
 
   it.each([
-    ['no room reported before the first byte', (s: FakeKeptRecordings) => (s.reportedFree = 10), 'it needs 20 B (10 B free)'],
+    [
+      'no room reported before the first byte',
+      (s: FakeKeptRecordings) => (s.reportedFree = 10),
+      'it needs 20 B (10 B free)',
+    ],
     ['the store refuses a write halfway', (s: FakeKeptRecordings) => (s.capacity = 12), 'it needs 20 B'],
   ])('storage full (%s): a message naming the size, nothing half-kept', async (_name, fill, text) => {
     const { kept, store } = setup();
@@ -107,9 +115,12 @@ describe('keeping a recording', () => {
     const { kept, store } = setup();
     store.files.set('http://127.0.0.1/audio/tilawat/002.wav', bytes(6));
     await kept.keep(RECORD, SURAH);
-    await kept.keep({ ...RECORD, surahId: 2, quranAudioPath: 'http://127.0.0.1/audio/tilawat/002.wav' }, {
-      surahId: 2,
-    });
+    await kept.keep(
+      { ...RECORD, surahId: 2, quranAudioPath: 'http://127.0.0.1/audio/tilawat/002.wav' },
+      {
+        surahId: 2,
+      },
+    );
     expect((await kept.space()).used).toBe(26);
     await kept.remove(KEY);
     expect((await kept.space()).used).toBe(6);

@@ -47,7 +47,14 @@ export class KeptRecordings {
   readonly progress = this.progressState.asReadonly();
   /** Why the last keep kept nothing or stopped; cleared by the next keep. */
   readonly message = this.messageState.asReadonly();
-  readonly keptKeys = computed(() => new Set(this.entries().filter((e) => e.complete).map((e) => e.key)));
+  readonly keptKeys = computed(
+    () =>
+      new Set(
+        this.entries()
+          .filter((e) => e.complete)
+          .map((e) => e.key),
+      ),
+  );
 
   /** Reads what is kept (once; `reload` reads again). */
   ready(): Promise<void> {

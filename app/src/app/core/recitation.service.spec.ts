@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BackgroundAudio, HttpPort, KeptRecordingStore, KeyValueStore, MediaSession, RecordingPlayer } from '../platform/ports';
+import {
+  BackgroundAudio,
+  HttpPort,
+  KeptRecordingStore,
+  KeyValueStore,
+  MediaSession,
+  RecordingPlayer,
+} from '../platform/ports';
 import { FakeKeptRecordings } from '../platform/testing/fake-kept-recordings';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeRecordingPlayer } from '../platform/testing/fake-recording-player';

@@ -3,13 +3,7 @@ import { Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { FILES_DIRECTORY } from './files';
 import { answerHead, PIECE_BYTES } from './kept-recordings-web';
-import {
-  KeptRecording,
-  KeptRecordingStore,
-  RecordingAnswerHead,
-  RecordingReceived,
-  RecordingWrite,
-} from './ports';
+import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceived, RecordingWrite } from './ports';
 
 const FOLDER = 'kept-recordings';
 const ENTRIES = `${FOLDER}/entries.json`;
@@ -21,9 +15,10 @@ export type KeptFilesystem = Pick<
 
 function base64Of(chunks: Uint8Array[]): string {
   let text = '';
-  for (const chunk of chunks) for (let i = 0; i < chunk.length; i += 0x8000) {
-    text += String.fromCharCode(...chunk.subarray(i, i + 0x8000));
-  }
+  for (const chunk of chunks)
+    for (let i = 0; i < chunk.length; i += 0x8000) {
+      text += String.fromCharCode(...chunk.subarray(i, i + 0x8000));
+    }
   return btoa(text);
 }
 

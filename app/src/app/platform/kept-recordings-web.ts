@@ -1,10 +1,4 @@
-import {
-  KeptRecording,
-  KeptRecordingStore,
-  RecordingAnswerHead,
-  RecordingReceived,
-  RecordingWrite,
-} from './ports';
+import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceived, RecordingWrite } from './ports';
 
 /** Bytes gathered before they are written as one piece: a cut connection loses at most this much. */
 export const PIECE_BYTES = 64 * 1024;
@@ -115,7 +109,11 @@ export class IdbKeptRecordings extends KeptRecordingStore {
       await response.body?.cancel().catch(() => undefined);
       return ended('stopped', 'stop' in choice ? choice.stop : 'empty answer');
     }
-    let current: KeptRecording = { ...entry, total: head.total ?? 0, contentType: head.contentType ?? entry.contentType };
+    let current: KeptRecording = {
+      ...entry,
+      total: head.total ?? 0,
+      contentType: head.contentType ?? entry.contentType,
+    };
     total = current.total;
     if (choice.write === 'restart') {
       received = 0;

@@ -34,7 +34,11 @@ import { QuranOutlines } from './quran-structure.service';
         @if (queue(); as q) {
           <div class="queue">
             <span>{{ q.label }}, {{ q.kind }}: {{ q.done }} of {{ q.surahIds.length }} surahs</span>
-            <progress aria-label="Keeping the queue" [attr.max]="q.surahIds.length || 1" [attr.value]="q.done"></progress>
+            <progress
+              aria-label="Keeping the queue"
+              [attr.max]="q.surahIds.length || 1"
+              [attr.value]="q.done"
+            ></progress>
             @if (q.running) {
               <button type="button" class="text" (click)="runner.stop()">Stop</button>
             } @else if (q.done < q.surahIds.length && online()) {
@@ -68,7 +72,11 @@ import { QuranOutlines } from './quran-structure.service';
         }
         @if (kept.progress(); as p) {
           <div class="queue">
-            <progress aria-label="Keeping for offline" [attr.max]="p.total || null" [attr.value]="p.total ? p.received : null"></progress>
+            <progress
+              aria-label="Keeping for offline"
+              [attr.max]="p.total || null"
+              [attr.value]="p.total ? p.received : null"
+            ></progress>
             <span class="bytes">{{ size(p.received) }} / {{ p.total ? size(p.total) : '…' }}</span>
           </div>
         }
@@ -82,7 +90,10 @@ import { QuranOutlines } from './quran-structure.service';
           <ion-item class="kept-row" lines="full">
             <ion-label>
               <h3 lang="en">{{ entry.about['englishSurahTitle'] || 'Surah ' + entry.about['surahId'] }}</h3>
-              <p lang="en">{{ entry.about['kind'] }} · {{ size(entry.complete ? entry.total : entry.received) }} · {{ date(entry.keptAt) }}</p>
+              <p lang="en">
+                {{ entry.about['kind'] }} · {{ size(entry.complete ? entry.total : entry.received) }} ·
+                {{ date(entry.keptAt) }}
+              </p>
               @if (!entry.complete) {
                 <p class="mark" lang="en">Partly kept: tap Keep for offline on the surah's player to go on</p>
               } @else if (replaced().has(entry.key)) {
@@ -90,15 +101,24 @@ import { QuranOutlines } from './quran-structure.service';
               }
             </ion-label>
             @if (entry.about['urduSurahTitle']) {
-              <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{ entry.about['urduSurahTitle'] }}</ion-label>
+              <ion-label slot="end" class="card-urdu urdu" dir="rtl" lang="ur">{{
+                entry.about['urduSurahTitle']
+              }}</ion-label>
             }
             <div slot="end" class="actions">
               @if (replaced().get(entry.key); as record) {
-                <button type="button" class="text" [attr.aria-label]="'Refresh ' + name(entry)" (click)="refresh(entry, record)">
+                <button
+                  type="button"
+                  class="text"
+                  [attr.aria-label]="'Refresh ' + name(entry)"
+                  (click)="refresh(entry, record)"
+                >
                   Refresh
                 </button>
               }
-              <button type="button" class="text" [attr.aria-label]="'Delete ' + name(entry)" (click)="remove(entry)">Delete</button>
+              <button type="button" class="text" [attr.aria-label]="'Delete ' + name(entry)" (click)="remove(entry)">
+                Delete
+              </button>
             </div>
           </ion-item>
         } @empty {
@@ -228,7 +248,9 @@ export class DownloadsPage implements OnInit {
     const found = new Map<string, RecitationRecord>();
     for (const entry of this.kept.entries().filter((e) => e.complete)) {
       const surahId = entry.about['surahId']!;
-      const records = await this.sources.records({ surahId, englishSurahTitle: '', urduSurahTitle: '' }).catch(() => []);
+      const records = await this.sources
+        .records({ surahId, englishSurahTitle: '', urduSurahTitle: '' })
+        .catch(() => []);
       const record = records.find((r) => textOf(r.quranAudioType) === entry.about['kind']);
       if (!record) continue;
       const address = textOf(record.quranAudioPath);

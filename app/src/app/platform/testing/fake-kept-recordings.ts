@@ -1,10 +1,4 @@
-import {
-  KeptRecording,
-  KeptRecordingStore,
-  RecordingAnswerHead,
-  RecordingReceived,
-  RecordingWrite,
-} from '../ports';
+import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceived, RecordingWrite } from '../ports';
 
 /**
  * Kept recordings in memory, fed by a scripted service that answers ranges as the reference
