@@ -176,6 +176,9 @@ export class IdbKeptRecordings extends KeptRecordingStore {
   }
 
   async playAddress(key: string): Promise<string | undefined> {
+    // The address made before stays good until the recording is removed or kept again.
+    const made = this.shown.get(key);
+    if (made) return made;
     const tx = await this.transaction('readonly');
     const entry = (await result(tx.objectStore('entries').get(key))) as KeptRecording | undefined;
     if (!entry?.complete) return undefined;
@@ -184,8 +187,6 @@ export class IdbKeptRecordings extends KeptRecordingStore {
     )) as Blob[];
     const whole = new Blob(pieces, { type: entry.contentType });
     if (whole.size !== entry.total) return undefined;
-    const before = this.shown.get(key);
-    if (before) URL.revokeObjectURL(before);
     const address = URL.createObjectURL(whole);
     this.shown.set(key, address);
     return address;
@@ -196,6 +197,10 @@ export class IdbKeptRecordings extends KeptRecordingStore {
     tx.objectStore('pieces').delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
     tx.objectStore('entries').delete(key);
     await done(tx);
+    this.forget(key);
+  }
+
+  private forget(key: string): void {
     const shown = this.shown.get(key);
     if (shown) URL.revokeObjectURL(shown);
     this.shown.delete(key);
