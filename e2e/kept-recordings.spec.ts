@@ -97,7 +97,8 @@ test.describe('recitations kept for offline', () => {
 
       await player.getByRole('button', { name: 'Keep for offline' }).click();
       await expect(player.getByText('Kept for offline')).toBeVisible();
-      expect(relay.ranges).toEqual([undefined, `bytes=${partial!.received}-`]);
+      // Asked from the first byte, then from the first byte not kept.
+      expect(relay.ranges.map((r) => r?.replace(/-\d+$/, '-'))).toEqual(['bytes=0-', `bytes=${partial!.received}-`]);
       expect(await keptEntries(page)).toMatchObject([{ key: `2/${kind}`, complete: true, total: wire.length }]);
       expect(await keptBytes(page, `2/${kind}`)).toBe(sha256(wire));
     } finally {

@@ -2,6 +2,10 @@ import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceiv
 
 /** Bytes gathered before they are written as one piece: a cut connection loses at most this much. */
 export const PIECE_BYTES = 64 * 1024;
+/** Bytes asked for in one ranged request. */
+export const WINDOW_BYTES = 1024 * 1024;
+/** The stop reason when the file changes between two windows of one keep. */
+export const CHANGED_BETWEEN = 'changed';
 
 /** What a ranged or whole answer says about where its bytes sit in the recording. */
 export function answerHead(status: number, headers: { get(name: string): string | null }): RecordingAnswerHead {
@@ -16,6 +20,77 @@ export function answerHead(status: number, headers: { get(name: string): string 
   }
   const length = headers.get('content-length');
   return { status, start: 0, total: length !== null && /^\d+$/.test(length) ? Number(length) : undefined, contentType };
+}
+
+/**
+ * Hands `body` to `piece` in pieces of `size` bytes (the last one shorter), awaiting each. A byte
+ * stream is read into one buffer used again for every piece, so keeping a long recording allocates
+ * no more than a piece; other streams are gathered chunk by chunk. A cut connection answers "cut"
+ * after the whole pieces before it (and, from a gathered stream, the bytes of the piece under
+ * way); an error of `piece` rejects.
+ */
+export async function readPieces(
+  body: ReadableStream<Uint8Array>,
+  size: number,
+  piece: (bytes: Uint8Array) => Promise<void>,
+): Promise<'done' | 'cut'> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob) {
+    let buffer = new ArrayBuffer(size);
+    let filled = 0;
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await byob.read(new Uint8Array(buffer, filled, size - filled));
+      } catch {
+        // The failed read took the buffer with it: the piece under way (less than `size`) is lost.
+        return 'cut';
+      }
+      if (next.value) {
+        buffer = next.value.buffer as ArrayBuffer;
+        filled += next.value.byteLength;
+      }
+      if (next.done || filled === size) {
+        if (filled > 0) await piece(new Uint8Array(buffer, 0, filled));
+        filled = 0;
+      }
+      if (next.done) return 'done';
+    }
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let gathered = 0;
+  const flush = async () => {
+    if (gathered === 0) return;
+    const joined = new Uint8Array(gathered);
+    let at = 0;
+    for (const chunk of chunks.splice(0)) {
+      joined.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    gathered = 0;
+    await piece(joined);
+  };
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      await flush();
+      return 'cut';
+    }
+    if (next.done) break;
+    chunks.push(next.value);
+    gathered += next.value.byteLength;
+    if (gathered >= size) await flush();
+  }
+  await flush();
+  return 'done';
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -50,6 +125,7 @@ export class IdbKeptRecordings extends KeptRecordingStore {
   constructor(
     private readonly storage: Pick<StorageManager, 'estimate'> | undefined = navigator.storage,
     private readonly pieceBytes = PIECE_BYTES,
+    private readonly windowBytes = WINDOW_BYTES,
   ) {
     super();
   }
@@ -95,45 +171,10 @@ export class IdbKeptRecordings extends KeptRecordingStore {
       total,
       reason,
     });
-    let response: Response;
-    try {
-      const headers: Record<string, string> = received > 0 ? { Range: `bytes=${received}-` } : {};
-      response = await fetch(entry.address, { headers, signal, cache: 'no-store' });
-    } catch {
-      return ended('cut');
-    }
-    const head = answerHead(response.status, response.headers);
-    total = head.total ?? total;
-    const choice = decide(head);
-    if ('stop' in choice || !response.body) {
-      await response.body?.cancel().catch(() => undefined);
-      return ended('stopped', 'stop' in choice ? choice.stop : 'empty answer');
-    }
-    let current: KeptRecording = {
-      ...entry,
-      total: head.total ?? 0,
-      contentType: head.contentType ?? entry.contentType,
-    };
-    total = current.total;
-    if (choice.write === 'restart') {
-      received = 0;
-      current = { ...current, received: 0, complete: false };
-      try {
-        const tx = await this.transaction('readwrite');
-        tx.objectStore('pieces').delete(IDBKeyRange.bound([entry.key, 0], [entry.key, Infinity]));
-        tx.objectStore('entries').put(current);
-        await done(tx);
-      } catch (error) {
-        return ended(isQuotaError(error) ? 'full' : 'stopped', 'not stored');
-      }
-    }
-
-    const chunks: Uint8Array[] = [];
-    let gathered = 0;
-    const write = async (): Promise<void> => {
-      if (gathered === 0) return;
-      const piece = new Blob(chunks.splice(0) as BlobPart[], { type: current.contentType });
-      gathered = 0;
+    let current = entry;
+    const write = async (bytes: Uint8Array): Promise<void> => {
+      // The blob copies the bytes, so the buffer they sit in can be filled again at once.
+      const piece = new Blob([bytes as BlobPart], { type: current.contentType });
       current = { ...current, received: received + piece.size, keptAt: Date.now() };
       const tx = await this.transaction('readwrite');
       tx.objectStore('pieces').put(piece, [entry.key, received]);
@@ -143,28 +184,54 @@ export class IdbKeptRecordings extends KeptRecordingStore {
       progress(received);
     };
 
-    const reader = response.body.getReader();
-    try {
-      for (;;) {
-        let next: ReadableStreamReadResult<Uint8Array>;
-        try {
-          next = await reader.read();
-        } catch {
-          // What arrived before the cut is a sound prefix: keep it for the next try.
-          await write();
-          return ended('cut');
-        }
-        if (next.done) break;
-        chunks.push(next.value);
-        gathered += next.value.byteLength;
-        if (gathered >= this.pieceBytes) await write();
+    // One window after another: the browser reads an answer ahead of its reader as fast as the
+    // network gives it, so a window bounds what it holds in memory.
+    for (let first = true; first || received < total; first = false) {
+      let response: Response;
+      try {
+        const range = `bytes=${received}-${received + this.windowBytes - 1}`;
+        response = await fetch(entry.address, { headers: { Range: range }, signal, cache: 'no-store' });
+      } catch {
+        return ended('cut');
       }
-      await write();
-    } catch (error) {
-      await reader.cancel().catch(() => undefined);
-      return ended(isQuotaError(error) ? 'full' : 'stopped', isQuotaError(error) ? undefined : 'not stored');
+      const head = answerHead(response.status, response.headers);
+      if (first) {
+        total = head.total ?? total;
+        const choice = decide(head);
+        if ('stop' in choice || !response.body) {
+          await response.body?.cancel().catch(() => undefined);
+          return ended('stopped', 'stop' in choice ? choice.stop : 'empty answer');
+        }
+        this.forget(entry.key);
+        current = { ...entry, total: head.total ?? 0, contentType: head.contentType ?? entry.contentType };
+        total = current.total;
+        if (choice.write === 'restart') {
+          received = 0;
+          current = { ...current, received: 0, complete: false };
+          try {
+            const tx = await this.transaction('readwrite');
+            tx.objectStore('pieces').delete(IDBKeyRange.bound([entry.key, 0], [entry.key, Infinity]));
+            tx.objectStore('entries').put(current);
+            await done(tx);
+          } catch (error) {
+            return ended(isQuotaError(error) ? 'full' : 'stopped', 'not stored');
+          }
+        }
+      } else if (response.status !== 206 || head.start !== received || head.total !== total || !response.body) {
+        // The file changed between two windows.
+        await response.body?.cancel().catch(() => undefined);
+        return ended('stopped', CHANGED_BETWEEN);
+      }
+      try {
+        if ((await readPieces(response.body!, this.pieceBytes, write)) === 'cut') return ended('cut');
+      } catch (error) {
+        await response.body!.cancel().catch(() => undefined);
+        return ended(isQuotaError(error) ? 'full' : 'stopped', isQuotaError(error) ? undefined : 'not stored');
+      }
+      if (total === 0) total = received;
+      // A whole answer (the service ignored the range) ends the loop with every byte.
+      if (response.status !== 206) break;
     }
-    if (total === 0) total = received;
     if (received !== total) return ended(received > total ? 'stopped' : 'cut', 'length differs');
     current = { ...current, total, complete: true, keptAt: Date.now() };
     try {
@@ -185,8 +252,9 @@ export class IdbKeptRecordings extends KeptRecordingStore {
     const pieces = (await result(
       tx.objectStore('pieces').getAll(IDBKeyRange.bound([key, 0], [key, Infinity])),
     )) as Blob[];
-    const whole = new Blob(pieces, { type: entry.contentType });
+    let whole = new Blob(pieces, { type: entry.contentType });
     if (whole.size !== entry.total) return undefined;
+    if (whole.size <= 8 * 1024 * 1024) whole = new Blob([await whole.arrayBuffer()], { type: entry.contentType });
     const address = URL.createObjectURL(whole);
     this.shown.set(key, address);
     return address;
