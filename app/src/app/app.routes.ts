@@ -39,7 +39,6 @@ export const routes: Routes = [
   { path: 'answer-page', loadComponent: () => import('./questions/answer-page.page').then((m) => m.AnswerPagePage) },
   { path: 'daily-post', loadComponent: () => import('./shell/daily-post.page').then((m) => m.DailyPostPage) },
   { path: 'offline-msg', loadComponent: () => import('./shell/offline-msg.page').then((m) => m.OfflineMsgPage) },
-  { path: 'downloads', loadComponent: () => import('./quran/downloads.page').then((m) => m.DownloadsPage) },
   { path: 'quran-home', loadComponent: () => import('./quran/quran-home.page').then((m) => m.QuranHomePage) },
   { path: 'quran-audio', loadComponent: () => import('./quran/quran-audio.page').then((m) => m.QuranAudioPage) },
   {
@@ -60,4 +59,5 @@ export const routes: Routes = [
   { path: 'quest-ans', loadComponent: () => import('./questions/quest-ans.page').then((m) => m.QuestAnsPage) },
   { path: 'quran-search', loadComponent: () => import('./quran/quran-search.page').then((m) => m.QuranSearchPage) },
   { path: 'khatam-plan', loadComponent: () => import('./khatam/khatam-plan.page').then((m) => m.KhatamPlanPage) },
+  { path: 'downloads', loadComponent: () => import('./quran/downloads.page').then((m) => m.DownloadsPage) },
 ];
