@@ -205,7 +205,7 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 7) } = {
     const auth = await fetch(baseUrl + 'api/auth', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appToken: btoa('lumivane-dev-credential-26') }),
+      body: JSON.stringify({ appToken: Buffer.from('lumivane-dev-credential-26').toString('base64') }),
     }).then((r) => r.json());
     const answer = await fetch(baseUrl + 'api/fetchSurahRecitations', {
       method: 'POST',

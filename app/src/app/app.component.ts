@@ -258,7 +258,10 @@ export class AppComponent implements OnInit {
     this.rest.setMode('OFFLINE');
     void this.start();
     // A queue of recitations being kept goes on after a restart; loaded apart, off the first screen's code.
-    void import('./core/keep-queue.service').then((m) => this.injector.get(m.KeepQueueRunner).resume());
+    // (The app may be gone by the time it has loaded: nothing is left to resume then.)
+    void import('./core/keep-queue.service')
+      .then((m) => this.injector.get(m.KeepQueueRunner).resume())
+      .catch(() => undefined);
     this.lifecycle.onPause(() => this.pause());
     this.lifecycle.onResume(() => void this.resume());
     this.push
