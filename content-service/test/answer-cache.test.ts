@@ -184,6 +184,20 @@ describe('API answers on the wire', () => {
     if (encoding) expect(response.body.length).toBeLessThan(plain.body.length / 3);
   });
 
+  it('sends the cached forms of an answer: the quick one first, then the top one, the same bytes on every later request', async () => {
+    // A page no other test asks for, so its answer is made here.
+    const body = { surahId: 2, ...paging(4, 30) };
+    const first = await post('fetchSurahDetailById', body, 'br');
+    // The top form is made off the first request's path.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const later = await post('fetchSurahDetailById', body, 'br');
+    const again = await post('fetchSurahDetailById', body, 'br');
+    expect(zlib.brotliDecompressSync(later.body).equals(zlib.brotliDecompressSync(first.body))).toBe(true);
+    expect(later.body.length).toBeLessThan(first.body.length);
+    expect(again.body.equals(later.body)).toBe(true);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+  });
+
   it('sends a short answer as it is, still varying by Accept-Encoding', async () => {
     const response = await post('fetchSurahTitles', paging(1, 1), 'br');
     expect(response.headers['content-encoding']).toBeUndefined();

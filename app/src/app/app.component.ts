@@ -25,6 +25,7 @@ import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import { DownloadProgressComponent } from './display/download-progress.component';
+import { ICONS } from './shell/icons';
 import {
   IonContent,
   IonHeader,
@@ -115,11 +116,11 @@ export class AppComponent implements OnInit {
   private readonly background = inject(BackgroundAudio);
 
   protected readonly appPages: readonly AppPage[] = [
-    { title: 'Home', url: '/app/tabs/home', icon: 'assets/img/home.svg' },
-    { title: 'About Us', url: '/app/tabs/about', icon: 'assets/img/people.svg' },
-    { title: 'Support Lumivane', url: '/support', icon: 'assets/img/thumbs-up.svg' },
-    { title: 'Share Lumivane', url: '/support', icon: 'assets/img/share.svg' },
-    { title: 'Downloads', url: '/downloads', icon: 'assets/img/download.svg' },
+    { title: 'Home', url: '/app/tabs/home', icon: ICONS.home },
+    { title: 'About Us', url: '/app/tabs/about', icon: ICONS.people },
+    { title: 'Support Lumivane', url: '/support', icon: ICONS.thumbsUp },
+    { title: 'Share Lumivane', url: '/support', icon: ICONS.share },
+    { title: 'Downloads', url: '/downloads', icon: ICONS.download },
   ];
 
   /** Names the mode the switch leads to. */

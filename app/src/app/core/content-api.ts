@@ -101,6 +101,24 @@ export class ContentApi {
     }
   }
 
+  /** The text at `url` (through the file at `path` where the platform needs one); undefined on failure. */
+  async downloadText(
+    url: string,
+    path: string,
+    showLoader = true,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<string | undefined> {
+    if (showLoader) void this.indicator.present();
+    try {
+      return await this.http.downloadText(url, path, onProgress);
+    } catch (error) {
+      this.log.log('download failed:', url, describe(error));
+      return undefined;
+    } finally {
+      if (showLoader) void this.indicator.dismiss();
+    }
+  }
+
   /** `auth` with the app credential; keeps and returns the token, or undefined (the old token kept). */
   async auth(): Promise<string | undefined> {
     const appToken = base64(this.settings.app_credential);
@@ -121,7 +139,13 @@ export class ContentApi {
 
   /** `offline-all`, which has the service prepare the offline document; the answer is not read. */
   async offlineAll(): Promise<void> {
-    await this.post(this.url('offline-all'), {});
+    void this.indicator.present();
+    try {
+      await this.post(this.url('offline-all'), {}, false);
+    } finally {
+      // The download's indicator follows at once: this one leaves without its animation.
+      void this.indicator.dismiss({ atOnce: true });
+    }
   }
 
   /** Every hadees book, under the indicator; undefined when the answer carries no list. */

@@ -16,10 +16,22 @@ export class LoadingIndicator {
   private readonly indicators: Promise<HTMLIonLoadingElement | undefined>[] = [];
   private closing: Promise<void> = Promise.resolve();
 
-  /** Shows an indicator with `msg`; resolves once it is on screen (or could not be shown). */
-  present(msg = 'Loading...'): Promise<void> {
+  /**
+   * Shows an indicator with `msg`; resolves once it is on screen (or could not be shown).
+   * `atOnce`: without its enter animation, for one that takes the place of an indicator just
+   * gone, so a closing never waits for it to finish appearing.
+   */
+  present(msg = 'Loading...', options: { atOnce?: boolean } = {}): Promise<void> {
     const shown = this.focusSettled()
-      .then(() => this.overlays.use(({ loading }) => loading.create({ spinner: 'circular', message: escapeHtml(msg) })))
+      .then(() =>
+        this.overlays.use(({ loading }) =>
+          loading.create({
+            spinner: 'circular',
+            message: escapeHtml(msg),
+            ...(options.atOnce ? { animated: false } : {}),
+          }),
+        ),
+      )
       .then(async (indicator) => {
         await indicator.present();
         return indicator;

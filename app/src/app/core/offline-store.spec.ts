@@ -72,6 +72,8 @@ const WARNING = 'Please wait and keep internet available offline data is loading
 describe('the offline copy', () => {
   it('stores every member wrapped, in one transaction, then the flag; one "Offline data loaded..."', async () => {
     const { offer, store, toastTexts, http, loading, alerts, files } = setup();
+    // An earlier version's download, kept as a file.
+    files.files.set('fake-data/offline.json', '{"surah-titles":[]}');
     await offer();
 
     expect(
@@ -90,7 +92,10 @@ describe('the offline copy', () => {
       ['POST', OFFLINE_ALL],
       ['DOWNLOAD', DOCUMENT_URL],
     ]);
-    expect([...files.files.keys()]).toEqual(['fake-data/offline.json']);
+    // The text goes from the answer to the store: no file is written and read back on the way,
+    // and the earlier download's file is gone.
+    expect(files.written).toEqual([]);
+    expect([...files.files.keys()]).toEqual([]);
     expect(loading.created.map((l) => l.options['message'])).toEqual([
       'Loading...',
       'Loading...',
@@ -100,15 +105,16 @@ describe('the offline copy', () => {
     expect(loading.open()).toEqual([]);
   });
 
-  it('shows "Offline data loaded..." with no indicator on screen, without waiting for a leave animation', async () => {
+  it('shows "Offline data loaded..." with no indicator on screen, without waiting for an animation', async () => {
     const { rest, http, loading, toasts } = setup();
     await rest.appStart();
-    const download = http.download.bind(http);
-    vi.spyOn(http, 'download').mockImplementation(async (url, path, onProgress) => {
-      // From the download on, a leave animation never ends: whatever waits for one never finishes.
+    http.on(OFFLINE_ALL, async () => {
+      // From offline-all on (its indicator is appearing), an enter or leave animation never
+      // ends: whatever waits for one never finishes.
       await new Promise((r) => setTimeout(r));
       loading.dismissDelay = 1e9;
-      return download(url, path, onProgress);
+      loading.enterDelay = 1e9;
+      return FakeHttp.json({ data: {} });
     });
     const openAtToast: [unknown, number][] = [];
     const create = toasts.create.bind(toasts);
@@ -136,9 +142,9 @@ describe('the offline copy', () => {
         if (now) seen.push(now);
       }),
     );
-    const download = s.http.download.bind(s.http);
+    const download = s.http.downloadText.bind(s.http);
     // Read the progress between the fake's two reports, as a screen does between chunks.
-    vi.spyOn(s.http, 'download').mockImplementation((url, path, onProgress) =>
+    vi.spyOn(s.http, 'downloadText').mockImplementation((url, path, onProgress) =>
       download(url, path, (progress) => {
         onProgress?.(progress);
         seen.push(s.rest.offlineProgress());
@@ -185,7 +191,16 @@ describe('the offline copy', () => {
       [WARNING],
       /download failed/,
     ],
-    ['the file cannot be read', (s) => (s.files.failReads = true), [WARNING], /could not be read/],
+    [
+      'the answer breaks off halfway',
+      (s) =>
+        vi.spyOn(s.http, 'downloadText').mockImplementation(async (_url, _path, onProgress) => {
+          onProgress?.({ received: 5, total: 10 });
+          throw new TypeError('network error');
+        }),
+      [WARNING],
+      /download failed: .* network error/,
+    ],
     [
       'the text is not JSON',
       (s) => s.http.on(DOCUMENT_URL, { status: 200, body: '<html>oops' }),

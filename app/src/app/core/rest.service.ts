@@ -70,8 +70,8 @@ export class RestService {
   }
 
   /** Shows the loading indicator ("circular" spinner). */
-  present(msg = 'Loading...'): Promise<void> {
-    return this.indicator.present(msg);
+  present(msg = 'Loading...', options: { atOnce?: boolean } = {}): Promise<void> {
+    return this.indicator.present(msg, options);
   }
 
   /** Closes the most recently shown indicator (`atOnce`: without its leave animation). */
@@ -152,26 +152,20 @@ export class RestService {
     const url = encodeURI(this.settings.offline_url + 'offline.json');
     const path = this.files.dataDirectory() + 'offline.json';
     this.progressState.set({ received: 0, total: undefined });
-    let saved: string | undefined;
-    // The download's indicator leaves at once: the next one takes its place, and the end of the
-    // download never waits for an animation.
-    void this.present();
+    let text: string | undefined;
+    // Each indicator of the download takes the place of the one before at once, with no enter or
+    // leave animation, so the end of the download never waits for one.
+    void this.present('Loading...', { atOnce: true });
     try {
-      saved = await this.downloadFile(url, path, false, (progress) => this.progressState.set(progress));
+      text = await this.api.downloadText(url, path, false, (progress) => this.progressState.set(progress));
     } finally {
       this.progressState.set(undefined);
       void this.dismiss({ atOnce: true });
     }
-    if (saved === undefined) return false;
-    void this.present('Loading...offline data please wait!');
-    let text: string;
-    try {
-      text = await this.files.readText(path);
-    } catch (error) {
-      this.log.log('offline document could not be read:', describe(error));
-      void this.dismiss();
-      return false;
-    }
+    if (text === undefined) return false;
+    // The text is in hand: a file of an earlier download (or the one phones read it from) is not needed.
+    void this.files.remove(path).catch((error: unknown) => this.log.log('offline file not removed:', describe(error)));
+    void this.present('Loading...offline data please wait!', { atOnce: true });
     return this.offlineData(text);
   }
 

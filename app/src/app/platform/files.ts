@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import { FileStore } from './ports';
 
@@ -36,6 +36,14 @@ export class WebFileStore extends FileStore {
     return WEB_DATA_DIR + name;
   }
 
+  async remove(path: string): Promise<void> {
+    const name = relativeToData(path, WEB_DATA_DIR);
+    await del(name, this.store);
+    const url = this.urls.get(name);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(name);
+  }
+
   /** An address the browser can open for a stored file. */
   async objectUrl(path: string): Promise<string> {
     const name = relativeToData(path, WEB_DATA_DIR);
@@ -58,7 +66,10 @@ export const FILES_DIRECTORY = Directory.LibraryNoCloud;
 
 /** Files on phones: the Filesystem plugin in the app's data directory. */
 /** The plugin's calls the phones' file store makes. */
-export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'downloadFile'>;
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'getUri' | 'readFile' | 'writeFile' | 'downloadFile' | 'deleteFile' | 'stat'
+>;
 
 export class NativeFileStore extends FileStore {
   private dataDir = '';
@@ -92,6 +103,16 @@ export class NativeFileStore extends FileStore {
       recursive: true,
     });
     return result.uri;
+  }
+
+  async remove(path: string): Promise<void> {
+    const file = { path: relativeToData(path, this.dataDir), directory: FILES_DIRECTORY };
+    // The plugin refuses to delete a file that is not there: ask first.
+    const there = await this.fs.stat(file).then(
+      () => true,
+      () => false,
+    );
+    if (there) await this.fs.deleteFile(file);
   }
 
   async download(url: string, path: string): Promise<string> {

@@ -21,22 +21,48 @@ export class FetchHttp extends HttpPort {
   }
 
   async download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+    const response = await answered(url);
     if (!onProgress || !response.body) return this.files.writeBytes(path, await response.blob());
-    const total = decodedLength(response.headers);
-    const reader = response.body.getReader();
     const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let received = 0;
-    onProgress({ received, total });
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress({ received, total: total !== undefined && received <= total ? total : undefined });
-    }
+    await receive(response, onProgress, (chunk) => chunks.push(chunk));
     return this.files.writeBytes(path, new Blob(chunks, { type: response.headers.get('content-type') ?? '' }));
+  }
+
+  /** Straight from the answer: no file is written and read back. */
+  async downloadText(url: string, _path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
+    const response = await answered(url);
+    if (!onProgress || !response.body) return response.text();
+    // Decoded as it arrives (as response.text() would: UTF-8, a leading BOM dropped).
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
+    await receive(response, onProgress, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
+    parts.push(decoder.decode());
+    return parts.join('');
+  }
+}
+
+async function answered(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+  return response;
+}
+
+/** Reads the body chunk by chunk into `take`, reporting bytes received of the decoded length. */
+async function receive(
+  response: Response,
+  onProgress: (progress: DownloadProgress) => void,
+  take: (chunk: Uint8Array<ArrayBuffer>) => void,
+): Promise<void> {
+  const total = decodedLength(response.headers);
+  const reader = (response.body as ReadableStream<Uint8Array<ArrayBuffer>>).getReader();
+  let received = 0;
+  onProgress({ received, total });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    take(value);
+    received += value.length;
+    onProgress({ received, total: total !== undefined && received <= total ? total : undefined });
   }
 }
 
@@ -61,5 +87,11 @@ export class NativeHttp extends FetchHttp {
   // The plugin reports no progress here: the bar stays indeterminate on phones.
   override download(url: string, path: string): Promise<string> {
     return this.nativeFiles.download(url, path);
+  }
+
+  // Downloads here go through the plugin to disk, as above; the text is read from that file.
+  override async downloadText(url: string, path: string): Promise<string> {
+    await this.download(url, path);
+    return this.nativeFiles.readText(path);
   }
 }

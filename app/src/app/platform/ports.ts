@@ -46,6 +46,12 @@ export abstract class HttpPort {
   abstract post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpAnswer>;
   /** Downloads `url` into the file at `path` (inside the data directory), replacing it; resolves with the file's address. */
   abstract download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string>;
+  /**
+   * The text at `url`, with progress as `download` reports it. Where a download has to land in a
+   * file (phones: the native client writes it to disk), it goes through the file at `path` and is
+   * read back; elsewhere no file is written. Rejects as `download` does.
+   */
+  abstract downloadText(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string>;
 }
 
 /** The app's data directory and text files in it. */
@@ -54,6 +60,8 @@ export abstract class FileStore {
   abstract dataDirectory(): string;
   abstract readText(path: string): Promise<string>;
   abstract writeBytes(path: string, data: Blob): Promise<string>;
+  /** Removes the file at `path`; resolves also when there is none. */
+  abstract remove(path: string): Promise<void>;
 }
 
 /** The phone's share sheet. */

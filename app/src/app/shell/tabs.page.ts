@@ -9,6 +9,7 @@ import { book, close, ellipsisHorizontal, informationCircleOutline } from 'ionic
 
 import { TAB_BAR_ID } from '../notices/url.service';
 import { DiagnosticLog } from '../platform/ports';
+import { ICONS } from './icons';
 import { TabViewsComponent } from './tab-views.component';
 
 // The icons this file names, registered with its code so they are there before it first draws.
@@ -32,6 +33,7 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   protected readonly tabBarId = TAB_BAR_ID;
+  protected readonly icons = ICONS;
 
   /** The More sheet: "Audios", "Books", "Cancel"; logs the role it closed with. */
   async more(): Promise<void> {

@@ -27,6 +27,8 @@ export interface FakeOverlay {
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   presentDelay = 0;
+  /** How long an entry takes (its enter animation); none for an overlay created with `animated: false`. */
+  enterDelay = 0;
   /** How long a closing takes (its leave animation), and the most closings seen running at once. */
   dismissDelay = 0;
   maxConcurrentDismissals = 0;
@@ -50,6 +52,7 @@ export class FakeOverlayController {
     const element: HTMLIonOverlayElementLike = {
       present: async () => {
         if (this.presentDelay) await new Promise((r) => setTimeout(r, this.presentDelay));
+        if (this.enterDelay && options['animated'] !== false) await new Promise((r) => setTimeout(r, this.enterDelay));
         overlay.presented = true;
       },
       dismiss: async (data?: unknown, role?: string) => {

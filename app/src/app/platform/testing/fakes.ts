@@ -124,6 +124,16 @@ export class FakeHttp extends HttpPort {
     return this.files.writeBytes(path, new Blob([answer.body]));
   }
 
+  /** As the browser's port does: the text itself, with the same progress, and no file written. */
+  async downloadText(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
+    const answer = await this.answer({ method: 'DOWNLOAD', url, path });
+    if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+    const total = new Blob([answer.body]).size;
+    onProgress?.({ received: Math.floor(total / 2), total });
+    onProgress?.({ received: total, total });
+    return answer.body;
+  }
+
   /** The last request sent to `url`. */
   last(url: string): RecordedRequest | undefined {
     return [...this.requests].reverse().find((r) => r.url === url);
@@ -141,6 +151,8 @@ export class FakeHttp extends HttpPort {
 
 export class FakeFileStore extends FileStore {
   readonly files = new Map<string, string>();
+  /** Every path written, in order (a file written and removed again leaves its trace here). */
+  readonly written: string[] = [];
   failReads = false;
 
   dataDirectory(): string {
@@ -152,8 +164,12 @@ export class FakeFileStore extends FileStore {
     return text;
   }
   async writeBytes(path: string, data: Blob): Promise<string> {
+    this.written.push(path);
     this.files.set(path, await data.text());
     return path;
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 

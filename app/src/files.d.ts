@@ -1,0 +1,5 @@
+// A file the build copies and names by its content (imported with `{ loader: 'file' }`): its address.
+declare module '*.svg' {
+  const address: string;
+  export default address;
+}
