@@ -202,3 +202,50 @@ test.describe('recitations kept for offline', () => {
     await expect.poll(usage).toBeLessThan(before);
   });
 });
+
+test.describe('keeping many recitations', () => {
+  test('a Para is kept in one action; the whole Quran goes on after a restart and stops when asked', async ({
+    page,
+    request,
+  }) => {
+    // Each surah's recordings a little slower to come, so the queue is still running when looked at.
+    await page.route('**/api/fetchSurahRecitations', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue();
+    });
+    await startApp(page, { stored: await stored(request) });
+    await goOnline(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Downloads' }).click();
+    const screen = page.locator('lumivane-downloads');
+    await screen.getByLabel('Para').selectOption('1');
+    await screen.getByRole('button', { name: 'Keep Para' }).click();
+    const queue = screen.locator('.queue').first();
+    await expect(queue).toContainText(/^Para 1, Tilawat Audio: 2 of 2 surahs/, { timeout: 20_000 });
+    await expect(screen.locator('.kept-row')).toHaveCount(2);
+    await expect(screen.locator('.kept-row h3')).toHaveText(['Al-Baqarah', 'Al-Fatihah']);
+
+    await screen.getByRole('button', { name: 'Keep the whole Quran' }).click();
+    const done = async () => Number(/: (\d+) of 112 surahs/.exec((await queue.textContent()) ?? '')?.[1] ?? -1);
+    await expect.poll(done, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    // A restart while it runs: once online again it goes on from where it was.
+    await page.reload();
+    await page.locator('ion-router-outlet').first().waitFor();
+    await goOnline(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Downloads' }).click();
+    const before = await done();
+    expect(before).toBeGreaterThanOrEqual(2);
+    // The choices are there after a restart too.
+    await expect(screen.getByRole('button', { name: 'Keep Para' })).toBeEnabled();
+    await expect(screen.getByLabel('Para').locator('option')).toHaveCount(30);
+    await expect.poll(done, { timeout: 20_000 }).toBeGreaterThan(before);
+    await screen.getByRole('button', { name: 'Stop' }).click();
+    await expect(screen.getByRole('button', { name: 'Go on' })).toBeVisible();
+    const stopped = await done();
+    await page.waitForTimeout(1000);
+    expect(await done()).toBe(stopped);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/kept-queue-default.png` });
+  });
+});

@@ -203,7 +203,8 @@ export class DownloadsPage implements OnInit {
   private readonly outlines = inject(QuranOutlines);
   private readonly rest = inject(RestService);
 
-  protected readonly online = computed(() => !this.rest.isOffline());
+  // Online once the mode says so (before start-up sets it, it is neither).
+  protected readonly online = computed(() => this.rest.mode() === 'ONLINE');
   protected readonly queue = this.runner.queue;
   protected readonly kinds = signal<string[]>([]);
   protected readonly kind = signal('');
@@ -218,11 +219,19 @@ export class DownloadsPage implements OnInit {
   /** Kept recordings the service has replaced, with the service's record to refresh from. */
   protected readonly replaced = signal<ReadonlyMap<string, RecitationRecord>>(new Map());
 
+  private loadedOnline = false;
+
   constructor() {
     // Each keep, delete and queue step changes what is used.
     effect(() => {
       this.kept.entries();
       untracked(() => void this.readSpace());
+    });
+    // The screen may be open before the app goes online (it is where the app was when it closed).
+    effect(() => {
+      if (!this.online() || this.loadedOnline) return;
+      this.loadedOnline = true;
+      untracked(() => void this.loadOnline());
     });
   }
 
@@ -230,12 +239,22 @@ export class DownloadsPage implements OnInit {
     await this.kept.reload();
     await this.runner.resume();
     await this.readSpace();
-    if (!this.online()) return;
-    void this.outlines.outline().then((o) => this.paras.set([...o.structure.paras]));
-    const first = await this.sources.records({ surahId: 1, englishSurahTitle: '', urduSurahTitle: '' }).catch(() => []);
+  }
+
+  /** What needs the service: the kinds, the Paras, and which kept recordings it replaced. */
+  private async loadOnline(): Promise<void> {
+    // Asked again a little later while the switch to online mode is still getting its token.
+    let first: RecitationRecord[] = [];
+    for (let attempt = 0; attempt < 5 && (first.length === 0 || this.paras().length === 0); attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 1000));
+      const outline = await this.outlines.outline().catch(() => undefined);
+      this.paras.set([...(outline?.structure.paras ?? [])]);
+      first = await this.sources.records({ surahId: 1, englishSurahTitle: '', urduSurahTitle: '' }).catch(() => []);
+    }
     const kinds = first.map((r) => textOf(r.quranAudioType));
     this.kinds.set(kinds);
     this.kind.set(kinds[0] ?? '');
+    await this.kept.ready();
     await this.checkReplaced();
   }
 
