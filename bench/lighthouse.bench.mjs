@@ -1,8 +1,11 @@
 // Mobile Lighthouse (its default config: slow 4G, 4x CPU) on the release build, on the home tab
-// and on Al-Baqarah's surah screen, as a returning reader: tutorial done and the offline copy
-// stored, with the browser's caches empty. Prints the performance and accessibility scores, the
-// paint and blocking figures, the top remaining opportunities, and which element the largest paint
-// was (this Chromium's traces lack what Lighthouse needs to name it, so the page is asked itself).
+// and on Al-Baqarah's surah screen opened by its address, as a returning reader: tutorial done and
+// the offline copy stored, with the browser's caches empty. The service runs over TLS with a
+// certificate made for the run; each screen is measured three times over HTTP/2 and three times
+// with the same browser held to HTTP/1.1, and the median run of each is printed: performance and
+// accessibility scores, paint, blocking and layout-shift figures, the top remaining opportunities,
+// and which element the largest paint was (this Chromium's traces lack what Lighthouse needs to
+// name it, so the page is asked itself).
 // Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
 /* global indexedDB, window, PerformanceObserver */
 import { writeFileSync } from 'node:fs';
@@ -10,11 +13,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromePath, freePort, serveBuiltApp } from './support.mjs';
+import { chromePath, freePort, median, serveBuiltApp } from './support.mjs';
 
 /** Stores the tutorial flag and the whole offline copy as the app stores it, from a page that does not run the app. */
 async function seed(page, baseUrl) {
-  await page.goto(baseUrl + 'update/manifest.json');
+  // A picture of the app's own: JSON answers carry a policy that forbids the page to fetch.
+  await page.goto(baseUrl + 'assets/img/background.jpg');
   await page.evaluate(async () => {
     const doc = await fetch('/offline/offline.json').then((r) => r.json());
     const db = await new Promise((resolve, reject) => {
@@ -68,6 +72,13 @@ async function largestPaint(context, url) {
   }
 }
 
+const RUNS = 3;
+const PROTOCOLS = [
+  ['HTTP/2', 'h2', []],
+  // Chromium's own switch: the same service and certificate, every request over HTTP/1.1.
+  ['HTTP/1.1', 'http/1.1', ['--disable-http2']],
+];
+
 function summary(lhr) {
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   const opportunities = Object.values(lhr.audits)
@@ -75,72 +86,115 @@ function summary(lhr) {
     .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
     .slice(0, 3)
     .map((a) => `${a.title} (${Math.round(a.details.overallSavingsMs)} ms)`);
+  // The protocols the page's own files came over, so a figure is never credited to the wrong one.
+  const protocols = new Set(
+    (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((r) => r.url.startsWith(lhr.finalDisplayedUrl.slice(0, lhr.finalDisplayedUrl.indexOf('/', 8))))
+      .map((r) => r.protocol),
+  );
   return {
     performance: Math.round(lhr.categories.performance.score * 100),
     accessibility: Math.round(lhr.categories.accessibility.score * 100),
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    protocols: [...protocols].join(', '),
     opportunities,
   };
 }
 
-export async function run() {
+/** One Lighthouse run in a fresh profile seeded as a returning reader's; retried when Lighthouse loses its trace. */
+async function measure({ url, baseUrl, dir, name, args, reportName, withLargest }) {
   const executablePath = chromePath();
-  const served = await serveBuiltApp('lumivane-lighthouse-bench-', 'build:release');
-  const { baseUrl, dir } = served;
+  // Lighthouse sometimes loses its own trace of the load (NO_NAVSTART, "Target closed"); such a
+  // run has no figures, so the screen is measured again in a fresh profile, at most twice more.
+  for (let attempt = 1; ; attempt++) {
+    const debuggingPort = await freePort();
+    // A fresh profile per run, shared with the tab Lighthouse opens so it finds the stored
+    // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
+    const context = await chromium.launchPersistentContext(path.join(dir, `profile-${name}-${attempt}`), {
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`, ...args],
+    });
+    try {
+      await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
+      const result = await lighthouse(url, {
+        port: debuggingPort,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
+      }).catch((error) => {
+        if (attempt >= 3) throw error;
+        return { failure: error.message };
+      });
+      const failure = result.failure ?? result.lhr.runtimeError?.code;
+      if (failure && attempt < 3) {
+        console.log(`    ${name}: Lighthouse failed (${failure}); measuring again`);
+        continue;
+      }
+      if (process.env.LIGHTHOUSE_REPORT_DIR) {
+        writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${reportName}.json`), result.report);
+      }
+      return { ...summary(result.lhr), largest: withLargest ? await largestPaint(context, url) : undefined };
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+const fixed = (ms) => (ms / 1000).toFixed(1);
+
+export async function run() {
+  const served = await serveBuiltApp('lumivane-lighthouse-bench-', 'build:release', { tls: true });
+  const { baseUrl, dir, trustFlag } = served;
   const surah = encodeURIComponent(
     JSON.stringify({ surahId: 2, englishSurahTitle: 'Al-Baqarah', urduSurahTitle: 'البقرة' }),
   );
   const screens = [
-    ['home tab', `${baseUrl}app/tabs/home`],
-    ["Al-Baqarah's surah screen", `${baseUrl}quran-surah-detail?surahRecord=${surah}&readMode=normal`],
+    ['home', 'home tab', `${baseUrl}app/tabs/home`],
+    ['surah', "Al-Baqarah's surah screen", `${baseUrl}quran-surah-detail?surahRecord=${surah}&readMode=normal`],
   ];
   try {
-    console.log('Mobile Lighthouse 12.2.3 (slow 4G, 4x CPU), release build, offline copy stored');
-    for (const [index, [label, url]] of screens.entries()) {
-      // Lighthouse sometimes loses its own trace of the load (NO_NAVSTART, "Target closed"); such a
-      // run has no figures, so the screen is measured again in a fresh profile, at most twice more.
-      for (let attempt = 1; ; attempt++) {
-        const debuggingPort = await freePort();
-        // A fresh profile per screen, shared with the tab Lighthouse opens so it finds the stored
-        // offline copy; the HTTP cache and the background worker start empty, as on a first visit.
-        const context = await chromium.launchPersistentContext(path.join(dir, `profile-${index}-${attempt}`), {
-          executablePath,
-          args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`],
-        });
-        try {
-          await seed(context.pages()[0] ?? (await context.newPage()), baseUrl);
-          const result = await lighthouse(url, {
-            port: debuggingPort,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance', 'accessibility'],
-            disableStorageReset: true,
-          }).catch((error) => {
-            if (attempt >= 3) throw error;
-            return { failure: error.message };
-          });
-          const failure = result.failure ?? result.lhr.runtimeError?.code;
-          if (failure && attempt < 3) {
-            console.log(`  ${label}: Lighthouse failed (${failure}); measuring again`);
-            continue;
-          }
-          if (process.env.LIGHTHOUSE_REPORT_DIR) {
-            writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `lighthouse-${index}.json`), result.report);
-          }
-          const s = summary(result.lhr);
-          console.log(
-            `  ${label}: performance ${s.performance} (goal >= 95), accessibility ${s.accessibility} (reported); ` +
-              `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms`,
+    console.log(
+      `Mobile Lighthouse 12.2.3 (slow 4G, 4x CPU), release build over TLS, offline copy stored; median of ${RUNS}`,
+    );
+    for (const [key, label, url] of screens) {
+      const line = [];
+      for (const [protocol, expected, args] of PROTOCOLS) {
+        const runs = [];
+        for (let i = 1; i <= RUNS; i++) {
+          runs.push(
+            await measure({
+              url,
+              baseUrl,
+              dir,
+              name: `${key}-${expected.replace('/', '')}-${i}`,
+              reportName: `${key}-${expected.replace('/', '')}-${i}`,
+              args: [trustFlag, ...args],
+              withLargest: i === 1 && expected === 'h2',
+            }),
           );
-          console.log(`    top opportunities: ${s.opportunities.join('; ') || 'none'}`);
-          console.log(`    largest paint (opened again, warm cache, 4x CPU): ${await largestPaint(context, url)}`);
-          break;
-        } finally {
-          await context.close();
         }
+        const wrong = runs.filter((r) => r.protocols !== expected);
+        if (wrong.length) throw new Error(`${label} over ${protocol} came over ${wrong[0].protocols}`);
+        const performance = median(runs.map((r) => r.performance));
+        const m = runs.find((r) => r.performance === performance);
+        line.push(`${protocol} ${performance}`);
+        console.log(
+          `  ${label} over ${protocol}: performance ${performance} [${runs.map((r) => r.performance).join(', ')}]` +
+            (expected === 'h2' ? ` (goal >= 95: ${performance >= 95 ? 'met' : 'NOT met'})` : '') +
+            `, accessibility ${m.accessibility}` +
+            (expected === 'h2' ? ` (goal 100: ${m.accessibility === 100 ? 'met' : 'NOT met'})` : '') +
+            `; FCP ${fixed(m.fcp)} s, LCP ${fixed(m.lcp)} s, TBT ${Math.round(m.tbt)} ms, ` +
+            `CLS ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (worst of ${RUNS}, goal <= 0.01)`,
+        );
+        console.log(`    top opportunities: ${m.opportunities.join('; ') || 'none'}`);
+        const largest = runs.find((r) => r.largest)?.largest;
+        if (largest) console.log(`    largest paint (opened again, warm cache, 4x CPU): ${largest}`);
       }
+      console.log(`  ${label}: ${line.join(' beside ')}`);
     }
   } finally {
     await served.close();

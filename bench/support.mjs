@@ -8,7 +8,9 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
-const { findChrome } = createRequire(import.meta.url)('../scripts/find-chrome.cjs');
+const require = createRequire(import.meta.url);
+const { findChrome } = require('../scripts/find-chrome.cjs');
+const { makeCertificate } = require('../scripts/run-certificate.cjs');
 
 /** Debian's Chromium (or CHROME_PATH); throws with the way to install it when there is none. */
 export function chromePath() {
@@ -51,11 +53,14 @@ export function buildApp(outDir, contentUrl, script = 'build') {
 /**
  * The app built with `script` and served with a freshly seeded content service on a free port,
  * from a temporary folder (`dir`) named after `prefix`; `close()` stops the service and removes the folder.
+ * With `tls`, the service speaks HTTP/2 (and HTTP/1.1) over a certificate made for the run, and
+ * `trustFlag` is the Chromium flag that trusts it.
  */
-export async function serveBuiltApp(prefix, script = 'build') {
+export async function serveBuiltApp(prefix, script = 'build', { tls = false } = {}) {
   const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  const baseUrl = `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`;
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const certificate = tls ? makeCertificate(dir) : undefined;
   const webDir = buildApp(path.join(dir, 'www'), baseUrl, script);
   const { startServer } = await tsImport('../content-service/src/server.ts', import.meta.url);
   const server = await startServer({
@@ -65,10 +70,12 @@ export async function serveBuiltApp(prefix, script = 'build') {
     databasePath: path.join(dir, 'content.sqlite'),
     logLevel: 'silent',
     webDir,
+    ...(certificate && { tlsCertPath: certificate.certPath, tlsKeyPath: certificate.keyPath }),
   });
   return {
     baseUrl,
     dir,
+    trustFlag: certificate?.trustFlag,
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

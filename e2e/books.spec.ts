@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { asOfflineCopy, expect, goOnline, startApp, test, toast } from './fixtures';
+import { asOfflineCopy, expect, goOnline, startApp, test, toast, facesOn } from './fixtures';
 
 interface Category {
   bookCategoryId: number | string;
@@ -180,7 +180,7 @@ test.describe('books', () => {
     await input.pressSequentially("READER'S SEARCH", { delay: 20 });
     await expect(highlights.first()).toBeVisible();
     await expect(viewer.locator('.textLayer .highlight.selected')).toHaveCount(1);
-    await page.evaluate(() => document.fonts.ready);
+    await facesOn(page);
     await page.screenshot({ path: 'test-results/pdf-viewer-find.png' });
 
     // The words in another order are not the phrase.
@@ -206,7 +206,7 @@ test.describe('books', () => {
     };
     await expect(marks.selected).toHaveCount(1);
     await expect(marks.other).toHaveCount(1);
-    await page.evaluate(() => document.fonts.ready);
+    await facesOn(page);
 
     // Measured on the screen as a reader sees it, at two moments half a blink cycle (2.5 s) apart,
     // every animation held there: a fading highlight is at most half visible at one of them.

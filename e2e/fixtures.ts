@@ -82,6 +82,15 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * Waits until the app has turned its Urdu and Arabic faces on (they follow the first screen's
+ * paint, in stand-ins until then) and every face asked for is in.
+ */
+export async function facesOn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.classList.contains('lumivane-faces'));
+  await page.evaluate(() => document.fonts.ready);
+}
+
 /** Opens the app as a returning user (by default) and waits until its first screen is up. */
 export async function startApp(page: Page, options: StartOptions = {}): Promise<void> {
   const values: StoredValues = { ...options.stored };

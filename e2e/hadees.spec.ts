@@ -1,6 +1,16 @@
 import { Page, Request } from '@playwright/test';
 
-import { animationsDone, expect, goOnline, offlineCopyOf, readStored, startApp, test, toast } from './fixtures';
+import {
+  animationsDone,
+  expect,
+  goOnline,
+  offlineCopyOf,
+  readStored,
+  startApp,
+  test,
+  toast,
+  facesOn,
+} from './fixtures';
 
 const ONLINE_ONLY = 'Hadees is available in online mode...will be available in offline mode soon!';
 const SHOTS = process.env['LUMIVANE_SHOTS'];
@@ -15,7 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Past the page transition and the toasts' entry.
   await animationsDone(page);
-  await page.evaluate(() => document.fonts.ready);
+  await facesOn(page);
   await page.screenshot({ path: `${SHOTS}/hadees-${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, goOnline, offlineCopyOf, readStored, startApp, test } from './fixtures';
+import { expect, goOnline, offlineCopyOf, readStored, startApp, test, facesOn } from './fixtures';
 import { axeFindings, isSevere, touchTargetProblems } from './pages/usability';
 
 interface Timing {
@@ -309,7 +309,7 @@ test.describe('listening while reading', () => {
       await player.getByRole('button', { name: 'Pause' }).click();
       await player.getByRole('button', { name: 'Repeat' }).click();
       await expect(current(detail)).toHaveAttribute('data-verse', '2');
-      await page.evaluate(() => document.fonts.ready);
+      await facesOn(page);
       await page.waitForTimeout(400);
       const findings = (await axeFindings(page, `player ${entry}`)).filter(isSevere);
       expect(findings.map((f) => `${f.rule} ${f.targets.join(' | ')} ${f.summary}`)).toEqual([]);

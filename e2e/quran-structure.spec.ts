@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, goOnline, startApp, test } from './fixtures';
+import { expect, goOnline, startApp, test, facesOn } from './fixtures';
 import { darkTheme, settled, startWithDownloadedCopy, verseAtTop } from './pages/quran-screens';
 
 /** The surah list of one read mode ("Tarjuma" with translations, "Arabi" the Arabic alone). */
@@ -20,6 +20,8 @@ async function surahList(page: Page, mode: 'Tarjuma' | 'Arabi'): Promise<Locator
 async function orphanedSigns(detail: Locator, px: number): Promise<{ orphans: string[]; clipped: string[] }> {
   return detail.evaluate(async (host, size) => {
     for (const el of Array.from(host.querySelectorAll<HTMLElement>('.card-arabic'))) el.style.fontSize = `${size}px`;
+    // The faces follow the screen's first paint; measure with them on.
+    while (!document.documentElement.classList.contains('lumivane-faces')) await new Promise((r) => setTimeout(r, 50));
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const orphans: string[] = [];
@@ -54,6 +56,7 @@ async function orphanedSigns(detail: Locator, px: number): Promise<{ orphans: st
 
 /** The fonts Chromium drew the first element matching `selector` with (its own text only). */
 async function fontsDrawing(page: Page, selector: string): Promise<string[]> {
+  await facesOn(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
@@ -150,7 +153,7 @@ test.describe('marks in the text', () => {
         for (const el of Array.from(host.querySelectorAll<HTMLElement>('.card-arabic')))
           el.style.fontSize = `${size}px`;
       }, px);
-      await page.evaluate(() => document.fonts.ready);
+      await facesOn(page);
       for (const sign of ['.ruku-sign', '.ruku-no', '.verse-end']) {
         expect(await fontsDrawing(page, `.verse-card[data-verse="7"] ${sign}`), `${sign} at ${px}px`).toEqual([
           'Amiri',

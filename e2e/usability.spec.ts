@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { animationsDone, expect, goOnline, openMenu, startApp, test } from './fixtures';
+import { animationsDone, expect, goOnline, openMenu, startApp, test, facesOn } from './fixtures';
 import {
   AxeFinding,
   axeFindings,
@@ -30,7 +30,7 @@ async function settle(page: Page): Promise<void> {
   // A notice still fading out (the surah list's credit after a return) would be measured half
   // transparent; every notice here lasts a few seconds at most.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
-  await page.evaluate(() => document.fonts.ready);
+  await facesOn(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -346,7 +346,7 @@ async function stepSizes(page: Page, check: (size: number) => Promise<void>): Pr
         page.evaluate(() => getComputedStyle(document.querySelector('.card-arabic, h3, .ion-text-wrap')!).fontSize),
       )
       .toBe(`${size}px`);
-    await page.evaluate(() => document.fonts.ready);
+    await facesOn(page);
     await check(size);
   }
 }

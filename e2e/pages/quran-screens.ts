@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, startApp, toast } from '../fixtures';
+import { expect, startApp, toast, facesOn } from '../fixtures';
 
 export const OFFER = 'Proceed for data to be loaded for one time only...';
 
@@ -30,7 +30,7 @@ export async function darkTheme(page: Page, screen: Locator): Promise<void> {
 
 /** Before a screenshot: fonts loaded, no toast, indicator or sheet over the screen, no screen still sliding in. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
+  await facesOn(page);
   await expect(page.locator('ion-toast, ion-loading, ion-action-sheet')).toHaveCount(0, { timeout: 8000 });
   await expect(page.locator('.ion-page.ion-animating, .ion-page.ion-page-invisible')).toHaveCount(0);
 }

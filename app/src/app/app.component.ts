@@ -25,6 +25,7 @@ import { ModalService } from './viewers/modal.service';
 import { OFFLINE_MODE_NOTICE } from './notices/notices';
 import { UrlService } from './notices/url.service';
 import { DownloadProgressComponent } from './display/download-progress.component';
+import { FaceLoading } from './display/face-loading';
 import { ICONS } from './shell/icons';
 import {
   IonContent,
@@ -113,6 +114,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   private readonly frames = inject(FrameClock);
+  private readonly faceLoading = inject(FaceLoading);
   private readonly background = inject(BackgroundAudio);
 
   protected readonly appPages: readonly AppPage[] = [
@@ -176,6 +178,7 @@ export class AppComponent implements OnInit {
   /** A screen is in the outlet; once the first one has been painted, the menu may load. */
   protected screenShown(): void {
     if (this.firstScreenShown()) return;
+    this.faceLoading.appStarted();
     afterNextRender(() => this.frames.afterPaint(() => this.firstScreenShown.set(true)), { injector: this.injector });
   }
 

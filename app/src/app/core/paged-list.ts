@@ -18,7 +18,7 @@ export type LoadMode = 'init' | 'search' | 'refresh';
 /** What the shared template pieces use of a list, whatever its record type. */
 export type ListControls = Pick<
   PagedList<unknown>,
-  'searchText' | 'search' | 'scrollShown' | 'scrollDisabled' | 'doInfinite' | 'emptyNotice'
+  'searchText' | 'search' | 'scrollShown' | 'scrollDisabled' | 'doInfinite' | 'emptyNotice' | 'firstAnswerIn'
 >;
 
 /** What became of the list's last first-page load or offline read. */
@@ -77,6 +77,8 @@ export class PagedList<T> {
   );
   readonly request: PagedRequest;
   private readonly outcome = signal<ListOutcome>(PENDING);
+  /** The last first-page load or offline read has answered or failed: the screen shows what it will show. */
+  readonly firstAnswerIn = computed(() => this.outcome().kind !== 'pending');
   /**
    * The short line an empty list shows in place of its rows, so an empty or failed list never
    * looks like a blank screen: empty while rows are shown or the first answer is awaited.

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 
 import { ListControls } from '../core/paged-list';
+import { FaceLoading } from './face-loading';
 
 /**
  * The list's end. First the line an empty list shows (no results, or could not load), so an
@@ -62,4 +63,12 @@ import { ListControls } from '../core/paged-list';
 })
 export class ListInfiniteScrollComponent {
   readonly list = input.required<ListControls>();
+
+  constructor() {
+    // The list's first rows (or its empty line) are the screen's content: the script faces follow them.
+    const faces = inject(FaceLoading);
+    effect(() => {
+      if (this.list().firstAnswerIn()) faces.contentShown();
+    });
+  }
 }

@@ -356,6 +356,8 @@ export class QuranSurahDetailPage implements OnInit {
       const at = this.startVerse === undefined ? -1 : list.findIndex((v) => textOf(v.verseNo) === this.startVerse);
       return at < 0 ? 12 : at + 12;
     },
+    // A dozen verse cards a frame keep each frame's work short of a long task on a slow phone.
+    step: 12,
   });
   protected readonly verses = computed(() => {
     const at = this.startIndex();
@@ -377,7 +379,14 @@ export class QuranSurahDetailPage implements OnInit {
   );
   protected readonly view = inject(ReadingView);
   /** The header and the Bismillah stand above verse 1 only, not above a later page's first verse. */
-  protected readonly startsAtVerseOne = computed(() => textOf(this.verses()[0]?.verseNo) === '1');
+  /**
+   * Before the verses are in, a surah opened at its top already shows its header, so the header
+   * does not push the listen bar and the verses down as they arrive.
+   */
+  protected readonly startsAtVerseOne = computed(() => {
+    const first = this.verses()[0];
+    return first ? textOf(first.verseNo) === '1' : !this.startVerse;
+  });
 
   protected tail(verse: VerseRecord) {
     return verseTail(verse.surahArabicDesc);
