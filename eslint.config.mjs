@@ -69,6 +69,7 @@ export default tseslint.config(
       'playwright-report/**',
       '**/*.generated.ts',
       'app/src/assets/pdfjs/**',
+      'packages/*/dist/**',
     ],
   },
   {
@@ -111,7 +112,7 @@ export default tseslint.config(
   },
   {
     // No two files import each other, directly or around a circle.
-    files: ['app/src/**/*.ts', 'content-service/**/*.ts'],
+    files: ['app/src/**/*.ts', 'content-service/**/*.ts', 'packages/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       // The service's ESM imports name the emitted `.js`: map them back to the `.ts` beside them, or
@@ -137,7 +138,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['content-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['content-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'packages/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
@@ -156,6 +157,23 @@ export default tseslint.config(
             {
               group: ['**/seed/*'],
               message: 'The service loads the sample generator only to seed: `await import()` it there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app and the service both run the shared package: it imports nothing but its own files.
+    files: ['packages/contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'The shared package runs in the app and in the service: import only its own files.',
             },
           ],
         },

@@ -239,12 +239,21 @@ test.describe('books', () => {
 
   test('the viewer of a book that does not exist shows no pages and stays open until closed', async ({ page }) => {
     await startApp(page);
-    // The viewer has had its answer for the book, a refusal, before the pages are counted.
+    // The page's timers run as usual, but can be moved on.
+    await page.clock.install();
+    // The viewer has had its answer for the book, a refusal, and given the book up before the
+    // pages are counted.
     const refused = page.waitForResponse((r) => r.url().endsWith('/no-such-book.pdf'));
+    const givenUp = page.waitForEvent('console', (m) => m.text().startsWith('pdf not shown:'));
     await page.goto('/pdf-viewer?title=Missing&bookUrl=no-such-book.pdf');
     const viewer = page.locator('lumivane-pdf-viewer');
     await expect(viewer.locator('ion-title')).toHaveText('Missing');
     expect((await refused).ok()).toBe(false);
+    await givenUp;
+    // Two seconds on, whatever the failure set off has run: the viewer is still open, with no page.
+    await page.clock.fastForward(2000);
+    await expect(page).toHaveURL(/pdf-viewer/);
+    await expect(viewer.locator('ion-title')).toHaveText('Missing');
     await expect(viewer.locator('.pdf-container .page')).toHaveCount(0);
     await viewer.locator('ion-searchbar input').fill('anything');
     await viewer.locator('.pdf-close').click();

@@ -1,13 +1,10 @@
+import type { VerseTiming } from '@lumivane/contract/records';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, goOnline, offlineCopyOf, readStored, startApp, test, facesOn } from './fixtures';
 import { axeFindings, isSevere, touchTargetProblems } from './pages/usability';
 
-interface Timing {
-  verseNo: number;
-  startMs: number;
-  endMs: number;
-}
+type Timing = VerseTiming;
 
 const SHOTS = 'test-results';
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,3 +1,4 @@
+import type { AqaidArticle } from '@lumivane/contract/records';
 import { Page } from '@playwright/test';
 
 import {
@@ -17,12 +18,7 @@ import { AqaidPage } from './pages/aqaid-page';
 const OFFER = 'Proceed for data to be loaded for one time only...';
 const WARNING = 'Please wait and keep internet available offline data is loading...';
 
-interface AqaidRecord {
-  aqaidTitle: string;
-  aqaidDesc: string;
-  aqaidUrduDesc: string;
-  fileName: string;
-}
+type AqaidRecord = Pick<AqaidArticle, 'aqaidTitle' | 'aqaidDesc' | 'aqaidUrduDesc' | 'fileName'>;
 
 async function storedArticles(page: Page): Promise<AqaidRecord[]> {
   const stored = (await readStored(page, 'aqaid-details')) as { data: { offlineData: AqaidRecord[] } } | undefined;
@@ -229,6 +225,7 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await page.route('**/api/offline-all', (route) => route.abort('internetdisconnected'));
     await page.route('**/offline/offline.json', (route) => route.abort('internetdisconnected'));
     const before = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.length);
+    const shown = await toastsFromNow(page);
     await offer.getByRole('button', { name: 'Proceed' }).click();
 
     await expect(toast(page, WARNING)).toHaveCount(1);
@@ -238,8 +235,10 @@ test.describe('the offline copy and the Aqaid list offline', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const after = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators.slice(-2));
     expect(after).toEqual(['Loading...', 'Loading...']);
-    // The download has failed and ended (its warning, both indicators over): nothing says it loaded.
-    await expect(toast(page, 'Offline data loaded...')).toHaveCount(0);
+    // The download has failed and ended (both indicators over), and the warning shown as it began
+    // has gone: no notice but the warning says anything, however briefly.
+    await expect(toast(page, WARNING)).toHaveCount(0);
+    expect(await shown()).toEqual([WARNING]);
     expect(await readStored(page, 'offline_mode_data_loaded')).toBeUndefined();
     expect(await readStored(page, 'aqaid-details')).toBeUndefined();
 

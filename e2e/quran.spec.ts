@@ -1,4 +1,5 @@
 import type { Components } from '@ionic/core';
+import type { Verse } from '@lumivane/contract/records';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
@@ -15,15 +16,6 @@ import {
 
 /** A toast element as the kit types it. */
 type IonToast = HTMLElement & Components.IonToast;
-
-interface Verse {
-  verseNo: string;
-  surahArabicDesc: string;
-  surahUrduDesc: string;
-  surahRomanDesc: string;
-  surahTafseer: string;
-  surahUrduTafseer: string;
-}
 
 const STORE_LINE = (text: string) => text.split('\n').slice(-2);
 /** The store page link every build carries unless LUMIVANE_STORE_URL says otherwise. */

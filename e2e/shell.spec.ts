@@ -129,6 +129,8 @@ test.describe('data mode and updates', () => {
           : route.fulfill({ json: { version: published } }),
       );
       await startApp(page);
+      // The page's timers run as usual, but can be moved on.
+      await page.clock.install();
       const read = page.waitForResponse(
         (r) => r.url().endsWith('/update/manifest.json') && r.request().resourceType() !== 'document',
       );
@@ -139,8 +141,9 @@ test.describe('data mode and updates', () => {
         await dialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(dialog).toHaveCount(0);
       } else {
-        // The manifest has been read and compared: nothing is offered.
+        // The manifest has been read and compared, and two seconds on nothing is offered.
         await read;
+        await page.clock.fastForward(2000);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(dialog).toHaveCount(0);
       }

@@ -1,5 +1,6 @@
 // Type-checks every workspace and the journeys (`tsc --noEmit`), side by side: eslint reads types
-// but reports no type errors, and the service and the journeys have no build that would.
+// but reports no type errors, and the service and the journeys have no build that would. The
+// shared package is also checked on its own, under the options of a plain compile of it.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ const projects = [
   'app/tsconfig.spec.json',
   'content-service/tsconfig.json',
   'e2e/tsconfig.json',
+  'packages/contract/tsconfig.json',
 ];
 
 function run(args) {

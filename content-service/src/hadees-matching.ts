@@ -6,7 +6,7 @@
  * SQL, from the same tables, for records stored before. One table of cases runs through every
  * path, so both stores find the same records.
  */
-import { romanUrduPattern } from './roman-urdu.js';
+import { romanUrduPattern } from '@lumivane/contract/roman-urdu';
 
 export type Folding = 'roman' | 'urdu';
 

@@ -1,112 +1,29 @@
 /**
- * The records the app reads, and the storage interface the routes talk to.
+ * The storage interface the routes talk to, over the records the app reads (written once, in the
+ * package the app shares).
  * Routes never see SQL; another database only needs another ContentRepository.
  */
 
+import type { FilterMember } from '@lumivane/contract/endpoints';
+import type {
+  AqaidArticle,
+  BookCategory,
+  HadeesBook,
+  HadeesChapter,
+  HadeesRecord,
+  Page,
+  PdfBook,
+  Question,
+  QuranAudio,
+  QuranMark,
+  Recitation,
+  SurahTitle,
+  Verse,
+} from '@lumivane/contract/records';
 import type { FileMap } from './stored-files.js';
 
-export interface SurahTitle {
-  surahId: number;
-  englishSurahTitle: string;
-  urduSurahTitle: string;
-  surahMeaning: string;
-  totalVerses: number;
-  /** "Makki", "Madani", or empty when the content does not say. */
-  revelationPlace: string;
-}
-
-/** Where a division (para, hizb, manzil, ruku) begins, or a sajda verse. */
-export interface QuranMark {
-  markKind: string;
-  markNo: number;
-  surahId: number;
-  verseNo: number;
-  /** A Para's name as readers know it (its opening words); empty for the other kinds. */
-  markName: string;
-}
-
-export interface Verse {
-  surahDetailId: number;
-  surahId: number;
-  verseNo: string;
-  surahArabicDesc: string;
-  surahUrduDesc: string;
-  surahRomanDesc: string;
-  surahTafseer: string;
-  surahUrduTafseer: string;
-}
-
-export interface QuranAudio {
-  quranAudioId: number;
-  quranAudioType: string;
-  surahId: SurahTitle;
-  quranAudioPath: string;
-}
-
-/** Where one verse is recited in a recording, in milliseconds from its start. */
-export interface VerseTiming {
-  verseNo: number;
-  startMs: number;
-  endMs: number;
-}
-
-/** A recording of one surah with its verse timings (empty when the publisher gave none). */
-export interface Recitation extends QuranAudio {
-  verseTimings: VerseTiming[];
-}
-
-export interface HadeesBook {
-  hadeesId: number;
-  hadeesBookName: string;
-}
-
-export interface HadeesChapter {
-  hadeesChapterId: number;
-  hadeesChapterName: string;
-  hadeesUrduChapterName: string;
-  hadeesMId: HadeesBook;
-}
-
-export interface HadeesRecord {
-  hadeesRecordId: number;
-  hadeesNumber: string;
-  hadeesKind: string;
-  hadeesArabicTrans: string;
-  hadeesUrduTrans: string;
-  hadeesRomanTrans: string;
-  hadeesReference: string;
-  hadeesMId: HadeesBook;
-  hadeesChapterId: { hadeesChapterId: number };
-}
-
-export interface AqaidArticle {
-  aqaidId: number;
-  aqaidTitle: string;
-  aqaidDesc: string;
-  aqaidUrduDesc: string;
-  fileName: string;
-}
-
-export interface BookCategory {
-  bookCategoryId: number;
-  bookCategory: string;
-}
-
-export interface PdfBook {
-  pdfBookId: number;
-  bookTitle: string;
-  fileName: string;
-  bookCategoryId: number;
-}
-
-export interface Question {
-  questAnsId: number;
-  questCat: string;
-  question: string;
-  answerText: string;
-  answer: string;
-  answerFileType: string;
-}
+// The records the routes answer: the other modules import them from here.
+export type * from '@lumivane/contract/records';
 
 export interface PageRequest {
   /** 1-based. */
@@ -114,15 +31,8 @@ export interface PageRequest {
   pageSize: number;
 }
 
-export interface Page<T> {
-  content: T[];
-  size: number;
-  totalElements: number;
-  totalPages: number;
-}
-
 /** Text terms: an empty or absent term matches everything. */
-export type HadeesSearchMember = 'hadeesRomanTrans' | 'hadeesUrduTrans' | 'hadeesArabicTrans' | 'hadeesNumber';
+export type HadeesSearchMember = FilterMember<'searchHadeesRecordDetail'>;
 export const HADEES_SEARCH_MEMBERS: readonly HadeesSearchMember[] = [
   'hadeesRomanTrans',
   'hadeesUrduTrans',

@@ -1,3 +1,4 @@
+import type { FilterMember, PagedEndpoint } from '@lumivane/contract/endpoints';
 import type { PageRequest } from './repository.js';
 
 export const MAX_PAGE_SIZE = 100;
@@ -25,14 +26,14 @@ function positiveInteger(value: unknown, name: string, max = Number.MAX_SAFE_INT
   return value;
 }
 
-export interface PagedQuery {
+export interface PagedQuery<E extends PagedEndpoint> {
   page: PageRequest;
-  /** Text terms by member; members an endpoint does not know are simply never read. */
-  filter: Record<string, string>;
+  /** Text terms by member: the endpoint's own (the shared contract names them); others are never read. */
+  filter: Partial<Record<FilterMember<E>, string>>;
 }
 
 /** Reads `paginationOptions`; the page size is required, as a silent default would hide client faults. */
-export function pagedQuery(body: JsonObject): PagedQuery {
+export function pagedQuery<E extends PagedEndpoint>(body: JsonObject): PagedQuery<E> {
   const options = body.paginationOptions;
   if (!isObject(options)) throw new ClientError(400, 'paginationOptions must be an object');
   const page: PageRequest = {
@@ -49,7 +50,7 @@ export function pagedQuery(body: JsonObject): PagedQuery {
       else if (value !== null) throw new ClientError(400, `paginationOptions.filter.${member} must be text`);
     }
   }
-  return { page, filter };
+  return { page, filter: filter as PagedQuery<E>['filter'] };
 }
 
 /** An identifier sent as a number or as digit text, as records carry them either way. */

@@ -101,13 +101,6 @@ describe('the Hadees search folding', () => {
       expect(foldRoman(text + ' '), JSON.stringify(text)).toBe(foldRoman(text + '\u00a0'));
     }
   });
-
-  it('uses the same Roman Urdu spellings as the app', () => {
-    const app = readFileSync(path.join(here, '../../app/src/app/platform/roman-urdu.ts'), 'utf8');
-    const service = readFileSync(path.join(here, '../src/roman-urdu.ts'), 'utf8');
-    // The service keeps a copy of the app's table; a change to one is made to both.
-    expect(service).toBe(app);
-  });
 });
 
 describe('searchHadeesRecordDetail with spelling variants', () => {

@@ -1,13 +1,9 @@
+import type { Question } from '@lumivane/contract/records';
 import { expect, Locator, Page } from '@playwright/test';
 
 import { ListScreen } from './list-screen';
 
-export interface QuestionRecord {
-  question: string;
-  answerText: string;
-  answer: string;
-  questCat: string;
-}
+export type QuestionRecord = Pick<Question, 'question' | 'answerText' | 'answer' | 'questCat'>;
 
 /** "Q/A audios" and its answer modal, as a user sees them. */
 export class QuestionsPage extends ListScreen {

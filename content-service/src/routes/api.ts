@@ -1,3 +1,4 @@
+import type { Answer, SessionAnswers } from '@lumivane/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache } from '../answer-cache.js';
 import { bearerToken, credentialMatches, type TokenStore } from '../auth.js';
@@ -55,7 +56,7 @@ export function registerApiRoutes(
     if (!matches) {
       return unauthorised(reply, 'appToken does not match the app credential');
     }
-    return { data: { token: await tokens.issue() } };
+    return { data: { token: await tokens.issue() } } satisfies Answer<SessionAnswers['auth']>;
   });
 
   // Everything else under api/ needs a live token; checked before the body is even parsed.
@@ -75,13 +76,15 @@ export function registerApiRoutes(
         message: 'this address holds the most logged-out tokens kept; the token stays valid until it expires',
       });
     }
-    return { data: { loggedOut: true } };
+    return { data: { loggedOut: true } } satisfies Answer<SessionAnswers['logOut']>;
   });
 
   app.post('/api/offline-all', { onRequest: requireToken }, async (request) => {
     bodyOf(request);
     const doc = await offline();
-    return { data: { offlineDocument: 'offline/offline.json', bytes: doc.bytes, etag: doc.etag } };
+    return {
+      data: { offlineDocument: 'offline/offline.json', bytes: doc.bytes, etag: doc.etag },
+    } satisfies Answer<SessionAnswers['offline-all']>;
   });
 
   // Answers are the same for the same body until the content changes: served from the cache.

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import type { AqaidArticle } from '@lumivane/contract/records';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { PagedLists } from '../core/paged-list';
+import { StoredRecord } from '../core/records';
 import { ListInfiniteScrollComponent } from '../display/list-infinite-scroll.component';
 import { ListSearchComponent } from '../display/list-search.component';
 import { PageHeaderComponent } from '../display/page-header.component';
@@ -12,13 +14,10 @@ import { ListWindowComponent } from '../display/list-window.component';
 import { ModalService } from '../viewers/modal.service';
 
 /** An aqaid article as the content service and the offline copy deliver it; other members travel untouched. */
-export interface AqaidRecord {
-  readonly aqaidTitle: string;
-  readonly aqaidDesc: string;
-  readonly aqaidUrduDesc?: string;
-  readonly fileName?: string;
-  readonly [member: string]: unknown;
-}
+export type AqaidRecord = StoredRecord<
+  AqaidArticle,
+  { aqaidTitle: string; aqaidDesc: string; aqaidUrduDesc?: string; fileName?: string }
+>;
 
 /** The Aqaid tab: the reference list screen, the common pattern with no departure. */
 @Component({

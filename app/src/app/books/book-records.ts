@@ -1,15 +1,12 @@
+import type { BookCategory, PdfBook } from '@lumivane/contract/records';
+
+import { StoredRecord } from '../core/records';
+
 /** A book category as the service and the offline copy deliver it; every member travels back as the books query. */
-export interface BookCategoryRecord {
-  readonly bookCategory?: string;
-  readonly [member: string]: unknown;
-}
+export type BookCategoryRecord = StoredRecord<BookCategory, { bookCategory?: string }>;
 
 /** A book of a category: its title and its file's name under `books_url`. */
-export interface PdfBookRecord {
-  readonly bookTitle?: string;
-  readonly fileName?: string;
-  readonly [member: string]: unknown;
-}
+export type PdfBookRecord = StoredRecord<PdfBook, { bookTitle?: string; fileName?: string }>;
 
 /**
  * The address as a whole, percent-encoded: unreserved and reserved characters stay, everything

@@ -1,4 +1,12 @@
 import { inject, Injectable } from '@angular/core';
+import type {
+  ContentEndpoint,
+  ContentRequests,
+  SessionAnswers,
+  SessionEndpoint,
+  SessionRequests,
+} from '@lumivane/contract/endpoints';
+import { CONTENT_ENDPOINTS } from '@lumivane/contract/endpoints';
 
 import { DiagnosticLog, DownloadProgress, HttpPort } from '../platform/ports';
 import { SETTINGS } from '../settings';
@@ -6,32 +14,30 @@ import { LoadingIndicator } from './loading-indicator.service';
 import { asObject, objectAt } from './records';
 
 /**
- * The content service's endpoints under `base_url`, each with the member of the answer's `data`
- * that carries its result; the same table as the service's own. Every endpoint but
- * `hadeesBooksName` answers one page record (`content`, `size`, `totalElements`, `totalPages`).
- * The record types live with the screens that read them (features sit above this layer) and
- * are named where a list is created: `create<AqaidRecord>({ endpoint: 'fetchAqaidDetails', … })`.
+ * The content service's endpoints under `base_url`, their request and answer bodies and the
+ * member of each answer's `data` that carries its result, as the package shared with the service
+ * describes them. The screens read answers through looser record types of their own (derived
+ * from the shared ones, `StoredRecord`), named where a list is created:
+ * `create<AqaidRecord>({ endpoint: 'fetchAqaidDetails', … })`.
  */
-export const CONTENT_ENDPOINTS = {
-  hadeesBooksName: 'hadeesBooksNameData',
-  fetchAqaidDetails: 'aqaidDetailData',
-  bookCategoryList: 'bookCategoryList',
-  fetchPdfBookData: 'pdfBookData',
-  fetchChapHadeesDetailData: 'hadeesChapDetailData',
-  fetchHadeesRecordDetail: 'hadeesDetailData',
-  searchHadeesRecordDetail: 'hadeesDetailData',
-  fetchSurahTitles: 'surahMasterData',
-  fetchSurahDetailById: 'surahDetailData',
-  fetchAllQuranAudioData: 'quranAudioData',
-  fetchQuestAnsData: 'questAnsData',
-  fetchQuranMarks: 'quranMarkData',
-} as const;
+export { CONTENT_ENDPOINTS } from '@lumivane/contract/endpoints';
+export type {
+  ContentEndpoint,
+  ContentRequests,
+  PagedEndpoint,
+  PaginationOptions,
+  SessionEndpoint,
+} from '@lumivane/contract/endpoints';
 
-export type ContentEndpoint = keyof typeof CONTENT_ENDPOINTS;
-/** The endpoints that answer one page of a list. */
-export type PagedEndpoint = Exclude<ContentEndpoint, 'hadeesBooksName' | 'fetchQuranMarks'>;
-/** The service's other endpoints: authentication and the offline document's preparation. */
-export type SessionEndpoint = 'auth' | 'logOut' | 'offline-all';
+/**
+ * The members (beyond the page) a screen sends endpoint `E`, named as the service reads them. The
+ * values stay loose: screens send back records they hold, which a stored copy may have damaged,
+ * and the service checks what it reads. Used as `{ … } satisfies RequestOf<'…'>`, so a member the
+ * endpoint does not read fails the type check.
+ */
+export type RequestOf<E extends ContentEndpoint> = {
+  readonly [K in Exclude<keyof ContentRequests[E], 'paginationOptions'>]?: unknown;
+};
 
 /** A parsed JSON answer of the content service. */
 export type JsonDocument = Record<string, unknown> | unknown[] | string | number | boolean | null;
@@ -122,8 +128,10 @@ export class ContentApi {
   /** `auth` with the app credential; keeps and returns the token, or undefined (the old token kept). */
   async auth(): Promise<string | undefined> {
     const appToken = base64(this.settings.app_credential);
-    const answer = await this.post(this.url('auth'), { appToken });
-    const token = objectAt(answer, 'data')?.['token'];
+    const request: SessionRequests['auth'] = { appToken };
+    const answer = await this.post(this.url('auth'), request);
+    const member: keyof SessionAnswers['auth'] = 'token';
+    const token = objectAt(answer, 'data')?.[member];
     if (typeof token !== 'string') {
       if (answer !== undefined) this.log.log('authentication answer without a token');
       return undefined;

@@ -1,12 +1,12 @@
-import { objectAt } from './records';
+import type { Page } from '@lumivane/contract/records';
 
-/** The four members of a page record that the app reads. */
-export interface PageRecord<T> {
-  readonly content: T[];
-  readonly size?: number;
-  readonly totalElements?: number;
-  readonly totalPages?: number;
-}
+import { objectAt, RecordShape } from './records';
+
+/** The four members of a page record that the app reads; only `content` is sure to be there. */
+export type PageRecord<T> = RecordShape<
+  Page<T>,
+  { content: T[]; size?: number; totalElements?: number; totalPages?: number }
+>;
 
 /** The page record under `data[member]` of a body text, or undefined when the text is not such a page. */
 export function pageRecordOf<T>(text: string | undefined, member: string): PageRecord<T> | undefined {

@@ -1,3 +1,5 @@
+import type { FilterMember } from '@lumivane/contract/endpoints';
+
 import { PagedEndpoint } from './content-api';
 import { PagedRequest } from './pagination.service';
 
@@ -27,11 +29,17 @@ import { PagedRequest } from './pagination.service';
  * (`settled()` resolves once the list is whole). A list created in a screen stops reading when
  * the screen ends.
  */
-export interface PagedListConfig<T> {
-  /** The endpoint; its answer's page record (`content`, `size`, `totalElements`, `totalPages`) is found through the endpoint table. */
-  readonly endpoint: PagedEndpoint;
-  /** Filter member that carries the search text. Absent: the search text is never written. */
-  readonly filterKey?: string;
+export type PagedListConfig<T> = {
+  [E in PagedEndpoint]: ListSettings<T> & {
+    /** The endpoint; its answer's page record (`content`, `size`, `totalElements`, `totalPages`) is found through the endpoint table. */
+    readonly endpoint: E;
+    /** Filter member that carries the search text, one the endpoint reads. Absent: the search text is never written. */
+    readonly filterKey?: FilterMember<E>;
+  };
+}[PagedEndpoint];
+
+/** What a list's configuration holds besides its endpoint and search member. */
+interface ListSettings<T> {
   /**
    * Stored key of the offline copy. Absent: no offline branch, every action asks the service.
    * A function is read at each offline read, for a screen whose key follows its own state (a category).

@@ -300,12 +300,16 @@ describe('PagedList', () => {
     });
 
     it('a second filter key and the "keep"/"clearOwnKey" departures send what the question screen needs', async () => {
-      const { lists, servePages, pagination, sentFilters } = setup();
-      servePages([rows(3)]);
+      const { lists, http, pagination, sentFilters } = setup();
+      const questions = TEST_SETTINGS.base_url + 'fetchQuestAnsData';
+      http.on(questions, () =>
+        FakeHttp.json({ data: { questAnsData: { content: rows(3), size: 30, totalElements: 3, totalPages: 1 } } }),
+      );
       pagination.paginationOptions.filter = { leftOver: 'x' };
       let category = 'aqaid';
       const list = lists.create({
         ...AQAID_CONFIG,
+        endpoint: 'fetchQuestAnsData',
         filterKey: 'question',
         initFilter: 'keep',
         refreshFilter: 'clearOwnKey',
@@ -316,7 +320,7 @@ describe('PagedList', () => {
       category = 'masail';
       await list.search('init');
       await list.search('refresh');
-      expect(sentFilters()).toEqual([
+      expect(sentFilters(questions)).toEqual([
         { leftOver: 'x', question: '', questCat: 'aqaid' },
         { leftOver: 'x', question: 'Roza', questCat: 'masail' },
         { leftOver: 'x', question: '', questCat: 'masail' },

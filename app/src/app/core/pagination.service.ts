@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { PaginationOptions as RequestedPage } from '@lumivane/contract/endpoints';
 
 import { DiagnosticLog, HttpPort } from '../platform/ports';
 import { ContentApi } from './content-api';
@@ -8,9 +9,7 @@ import { LoadingIndicator } from './loading-indicator.service';
 export const PAGE_SIZE = 30;
 
 /** The paging options sent with every paged query. */
-export interface PaginationOptions {
-  pageNumber: number;
-  pageSize: number;
+export interface PaginationOptions extends RequestedPage {
   /** Search terms, one member per filter key. Screens write into it and replace it by `{}`. */
   filter: Record<string, string>;
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { DiagnosticLog, KeyValueStore } from '../platform/ports';
+import { CONTENT_ENDPOINTS, RequestOf } from './content-api';
 import { OfflineLists } from './offline-store';
 import { RecitationRecord } from './recitation-address';
 import { readChoices, RepeatChoices, storedChoices, VerseTiming } from './recitation-plan';
@@ -52,10 +53,10 @@ export class RecitationSources {
     } else {
       const answer = await this.rest.postData(
         this.rest.settings.base_url + 'fetchSurahRecitations',
-        { surahId: surah.surahId },
+        { surahId: surah.surahId } satisfies RequestOf<'fetchSurahRecitations'>,
         false,
       );
-      const list = objectAt(answer, 'data')?.['surahRecitationData'];
+      const list = objectAt(answer, 'data')?.[CONTENT_ENDPOINTS.fetchSurahRecitations];
       records = Array.isArray(list) ? (list as RecitationRecord[]) : undefined;
     }
     const seen = new Set<string>();

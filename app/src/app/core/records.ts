@@ -28,3 +28,18 @@ export function parseRecord<T>(json: string | null | undefined): T | undefined {
     return undefined;
   }
 }
+
+/** `Read`'s members, each of which the service's record `Service` has: a member it lacks is `never`. */
+export type MembersOf<Service, Read> = { [K in keyof Read]: K extends keyof Service ? unknown : never };
+
+/**
+ * The members the app reads of a record the service sends (`Service`, from the package shared with
+ * the service), each typed as loosely as a stored or offline copy may hold it. Naming a member the
+ * service does not send is a type error, so a member renamed in the shared record fails here too.
+ */
+export type RecordShape<Service, Read extends MembersOf<Service, Read>> = { readonly [K in keyof Read]: Read[K] };
+
+/** As `RecordShape`, with every other member carried untouched (records travel back to the service whole). */
+export type StoredRecord<Service, Read extends MembersOf<Service, Read>> = RecordShape<Service, Read> & {
+  readonly [member: string]: unknown;
+};

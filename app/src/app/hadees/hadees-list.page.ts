@@ -13,6 +13,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RequestOf } from '../core/content-api';
 import { OnlineOnly } from '../core/online-only.service';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
@@ -200,7 +201,9 @@ export class HadeesListPage implements OnInit {
   readonly hadeesBookDetail: HadeesBookRecord =
     parseRecord<HadeesBookRecord>(inject(ActivatedRoute).snapshot.queryParamMap.get('hadeesBookData')) ?? {};
   /** Shared by the chapter list and the record search; each query adds its options. */
-  readonly request: PagedRequest = { hadeesMId: this.hadeesBookDetail };
+  readonly request: PagedRequest = { hadeesMId: this.hadeesBookDetail } satisfies RequestOf<
+    'fetchChapHadeesDetailData' | 'searchHadeesRecordDetail'
+  >;
   protected readonly bookTitle = textOf(this.hadeesBookDetail.hadeesBookName).toUpperCase();
 
   readonly segment = signal<HadeesSegment>('hadeeslist');

@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { add } from 'ionicons/icons';
 
+import { RequestOf } from '../core/content-api';
 import { ListBookmarks } from '../core/list-bookmark';
 import { PagedLists } from '../core/paged-list';
 import { PagedRequest } from '../core/pagination.service';
@@ -113,7 +114,7 @@ export class HadeesRecordsPage implements OnInit {
   readonly request: PagedRequest = {
     hadeesChapterId: { hadeesChapterId: this.record.hadeesChapterId },
     hadeesMId: this.record.hadeesMId,
-  };
+  } satisfies RequestOf<'fetchHadeesRecordDetail'>;
 
   readonly list = inject(PagedLists).create<HadeesRecord>({
     endpoint: 'fetchHadeesRecordDetail',

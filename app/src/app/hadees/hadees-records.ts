@@ -1,34 +1,37 @@
-import { asObject, textOf } from '../core/records';
+import type { HadeesBook, HadeesChapter, HadeesRecord as ServiceHadeesRecord } from '@lumivane/contract/records';
+
+import { asObject, StoredRecord, textOf } from '../core/records';
 
 /** A hadees book (collection); other members travel untouched. */
-export interface HadeesBookRecord {
-  readonly hadeesId?: string | number;
-  readonly hadeesBookName?: string;
-  readonly [member: string]: unknown;
-}
+export type HadeesBookRecord = StoredRecord<HadeesBook, { hadeesId?: string | number; hadeesBookName?: string }>;
 
 /** A chapter of a book, with the whole book record under `hadeesMId`. */
-export interface HadeesChapterRecord {
-  readonly hadeesChapterId?: string | number;
-  readonly hadeesChapterName?: string;
-  readonly hadeesUrduChapterName?: string;
-  readonly hadeesMId?: HadeesBookRecord;
-  readonly [member: string]: unknown;
-}
+export type HadeesChapterRecord = StoredRecord<
+  HadeesChapter,
+  {
+    hadeesChapterId?: string | number;
+    hadeesChapterName?: string;
+    hadeesUrduChapterName?: string;
+    hadeesMId?: HadeesBookRecord;
+  }
+>;
 
 /** One hadees. Any text may be missing from what the service or the stored copy holds. */
-export interface HadeesRecord {
-  readonly hadeesNumber?: string | number;
-  readonly hadeesKind?: string;
-  readonly hadeesArabicTrans?: string;
-  readonly hadeesUrduTrans?: string;
-  readonly hadeesRomanTrans?: string;
-  readonly hadeesReference?: string;
-  readonly hadeesMId?: HadeesBookRecord;
-  /** Copied from `hadeesMId` before the record is handed to the detail screen. */
+export type HadeesRecord = StoredRecord<
+  ServiceHadeesRecord,
+  {
+    hadeesNumber?: string | number;
+    hadeesKind?: string;
+    hadeesArabicTrans?: string;
+    hadeesUrduTrans?: string;
+    hadeesRomanTrans?: string;
+    hadeesReference?: string;
+    hadeesMId?: HadeesBookRecord;
+  }
+> & {
+  /** The app's own: copied from `hadeesMId` before the record is handed to the detail screen. */
   readonly hadeesBookName?: string;
-  readonly [member: string]: unknown;
-}
+};
 
 /** The name of the book a record or chapter belongs to; empty when the record carries none. */
 export function bookNameOf(record: { readonly hadeesMId?: unknown } | undefined): string {

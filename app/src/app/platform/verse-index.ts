@@ -1,7 +1,7 @@
 // Verse search folding and index: plain code with no framework imports, because the ingest
 // worker builds the index while it stores the offline copy and the search screen folds each
 // query the same way.
-import { romanUrduPattern } from './roman-urdu';
+import { romanUrduPattern } from '@lumivane/contract/roman-urdu';
 
 /** Where the index of every verse is stored, beside the offline copy. */
 export const VERSE_INDEX_KEY = 'quran-verse-index';

@@ -1,12 +1,18 @@
+import type { Question } from '@lumivane/contract/records';
+
+import { StoredRecord } from '../core/records';
+
 /** A question as the content service and the offline copy deliver it; other members travel untouched. */
-export interface QuestionRecord {
-  readonly question?: unknown;
-  readonly answerText?: unknown;
-  /** The recorded answer's address. */
-  readonly answer?: unknown;
-  readonly answerFileType?: unknown;
-  readonly [member: string]: unknown;
-}
+export type QuestionRecord = StoredRecord<
+  Question,
+  {
+    question?: unknown;
+    answerText?: unknown;
+    /** The recorded answer's address. */
+    answer?: unknown;
+    answerFileType?: unknown;
+  }
+>;
 
 export interface QuestionCategory {
   readonly questCatId: string;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ContentApi } from '../core/content-api';
+import { CONTENT_ENDPOINTS, ContentApi, ContentRequests } from '../core/content-api';
 import { OfflineLists } from '../core/offline-store';
 import { objectAt } from '../core/records';
 import { RestService } from '../core/rest.service';
@@ -54,15 +54,17 @@ export class QuranOutlines {
 
   private async fromService(): Promise<QuranOutline> {
     const marksAnswer = await this.rest.postData(this.api.url('fetchQuranMarks'), {}, false);
-    const marks = objectAt(marksAnswer, 'data')?.['quranMarkData'];
+    const marks = objectAt(marksAnswer, 'data')?.[CONTENT_ENDPOINTS.fetchQuranMarks];
     const titles: SurahTitleRecord[] = [];
     for (let pageNumber = 1; pageNumber <= 2; pageNumber++) {
       const answer = await this.rest.postData(
         this.api.url('fetchSurahTitles'),
-        { paginationOptions: { pageNumber, pageSize: TITLE_PAGE, filter: {} } },
+        {
+          paginationOptions: { pageNumber, pageSize: TITLE_PAGE, filter: {} },
+        } satisfies ContentRequests['fetchSurahTitles'],
         false,
       );
-      const page = objectAt(objectAt(answer, 'data'), 'surahMasterData');
+      const page = objectAt(answer, 'data', CONTENT_ENDPOINTS.fetchSurahTitles);
       const content = page?.['content'];
       if (!Array.isArray(content)) break;
       titles.push(...(content as SurahTitleRecord[]));

@@ -2,16 +2,16 @@
  * The Quran's structure as the content carries it (where each Para and ruku begins, the sajda
  * verses) turned into what the screens ask: the Para of a verse, the marks a verse carries.
  */
+import type { QuranMark as ServiceQuranMark } from '@lumivane/contract/records';
+
+import { RecordShape } from '../core/records';
 import { textOf } from './quran-records';
 
 /** One mark as the service and the offline copy give it. */
-export interface QuranMark {
-  readonly markKind: string;
-  readonly markNo: number;
-  readonly surahId: number;
-  readonly verseNo: number;
-  readonly markName?: string;
-}
+export type QuranMark = RecordShape<
+  ServiceQuranMark,
+  { markKind: string; markNo: number; surahId: number; verseNo: number; markName?: string }
+>;
 
 export interface ParaStart {
   readonly no: number;
