@@ -280,11 +280,13 @@ test.describe('listening while reading', () => {
       data: { offlineData: { quranAudioType: string; verseTimings: Timing[] }[] };
     };
     expect(stored.data.offlineData[0]!.verseTimings.map((t) => t.verseNo)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    // Offline the surah screen knows the timings; the audio itself stays online.
+    // Offline the surah screen knows the timings; the audio itself needs a recording kept on the device.
     const detail = await openSurah(page, 'Al-Fatihah');
     await expect(detail.getByRole('button', { name: /^Play from verse / })).toHaveCount(7);
     await detail.getByRole('button', { name: 'Listen' }).click();
-    await expect(page.locator('lumivane-listen-player')).toContainText('Audio is available only in online mode');
+    await expect(page.locator('lumivane-listen-player')).toContainText(
+      'Keep this recitation for offline to listen without internet',
+    );
   });
 
   test('the player and the highlight in all four themes: no serious axe finding, 44 px targets', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test } from './fixtures';
+import { expect, goOnline, seedStorage, test } from './fixtures';
+import { openPausedPlayer, openSurah } from './pages/kept-recordings';
 import { ServedBuild, serveBuild } from './serve-build';
 
 // The release build is its own build and service: the background cache worker exists only there.
@@ -104,6 +105,53 @@ test.describe('the release build', () => {
     });
     expect(names).toContain('/index.html');
     expect(names.filter((u) => /^\/(api|offline|docs|books|audio|update)\//.test(u))).toEqual([]);
+  });
+});
+
+test.describe('a recitation kept for offline', () => {
+  test('plays with the network cut after a restart, the highlight moving verse by verse', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const doc = (await (await request.get('offline/offline.json')).json()) as Record<string, unknown[]>;
+    const copy = (key: string) => ({ data: { offlineData: doc[key] } });
+    await seedStorage(page, {
+      ion_did_tutorial: 'true',
+      offline_mode_data_loaded: true,
+      'surah-titles': copy('surah-titles'),
+      'surah-detail-by-Id-1': copy('surah-detail-by-Id-1'),
+      'surah-recitations-1': copy('surah-recitations-1'),
+    });
+    await page.goto('/');
+    await expect(page.locator('lumivane-home')).toBeVisible();
+    await workerReady(page);
+    await goOnline(page);
+    const player = await openPausedPlayer(await openSurah(page, 'Al-Fatihah'));
+    await player.getByRole('button', { name: 'Keep for offline' }).click();
+    await expect(player.getByText('Kept for offline')).toBeVisible();
+
+    // Back to the start, then the network goes and the app starts again.
+    await page.goto('/');
+    await expect(page.locator('lumivane-home')).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('lumivane-home')).toBeVisible();
+    const detail = await openSurah(page, 'Al-Fatihah');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { lvSeen: string[] }).lvSeen = seen;
+      new MutationObserver(() => {
+        const verse = document.querySelector<HTMLElement>('.verse-card[aria-current="true"]')?.dataset['verse'];
+        if (verse && seen.at(-1) !== verse) seen.push(verse);
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+    });
+    await detail.getByRole('button', { name: 'Listen' }).click();
+    const docked = page.locator('lumivane-listen-player');
+    await expect(docked.getByText('Kept for offline')).toBeVisible();
+    const seen = () => page.evaluate(() => (window as unknown as { lvSeen: string[] }).lvSeen);
+    await expect.poll(seen, { timeout: 25_000 }).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    await expect(docked).not.toContainText('Keep this recitation for offline to listen without internet');
   });
 });
 

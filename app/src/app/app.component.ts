@@ -122,6 +122,7 @@ export class AppComponent implements OnInit {
     { title: 'About Us', url: '/app/tabs/about', icon: ICONS.people },
     { title: 'Support Lumivane', url: '/support', icon: ICONS.thumbsUp },
     { title: 'Share Lumivane', url: '/support', icon: ICONS.share },
+    { title: 'Downloads', url: '/downloads', icon: ICONS.download },
   ];
 
   /** Names the mode the switch leads to. */
@@ -260,6 +261,11 @@ export class AppComponent implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.rest.setMode('OFFLINE');
     void this.start();
+    // A queue of recitations being kept goes on after a restart; loaded apart, off the first screen's code.
+    // (The app may be gone by the time it has loaded: nothing is left to resume then.)
+    void import('./core/keep-queue.service')
+      .then((m) => this.injector.get(m.KeepQueueRunner).resume())
+      .catch(() => undefined);
     this.lifecycle.onPause(() => this.pause());
     this.lifecycle.onResume(() => void this.resume());
     this.push

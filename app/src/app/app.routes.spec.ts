@@ -97,6 +97,7 @@ describe('the route table', () => {
       'quest-ans',
       'quran-search',
       'khatam-plan',
+      'downloads',
     ]);
   });
 });

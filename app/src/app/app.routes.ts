@@ -59,4 +59,5 @@ export const routes: Routes = [
   { path: 'quest-ans', loadComponent: () => import('./questions/quest-ans.page').then((m) => m.QuestAnsPage) },
   { path: 'quran-search', loadComponent: () => import('./quran/quran-search.page').then((m) => m.QuranSearchPage) },
   { path: 'khatam-plan', loadComponent: () => import('./khatam/khatam-plan.page').then((m) => m.KhatamPlanPage) },
+  { path: 'downloads', loadComponent: () => import('./quran/downloads.page').then((m) => m.DownloadsPage) },
 ];

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import { KeptRecordings } from './kept-recordings';
 import { RestService } from './rest.service';
 import { acceptedAddress } from './safe-address';
 
@@ -14,15 +15,20 @@ export interface RecitationRecord {
 
 /**
  * Where a recitation's audio is played from. Online: the record's address, when it is one the
- * app may load. A kept recording can be answered here instead, without the player knowing.
+ * app may load. A recording kept on the device is answered first, online too (no data spent),
+ * without the player knowing.
  */
 @Injectable({ providedIn: 'root' })
 export class RecitationAddress {
   private readonly rest = inject(RestService);
+  private readonly kept = inject(KeptRecordings);
 
   /** The address to play, or undefined when there is none to play now. */
-  async resolve(recitation: RecitationRecord): Promise<string | undefined> {
-    if (this.rest.isOffline()) return undefined;
+  async resolve(recitation: RecitationRecord, surahId?: number | string): Promise<string | undefined> {
+    const offline = this.rest.isOffline();
+    const kept = await this.kept.addressOf(recitation, offline, surahId);
+    if (kept) return kept;
+    if (offline) return undefined;
     return acceptedAddress(recitation.quranAudioPath, true);
   }
 }

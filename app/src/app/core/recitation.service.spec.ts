@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BackgroundAudio, HttpPort, KeyValueStore, MediaSession, RecordingPlayer } from '../platform/ports';
+import {
+  BackgroundAudio,
+  HttpPort,
+  KeptRecordingStore,
+  KeyValueStore,
+  MediaSession,
+  RecordingPlayer,
+} from '../platform/ports';
+import { FakeKeptRecordings } from '../platform/testing/fake-kept-recordings';
 import { FakeMediaSession } from '../platform/testing/fake-media-session';
 import { FakeRecordingPlayer } from '../platform/testing/fake-recording-player';
 import { FakeBackgroundAudio, FakeHttp, FakeKeyValueStore } from '../platform/testing/fakes';
@@ -8,7 +16,7 @@ import { setupApp } from '../testing/render-page';
 import { TEST_SETTINGS } from '../testing/settings';
 import { RecitationLockScreen } from './recitation-lock-screen';
 import { ReadingPlaces } from './reading-places';
-import { NO_TIMINGS, ONLINE_ONLY, Recitation, RECITATION_CHOICES_KEY, timingsOf } from './recitation.service';
+import { KEEP_FOR_OFFLINE, NO_TIMINGS, Recitation, RECITATION_CHOICES_KEY, timingsOf } from './recitation.service';
 
 const SURAH = { surahId: 1, englishSurahTitle: 'Al-Fatihah', urduSurahTitle: 'الفاتحة' };
 const TIMED = {
@@ -151,12 +159,38 @@ describe('Recitation', () => {
     expect(recitation.playing()).toBe(false);
   });
 
-  it('offline, finds the recordings in the stored copy and says audio needs online mode', async () => {
+  it('offline, finds the recordings in the stored copy and, with none kept, says to keep one', async () => {
     const { recitation, player } = await setup('OFFLINE');
     expect(recitation.timings()).toHaveLength(3);
     await recitation.play(1);
     expect(player.address).toBeUndefined();
-    expect(recitation.notice()).toBe(ONLINE_ONLY);
+    expect(recitation.notice()).toBe(KEEP_FOR_OFFLINE);
+  });
+
+  it('plays a kept recording offline with its highlight, and online while the service gives the same address', async () => {
+    const { recitation, player } = await setup('OFFLINE');
+    const kept = TestBed.inject(KeptRecordingStore) as FakeKeptRecordings;
+    const keptEntry = {
+      key: '1/Tilawat Audio',
+      address: TIMED.quranAudioPath,
+      total: 4,
+      received: 4,
+      complete: true,
+      keptAt: 1,
+      about: {},
+    };
+    await kept.describe(keptEntry);
+    // Another surah's or kind's kept recording is not this one.
+    await kept.describe({ ...keptEntry, key: '2/Tilawat Audio' });
+    await recitation.play(2);
+    expect(player.address).toBe('blob:kept/1/Tilawat Audio');
+    player.advanceTo(1.6);
+    expect(recitation.verse()).toBe(3);
+    expect(recitation.notice()).toBeUndefined();
+
+    await recitation.selectKind('Tarjuma Audio');
+    await recitation.play();
+    expect(recitation.notice()).toBe(KEEP_FOR_OFFLINE);
   });
 });
 

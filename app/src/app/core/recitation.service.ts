@@ -21,7 +21,7 @@ import { RestService } from './rest.service';
 export { RECITATION_CHOICES_KEY, SPEEDS, timingsOf } from './recitation-sources';
 export type { RecitedSurah } from './recitation-sources';
 export const NO_TIMINGS = 'This recording has no verse timings';
-export const ONLINE_ONLY = 'Audio is available only in online mode';
+export const KEEP_FOR_OFFLINE = 'Keep this recitation for offline to listen without internet';
 export const CANNOT_PLAY = 'This recording could not be played';
 
 /**
@@ -98,6 +98,11 @@ export class Recitation implements OnDestroy {
     const { choices, rate } = await this.sources.choices();
     this.choicesState.set(choices);
     if (rate !== undefined) this.rateState.set(rate);
+  }
+
+  /** The surah whose recitation this is, once opened. */
+  surahOf(): RecitedSurah | undefined {
+    return this.surah;
   }
 
   private persist(): void {
@@ -218,9 +223,9 @@ export class Recitation implements OnDestroy {
 
   private async ensureLoaded(record: RecitationRecord): Promise<boolean> {
     if (this.loaded?.record === record) return true;
-    const address = await this.address.resolve(record);
+    const address = await this.address.resolve(record, this.surah?.surahId);
     if (!address) {
-      this.failure.set(this.rest.isOffline() ? ONLINE_ONLY : CANNOT_PLAY);
+      this.failure.set(this.rest.isOffline() ? KEEP_FOR_OFFLINE : CANNOT_PLAY);
       return false;
     }
     this.failure.set(undefined);

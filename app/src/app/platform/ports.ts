@@ -321,3 +321,75 @@ export abstract class PdfRenderer {
 export abstract class DocumentIngest {
   abstract ingest(text: string, plan: IngestPlan): Promise<IngestOutcome>;
 }
+
+/** A recording kept on the device for listening without a network, or one being kept. */
+export interface KeptRecording {
+  /** Which recording: the surah and the kind, as `keptKey` makes it. */
+  readonly key: string;
+  /** The service's address the bytes came from. */
+  readonly address: string;
+  /** The whole recording's length in bytes; 0 until an answer said it. */
+  readonly total: number;
+  /** Bytes stored so far, all of them from the start on. */
+  readonly received: number;
+  /** Every byte is stored and checked against `total`: only such a recording is played. */
+  readonly complete: boolean;
+  /** When it was last written, in milliseconds since 1970. */
+  readonly keptAt: number;
+  readonly contentType?: string;
+  /** What the screens show of it (surah number and titles, kind). */
+  readonly about: Readonly<Record<string, string | number>>;
+}
+
+/** The head of an answer to a request for a recording's bytes. */
+export interface RecordingAnswerHead {
+  readonly status: number;
+  /** Where the answer's bytes start in the recording (a ranged answer's first byte, else 0). */
+  readonly start: number;
+  /** The whole recording's length, when the answer says it. */
+  readonly total: number | undefined;
+  readonly contentType?: string;
+}
+
+/** What to do with an answer, decided from its head before any byte is stored. */
+export type RecordingWrite = { readonly write: 'append' | 'restart' } | { readonly stop: string };
+
+/** How a receive ended: every byte of `total` arrived, the connection was cut, it was cancelled, storage refused, or `decide` stopped it. */
+export interface RecordingReceived {
+  readonly end: 'complete' | 'cut' | 'cancelled' | 'full' | 'stopped';
+  readonly received: number;
+  /** The whole recording's length as last said (by the answer's head when there was one). */
+  readonly total: number;
+  /** `decide`'s reason when it stopped the receive. */
+  readonly reason?: string;
+}
+
+/**
+ * Recordings kept where the platform keeps an app's data for good: the browser's IndexedDB or the
+ * phone's data folder (not backed up). Bytes are streamed into pieces; each piece and the new
+ * count are written together, so what is stored is always a whole prefix of the recording.
+ */
+export abstract class KeptRecordingStore {
+  abstract list(): Promise<KeptRecording[]>;
+  /** Writes the entry's description (never its bytes). */
+  abstract describe(entry: KeptRecording): Promise<void>;
+  /**
+   * Requests `entry.address` from `entry.received` on (a ranged request when above 0) and stores
+   * the answer after the bytes kept, or in their place when `decide` says "restart". Calls
+   * `progress` with the bytes stored so far. Never rejects.
+   */
+  abstract receive(
+    entry: KeptRecording,
+    decide: (head: RecordingAnswerHead) => RecordingWrite,
+    progress: (received: number) => void,
+    signal: AbortSignal,
+  ): Promise<RecordingReceived>;
+  /** An address the recording player can load for a complete recording, or undefined. */
+  abstract playAddress(key: string): Promise<string | undefined>;
+  /** Removes the entry and every byte of it. */
+  abstract remove(key: string): Promise<void>;
+  /** The bytes this store holds, and the space the platform says is still free (undefined when it does not say). */
+  abstract space(): Promise<{ readonly used: number; readonly free: number | undefined }>;
+  /** The recording's current length at the service, or undefined when it could not be asked. */
+  abstract sizeAt(address: string): Promise<number | undefined>;
+}

@@ -22,6 +22,8 @@ import { chooseIngest } from './document-ingest';
 import { BrowserFrameClock } from './frames';
 import { WebMediaSession } from './media-session';
 import { HtmlRecordingPlayer } from './recording-player';
+import { IdbKeptRecordings } from './kept-recordings-web';
+import { NativeKeptRecordings } from './kept-recordings-native';
 import { PdfJsRenderer } from './pdf-renderer';
 import {
   AppInfo,
@@ -35,6 +37,7 @@ import {
   FileStore,
   FrameClock,
   HttpPort,
+  KeptRecordingStore,
   KeyValueStore,
   MediaSession,
   RecordingPlayer,
@@ -81,6 +84,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessages, useFactory: () => new CapacitorPushMessages(inject(DiagnosticLog)) },
     { provide: MediaSession, useClass: WebMediaSession },
     { provide: RecordingPlayer, useFactory: () => new HtmlRecordingPlayer() },
+    {
+      provide: KeptRecordingStore,
+      useFactory: () => (isNative() ? new NativeKeptRecordings() : new IdbKeptRecordings()),
+    },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
     { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) },

@@ -5,6 +5,7 @@ import { close, pause, play, playSkipBack, playSkipForward, repeat } from 'ionic
 import { clockText } from '../core/reading-places';
 import { PAUSES, RepeatChoices, RepeatPause, VERSE_REPEATS } from '../core/recitation-plan';
 import { Recitation, SPEEDS } from '../core/recitation.service';
+import { KeepControlComponent } from './keep-control.component';
 
 const TIMES_TEXT = (n: number) => (n === Infinity ? '∞' : `×${n}`);
 const PAUSE_TEXT: Record<RepeatPause, string> = { none: 'No pause', '2s': '2 s', verse: 'Verse length' };
@@ -30,6 +31,7 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
       @if (recitation.notice(); as notice) {
         <p class="notice" role="status">{{ notice }}</p>
       }
+      <lumivane-keep-control />
       <div class="controls">
         <button
           type="button"
@@ -224,7 +226,7 @@ const RANGE_TIMES = [2, 3, 5, 10, Infinity] as const;
       border-top: 1px solid rgba(var(--lumivane-bar-text-rgb, 255, 255, 255), 0.3);
     }
   `,
-  imports: [IonIcon],
+  imports: [IonIcon, KeepControlComponent],
 })
 export class ListenPlayerComponent {
   protected readonly recitation = inject(Recitation);

@@ -25,8 +25,10 @@ import {
   SystemBrowser,
 } from '../ports';
 import { DocumentIngest, FrameClock, MediaSession, PdfRenderer, PersistentStorage, RecordingPlayer } from '../ports';
+import { KeptRecordingStore } from '../ports';
 import { InThreadIngest } from '../document-ingest';
 import { FakeFrameClock } from './fake-frame-clock';
+import { FakeKeptRecordings } from './fake-kept-recordings';
 import { FakeMediaSession } from './fake-media-session';
 import { FakeRecordingPlayer } from './fake-recording-player';
 import { FakePdfRenderer } from './fake-pdf-renderer';
@@ -366,6 +368,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: DiagnosticLog, useValue: new FakeDiagnosticLog() },
     { provide: MediaSession, useValue: new FakeMediaSession() },
     { provide: RecordingPlayer, useValue: new FakeRecordingPlayer() },
+    { provide: KeptRecordingStore, useValue: new FakeKeptRecordings() },
     { provide: FrameClock, useValue: new FakeFrameClock() },
     { provide: PdfRenderer, useValue: new FakePdfRenderer() },
     // The real parse-and-store, on this thread, into the fake store.
