@@ -10,7 +10,7 @@ const ENTRIES = `${FOLDER}/entries.json`;
 
 export type KeptFilesystem = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'getUri' | 'mkdir'
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'stat' | 'getUri' | 'mkdir'
 >;
 
 function base64Of(chunks: Uint8Array[]): string {
@@ -161,6 +161,20 @@ export class NativeKeptRecordings extends KeptRecordingStore {
     if (!entry?.complete || (await this.fileSize(key)) !== entry.total) return undefined;
     const { uri } = await this.fs.getUri({ path: this.pathOf(key), directory: FILES_DIRECTORY });
     return Capacitor.convertFileSrc(uri);
+  }
+
+  async promote(from: string, to: string): Promise<void> {
+    const described = await this.descriptions();
+    const entry = described.get(from);
+    if (!entry?.complete || (await this.fileSize(from)) !== entry.total) throw new Error(`nothing complete under ${from}`);
+    // The plugin does not say whether a rename replaces a file on every platform: the old one goes
+    // first. Should the app stop in between, the complete staged file and its description stay,
+    // and the next keep swaps it in.
+    await this.fs.deleteFile({ path: this.pathOf(to), directory: FILES_DIRECTORY }).catch(() => undefined);
+    await this.fs.rename({ from: this.pathOf(from), to: this.pathOf(to), directory: FILES_DIRECTORY });
+    described.delete(from);
+    described.set(to, { ...entry, key: to });
+    await this.writeDescriptions();
   }
 
   async remove(key: string): Promise<void> {
