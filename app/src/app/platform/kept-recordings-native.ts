@@ -167,11 +167,14 @@ export class NativeKeptRecordings extends KeptRecordingStore {
     const described = await this.descriptions();
     const entry = described.get(from);
     if (!entry?.complete || (await this.fileSize(from)) !== entry.total) throw new Error(`nothing complete under ${from}`);
-    // The plugin does not say whether a rename replaces a file on every platform: the old one goes
-    // first. Should the app stop in between, the complete staged file and its description stay,
-    // and the next keep swaps it in.
-    await this.fs.deleteFile({ path: this.pathOf(to), directory: FILES_DIRECTORY }).catch(() => undefined);
-    await this.fs.rename({ from: this.pathOf(from), to: this.pathOf(to), directory: FILES_DIRECTORY });
+    const rename = () => this.fs.rename({ from: this.pathOf(from), to: this.pathOf(to), directory: FILES_DIRECTORY });
+    // A rename over the old file replaces it in one step where the platform allows; where it
+    // refuses, the old file goes first. Should the app stop in between, the staged file and its
+    // description stay complete, and the next keep swaps it in.
+    await rename().catch(async () => {
+      await this.fs.deleteFile({ path: this.pathOf(to), directory: FILES_DIRECTORY }).catch(() => undefined);
+      await rename();
+    });
     described.delete(from);
     described.set(to, { ...entry, key: to });
     await this.writeDescriptions();
