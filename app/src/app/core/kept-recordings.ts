@@ -212,7 +212,9 @@ export class KeptRecordings {
   /** Removes the recording and any replacement of it partly kept. */
   async remove(key: string): Promise<void> {
     for (const each of [key, stagingKey(key)])
-      await this.store.remove(each).catch((error: unknown) => this.log.log('kept recording not removed:', String(error)));
+      await this.store
+        .remove(each)
+        .catch((error: unknown) => this.log.log('kept recording not removed:', String(error)));
     await this.reload();
   }
 

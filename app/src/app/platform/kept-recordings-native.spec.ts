@@ -115,7 +115,7 @@ describe('kept recordings on phones', () => {
     expect(await new NativeKeptRecordings(fs).list()).toEqual([]);
   });
 
-  it('a complete staged recording takes the old one\'s place; an incomplete one changes nothing', async () => {
+  it("a complete staged recording takes the old one's place; an incomplete one changes nothing", async () => {
     const { files, fs } = fakeFilesystem();
     const store = new NativeKeptRecordings(fs);
     const OLD = 'kept-recordings/2%2FTilawat.bin';

@@ -166,7 +166,8 @@ export class NativeKeptRecordings extends KeptRecordingStore {
   async promote(from: string, to: string): Promise<void> {
     const described = await this.descriptions();
     const entry = described.get(from);
-    if (!entry?.complete || (await this.fileSize(from)) !== entry.total) throw new Error(`nothing complete under ${from}`);
+    if (!entry?.complete || (await this.fileSize(from)) !== entry.total)
+      throw new Error(`nothing complete under ${from}`);
     const rename = () => this.fs.rename({ from: this.pathOf(from), to: this.pathOf(to), directory: FILES_DIRECTORY });
     // A rename over the old file replaces it in one step where the platform allows; where it
     // refuses, the old file goes first. Should the app stop in between, the staged file and its
