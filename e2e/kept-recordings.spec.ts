@@ -201,6 +201,50 @@ test.describe('recitations kept for offline', () => {
     expect(await keptEntries(page)).toEqual([]);
     await expect.poll(usage).toBeLessThan(before);
   });
+
+  test('a refresh of a replaced recording keeps the old copy until the new one is complete', async ({
+    page,
+    request,
+  }) => {
+    const { kind, address } = await recordingOf(request, 1);
+    const wire = sha256(await (await request.get(address)).body());
+    const key = `1/${kind}`;
+    await startApp(page, { stored: await stored(request) });
+    await goOnline(page);
+    const player = await openPausedPlayer(await openSurah(page, 'Al-Fatihah'));
+    await player.getByRole('button', { name: 'Keep for offline' }).click();
+    await expect(player.getByText('Kept for offline')).toBeVisible();
+
+    // The service now gives the recording at another address; the first request for it is cut.
+    const moved = `${address}?v=2`;
+    await page.route('**/api/fetchSurahRecitations', async (route) => {
+      const answer = await route.fetch();
+      const headers = { ...answer.headers() };
+      delete headers['content-length'];
+      delete headers['content-encoding'];
+      await route.fulfill({ status: answer.status(), headers, body: (await answer.text()).replaceAll(address, moved) });
+    });
+    let cut = 0;
+    const cutting = (url: URL) => url.search === '?v=2';
+    await page.route(cutting, (route) => (cut++, route.abort('connectionreset')));
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Downloads' }).click();
+    const row = page.locator('lumivane-downloads .kept-row');
+    await expect(row).toContainText('Replaced at the service');
+    const refresh = row.getByRole('button', { name: /^Refresh Al-Fatihah/ });
+    await refresh.click();
+    await expect.poll(() => cut).toBeGreaterThan(0);
+    // The old copy is whole and still the one that plays.
+    expect((await keptEntries(page)).find((e) => e.key === key)).toMatchObject({ complete: true, address });
+    expect(await keptBytes(page, key)).toBe(wire);
+    await expect(refresh).toBeEnabled();
+
+    await page.unroute(cutting);
+    await refresh.click();
+    await expect(row).not.toContainText('Replaced at the service');
+    await expect.poll(() => keptEntries(page)).toMatchObject([{ key, complete: true, address: moved }]);
+    expect(await keptBytes(page, key)).toBe(wire);
+  });
 });
 
 test.describe('keeping many recitations', () => {

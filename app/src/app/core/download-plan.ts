@@ -5,6 +5,18 @@ export function keptKey(surahId: number | string, kind: string): string {
   return `${String(surahId)}/${kind}`;
 }
 
+/**
+ * The key a replacement of the recording under `key` is kept under until it is complete, so the
+ * old copy plays until then.
+ */
+export function stagingKey(key: string): string {
+  return `${key}#new`;
+}
+
+export function isStaging(key: string): boolean {
+  return key.endsWith('#new');
+}
+
 /** Where a keep starts: nothing to do, from the first byte, or on from the bytes already kept. */
 export type KeepStart =
   { readonly kind: 'kept' } | { readonly kind: 'fresh' } | { readonly kind: 'resume'; readonly from: number };

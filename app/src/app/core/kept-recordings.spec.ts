@@ -128,4 +128,82 @@ describe('keeping a recording', () => {
     expect((await kept.space()).used).toBe(0);
     expect(kept.entries()).toEqual([]);
   });
+
+  describe('refreshing a recording the service replaced', () => {
+    const NEW = 'http://127.0.0.1/audio/tilawat/001-new.wav';
+    const moved = { ...RECORD, quranAudioPath: NEW };
+    const OLD_BYTES = bytes(20);
+    const NEW_BYTES = bytes(24, 3);
+    const STAGED = `${KEY}#new`;
+
+    async function replaced() {
+      const { kept, store } = setup();
+      await kept.keep(RECORD, SURAH);
+      store.files.set(NEW, NEW_BYTES);
+      return { kept, store };
+    }
+
+    type Store = FakeKeptRecordings;
+    it.each<[string, (s: Store) => void, (k: KeptRecordings) => Promise<unknown>, string, Uint8Array, number, number]>([
+      // name, before, keep, outcome, bytes that play, bytes staged, used
+      ['it completes', () => undefined, (k) => k.keep(moved, SURAH), 'kept', NEW_BYTES, 0, 24],
+      ['the store fills up', (s) => (s.capacity = 32), (k) => k.keep(moved, SURAH), 'dropped', OLD_BYTES, 0, 20],
+      ['it is cancelled', () => undefined, cancelled, 'dropped', OLD_BYTES, 0, 20],
+      ['the connection is cut', (s) => (s.cutAt = 8), (k) => k.keep(moved, SURAH), 'paused', OLD_BYTES, 8, 28],
+    ])('%s: what plays offline and what is stored', async (_name, before, act, outcome, plays, staged, used) => {
+      const { kept, store } = await replaced();
+      before(store);
+      expect(await act(kept)).toBe(outcome);
+      // Something plays offline after every end, and it is a whole recording.
+      expect(await kept.addressOf(moved, true)).toBe(`blob:kept/${KEY}`);
+      expect(store.bytes.get(KEY)).toEqual(plays);
+      expect(store.entries.get(KEY)).toMatchObject({ complete: true, total: plays.length });
+      expect(store.bytes.get(STAGED)?.length ?? 0).toBe(staged);
+      // The screens list the recording once; the used total counts every stored byte.
+      expect(kept.entries()).toMatchObject([{ key: KEY, address: plays === NEW_BYTES ? NEW : ADDRESS }]);
+      expect((await kept.space()).used).toBe(used);
+    });
+
+    async function cancelled(kept: KeptRecordings): Promise<unknown> {
+      const keeping = kept.keep(moved, SURAH);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      kept.cancel();
+      return keeping;
+    }
+
+    it('a cut refresh goes on from its staged bytes and then replaces the old copy', async () => {
+      const { kept, store } = await replaced();
+      store.cutAt = 8;
+      await kept.keep(moved, SURAH);
+      expect(await kept.keep(moved, SURAH)).toBe('kept');
+      expect(store.requests.slice(1)).toEqual([
+        { address: NEW, from: 0 },
+        { address: NEW, from: 8 },
+      ]);
+      expect(store.bytes.get(KEY)).toEqual(NEW_BYTES);
+      expect([...store.entries.keys()]).toEqual([KEY]);
+      expect(await kept.addressOf(moved, false)).toBe(`blob:kept/${KEY}`);
+    });
+
+    it('the same address with new bytes is fetched again when asked to renew', async () => {
+      const { kept, store } = setup();
+      await kept.keep(RECORD, SURAH);
+      store.files.set(ADDRESS, NEW_BYTES);
+      expect(await kept.keep(RECORD, SURAH, true)).toBe('kept');
+      expect(store.bytes.get(KEY)).toEqual(NEW_BYTES);
+      expect([...store.entries.keys()]).toEqual([KEY]);
+    });
+
+    it.each([
+      ['delete one', (k: KeptRecordings) => k.remove(KEY)],
+      ['delete all', (k: KeptRecordings) => k.removeAll()],
+    ])('%s also drops a refresh partly kept', async (_name, remove) => {
+      const { kept, store } = await replaced();
+      store.cutAt = 8;
+      await kept.keep(moved, SURAH);
+      await remove(kept);
+      expect(store.entries.size).toBe(0);
+      expect((await kept.space()).used).toBe(0);
+    });
+  });
 });

@@ -1,7 +1,16 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 
 import { DiagnosticLog, KeptRecording, KeptRecordingStore, PersistentStorage } from '../platform/ports';
-import { afterReceive, answerPlan, keepStart, keptKey, KeepOutcome, refusalText } from './download-plan';
+import {
+  afterReceive,
+  answerPlan,
+  isStaging,
+  keepStart,
+  keptKey,
+  KeepOutcome,
+  refusalText,
+  stagingKey,
+} from './download-plan';
 import type { RecitationRecord } from './recitation-address';
 import { acceptedAddress } from './safe-address';
 import { textOf } from './records';
@@ -36,14 +45,15 @@ export class KeptRecordings {
   private readonly persistent = inject(PersistentStorage);
   private readonly log = inject(DiagnosticLog);
 
-  private readonly entriesState = signal<readonly KeptRecording[]>([]);
+  /** Everything the store holds, replacements being kept included. */
+  private readonly storedState = signal<readonly KeptRecording[]>([]);
   private readonly progressState = signal<KeepProgress | undefined>(undefined);
   private readonly messageState = signal<string | undefined>(undefined);
   private controller?: AbortController;
   private loaded?: Promise<void>;
 
-  /** Every recording kept or partly kept, newest first. */
-  readonly entries = this.entriesState.asReadonly();
+  /** Every recording kept or partly kept, newest first (a replacement under way is not one). */
+  readonly entries = computed(() => this.storedState().filter((e) => !isStaging(e.key)));
   readonly progress = this.progressState.asReadonly();
   /** Why the last keep kept nothing or stopped; cleared by the next keep. */
   readonly message = this.messageState.asReadonly();
@@ -65,7 +75,7 @@ export class KeptRecordings {
   async reload(): Promise<void> {
     try {
       const list = await this.store.list();
-      this.entriesState.set([...list].sort((a, b) => b.keptAt - a.keptAt));
+      this.storedState.set([...list].sort((a, b) => b.keptAt - a.keptAt));
     } catch (error) {
       this.log.log('kept recordings could not be read:', error instanceof Error ? error.message : String(error));
     }
@@ -93,8 +103,12 @@ export class KeptRecordings {
     return this.store.playAddress(entry.key).catch(() => undefined);
   }
 
-  /** Keeps `record`'s recording; resumes a partly kept one of the same address. */
-  async keep(record: RecitationRecord, surah: KeptSurah): Promise<KeepResult> {
+  /**
+   * Keeps `record`'s recording; resumes a partly kept one of the same address. A complete copy of
+   * another address (or any complete copy when `renew`) is replaced only once the new one is
+   * complete: until then the new bytes are kept under a staging key and the old copy plays.
+   */
+  async keep(record: RecitationRecord, surah: KeptSurah, renew = false): Promise<KeepResult> {
     const address = acceptedAddress(record.quranAudioPath);
     const key = this.keyOf(record, surah.surahId);
     if (!address || !key) {
@@ -108,11 +122,20 @@ export class KeptRecordings {
     const controller = (this.controller = new AbortController());
     this.messageState.set(undefined);
     void this.persistent.request();
+    let replacing = false;
+    let target = key;
     try {
       await this.ready();
-      let entry = this.entries().find((e) => e.key === key);
+      const old = this.storedState().find((e) => e.key === key);
+      replacing = !!old?.complete && (renew || old.address !== address);
+      // Where the bytes go: the recording's own key, or beside a complete copy that still plays.
+      if (replacing) target = stagingKey(key);
+      let entry = this.storedState().find((e) => e.key === target);
       const start = keepStart(entry, address);
-      if (start.kind === 'kept') return 'kept';
+      if (start.kind === 'kept') {
+        if (replacing) await this.store.promote(target, key);
+        return 'kept';
+      }
       const about = {
         surahId: surah.surahId,
         kind: textOf(record.quranAudioType),
@@ -120,7 +143,7 @@ export class KeptRecordings {
         urduSurahTitle: textOf(surah.urduSurahTitle),
       };
       const fresh = (): KeptRecording => ({
-        key,
+        key: target,
         address,
         total: 0,
         received: 0,
@@ -130,7 +153,7 @@ export class KeptRecordings {
       });
       if (start.kind === 'fresh') {
         // Bytes of another address are another recording: they go before the new one comes.
-        if (entry) await this.store.remove(key);
+        if (entry) await this.store.remove(target);
         entry = fresh();
       }
       let current = entry!;
@@ -152,23 +175,24 @@ export class KeptRecordings {
         const outcome = afterReceive(received, triedAgain);
         if (outcome.kind === 'again') {
           triedAgain = true;
-          await this.store.remove(key);
+          await this.store.remove(target);
           current = fresh();
           continue;
         }
         if (outcome.kind === 'dropped') {
-          await this.store.remove(key).catch(() => undefined);
+          await this.store.remove(target).catch(() => undefined);
           if (outcome.why !== 'cancelled') {
             this.messageState.set(refusalText(outcome.why, outcome.needed, free));
             this.log.log('recitation not kept:', outcome.why, outcome.needed);
           }
         }
+        if (outcome.kind === 'kept' && replacing) await this.store.promote(target, key);
         if (outcome.kind === 'paused') this.messageState.set(CUT_NOTICE);
         return outcome.kind;
       }
     } catch (error) {
-      // A description the store refused: nothing of it stays.
-      await this.store.remove(key).catch(() => undefined);
+      // A description or a swap the store refused: nothing of the new one stays, the old one plays.
+      await this.store.remove(target).catch(() => undefined);
       this.messageState.set(refusalText('refused', 0, undefined));
       this.log.log('recitation not kept:', error instanceof Error ? error.message : String(error));
       return 'dropped';
@@ -185,13 +209,17 @@ export class KeptRecordings {
     this.controller?.abort();
   }
 
+  /** Removes the recording and any replacement of it partly kept. */
   async remove(key: string): Promise<void> {
-    await this.store.remove(key).catch((error: unknown) => this.log.log('kept recording not removed:', String(error)));
+    for (const each of [key, stagingKey(key)])
+      await this.store
+        .remove(each)
+        .catch((error: unknown) => this.log.log('kept recording not removed:', String(error)));
     await this.reload();
   }
 
   async removeAll(): Promise<void> {
-    for (const entry of this.entries()) await this.store.remove(entry.key).catch(() => undefined);
+    for (const entry of this.storedState()) await this.store.remove(entry.key).catch(() => undefined);
     await this.reload();
   }
 

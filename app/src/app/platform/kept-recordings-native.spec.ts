@@ -25,6 +25,12 @@ function fakeFilesystem() {
       files.set(path, join(files.get(path) ?? new Uint8Array(0), decode(data)));
     },
     deleteFile: async ({ path }: { path: string }) => void files.delete(path),
+    // As a platform that will not rename over a file that is there.
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      if (!files.has(from) || files.has(to)) throw new Error('File exists or is missing');
+      files.set(to, files.get(from)!);
+      files.delete(from);
+    },
     stat: async ({ path }: { path: string }) => {
       const file = files.get(path);
       if (!file) throw new Error('File does not exist');
@@ -107,5 +113,31 @@ describe('kept recordings on phones', () => {
     await store.remove('2/Tilawat');
     expect(files.has('kept-recordings/2%2FTilawat.bin')).toBe(false);
     expect(await new NativeKeptRecordings(fs).list()).toEqual([]);
+  });
+
+  it("a complete staged recording takes the old one's place; an incomplete one changes nothing", async () => {
+    const { files, fs } = fakeFilesystem();
+    const store = new NativeKeptRecordings(fs);
+    const OLD = 'kept-recordings/2%2FTilawat.bin';
+    const STAGED = 'kept-recordings/2%2FTilawat%23new.bin';
+    await store.describe({ ...entry(300), address: 'http://127.0.0.1/audio/002-old.wav', complete: true });
+    files.set(OLD, new Uint8Array(300).fill(7));
+    await store.describe({ ...entry(100), key: '2/Tilawat#new' });
+    files.set(STAGED, FILE.slice(0, 100));
+    await expect(store.promote('2/Tilawat#new', '2/Tilawat')).rejects.toThrow();
+    expect(await store.playAddress('2/Tilawat')).toContain('2%2FTilawat.bin');
+
+    const end = await store.receive(
+      { ...entry(100), key: '2/Tilawat#new' },
+      () => ({ write: 'append' }),
+      () => undefined,
+      new AbortController().signal,
+    );
+    expect(end.end).toBe('complete');
+    await store.promote('2/Tilawat#new', '2/Tilawat');
+    expect(files.get(OLD)).toEqual(FILE);
+    expect(files.has(STAGED)).toBe(false);
+    const again = await new NativeKeptRecordings(fs).list();
+    expect(again).toMatchObject([{ key: '2/Tilawat', address: ADDRESS, complete: true, total: 300 }]);
   });
 });

@@ -10,7 +10,7 @@ const ENTRIES = `${FOLDER}/entries.json`;
 
 export type KeptFilesystem = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'getUri' | 'mkdir'
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'stat' | 'getUri' | 'mkdir'
 >;
 
 function base64Of(chunks: Uint8Array[]): string {
@@ -161,6 +161,24 @@ export class NativeKeptRecordings extends KeptRecordingStore {
     if (!entry?.complete || (await this.fileSize(key)) !== entry.total) return undefined;
     const { uri } = await this.fs.getUri({ path: this.pathOf(key), directory: FILES_DIRECTORY });
     return Capacitor.convertFileSrc(uri);
+  }
+
+  async promote(from: string, to: string): Promise<void> {
+    const described = await this.descriptions();
+    const entry = described.get(from);
+    if (!entry?.complete || (await this.fileSize(from)) !== entry.total)
+      throw new Error(`nothing complete under ${from}`);
+    const rename = () => this.fs.rename({ from: this.pathOf(from), to: this.pathOf(to), directory: FILES_DIRECTORY });
+    // A rename over the old file replaces it in one step where the platform allows; where it
+    // refuses, the old file goes first. Should the app stop in between, the staged file and its
+    // description stay complete, and the next keep swaps it in.
+    await rename().catch(async () => {
+      await this.fs.deleteFile({ path: this.pathOf(to), directory: FILES_DIRECTORY }).catch(() => undefined);
+      await rename();
+    });
+    described.delete(from);
+    described.set(to, { ...entry, key: to });
+    await this.writeDescriptions();
   }
 
   async remove(key: string): Promise<void> {

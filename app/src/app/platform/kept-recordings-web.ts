@@ -260,6 +260,32 @@ export class IdbKeptRecordings extends KeptRecordingStore {
     return address;
   }
 
+  async promote(from: string, to: string): Promise<void> {
+    // One transaction: the old pieces go and the new ones take their keys together, or nothing changes.
+    const tx = await this.transaction('readwrite');
+    const entries = tx.objectStore('entries');
+    const pieces = tx.objectStore('pieces');
+    const staged = entries.get(from);
+    staged.onsuccess = () => {
+      const entry = staged.result as KeptRecording | undefined;
+      if (!entry?.complete) return tx.abort();
+      entries.put({ ...entry, key: to });
+      entries.delete(from);
+      pieces.delete(IDBKeyRange.bound([to, 0], [to, Infinity]));
+      const cursor = pieces.openCursor(IDBKeyRange.bound([from, 0], [from, Infinity]));
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        pieces.put(at.value, [to, (at.primaryKey as [string, number])[1]]);
+        at.delete();
+        at.continue();
+      };
+    };
+    await done(tx);
+    this.forget(to);
+    this.forget(from);
+  }
+
   async remove(key: string): Promise<void> {
     const tx = await this.transaction('readwrite');
     tx.objectStore('pieces').delete(IDBKeyRange.bound([key, 0], [key, Infinity]));

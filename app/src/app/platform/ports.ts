@@ -386,6 +386,12 @@ export abstract class KeptRecordingStore {
   ): Promise<RecordingReceived>;
   /** An address the recording player can load for a complete recording, or undefined. */
   abstract playAddress(key: string): Promise<string | undefined>;
+  /**
+   * Puts the complete recording kept under `from` in the place of the one under `to` in one step
+   * (`to` keeps its key and plays its old bytes until then); nothing stays under `from`.
+   * Rejects, changing nothing that plays, when `from` is not complete.
+   */
+  abstract promote(from: string, to: string): Promise<void>;
   /** Removes the entry and every byte of it. */
   abstract remove(key: string): Promise<void>;
   /** The bytes this store holds, and the space the platform says is still free (undefined when it does not say). */

@@ -306,15 +306,19 @@ export class DownloadsPage implements OnInit {
     await this.readSpace();
   }
 
-  /** The service's new recording in place of the kept one. */
+  /** The service's new recording in place of the kept one, which plays until the new one is complete. */
   protected async refresh(entry: KeptRecording, record: RecitationRecord): Promise<void> {
-    await this.kept.remove(entry.key);
-    await this.kept.keep(record, {
-      surahId: entry.about['surahId']!,
-      englishSurahTitle: entry.about['englishSurahTitle'],
-      urduSurahTitle: entry.about['urduSurahTitle'],
-    });
-    this.replaced.update((map) => new Map([...map].filter(([key]) => key !== entry.key)));
+    const result = await this.kept.keep(
+      record,
+      {
+        surahId: entry.about['surahId']!,
+        englishSurahTitle: entry.about['englishSurahTitle'],
+        urduSurahTitle: entry.about['urduSurahTitle'],
+      },
+      true,
+    );
+    // A refresh that did not complete is offered again (a cut one goes on from where it stopped).
+    if (result === 'kept') this.replaced.update((map) => new Map([...map].filter(([key]) => key !== entry.key)));
     await this.readSpace();
   }
 

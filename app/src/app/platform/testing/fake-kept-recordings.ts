@@ -75,6 +75,14 @@ export class FakeKeptRecordings extends KeptRecordingStore {
   async playAddress(key: string): Promise<string | undefined> {
     return this.entries.get(key)?.complete ? `blob:kept/${key}` : undefined;
   }
+  async promote(from: string, to: string): Promise<void> {
+    const staged = this.entries.get(from);
+    if (!staged?.complete) throw new Error(`nothing complete under ${from}`);
+    this.entries.set(to, { ...staged, key: to });
+    this.bytes.set(to, this.bytes.get(from) ?? new Uint8Array(0));
+    this.entries.delete(from);
+    this.bytes.delete(from);
+  }
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
     this.bytes.delete(key);
