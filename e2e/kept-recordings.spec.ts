@@ -32,26 +32,28 @@ const stored = (request: APIRequestContext) =>
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /**
- * A relay on loopback to the service that records each request's Range and, on the first
- * answer, sends `cutAt` bytes of the body and then drops the connection.
+ * A relay on loopback to the service that records each request's Range and, once `cutAt` bytes
+ * of bodies have gone through it, drops the connection of the answer under way (once).
  */
 async function cuttingRelay(service: string, cutAt: number) {
   const ranges: (string | undefined)[] = [];
+  let sent = 0;
+  let cut = false;
   const server = createServer((incoming, outgoing) => {
     ranges.push(incoming.headers.range);
-    const first = ranges.length === 1;
     const upstream = httpRequest(new URL(incoming.url!, service), { headers: incoming.headers }, (answer) => {
       outgoing.writeHead(answer.statusCode!, answer.headers);
-      let sent = 0;
       answer.on('data', (chunk: Buffer) => {
-        if (!first || sent + chunk.length < cutAt) {
+        if (cut || sent + chunk.length < cutAt) {
           sent += chunk.length;
           outgoing.write(chunk);
           return;
         }
+        cut = true;
         answer.destroy();
         // Once the bytes before the cut are on their way, the connection goes.
         outgoing.write(chunk.subarray(0, cutAt - sent), () => setTimeout(() => outgoing.socket?.destroy(), 300));
+        sent = cutAt;
       });
       answer.on('end', () => outgoing.end());
     });
@@ -75,7 +77,7 @@ test.describe('recitations kept for offline', () => {
     // The longest recording, so the cut comes well inside it.
     const { kind, address } = await recordingOf(request, 2);
     const wire = await (await request.get(address)).body();
-    // The first answer goes through a loopback relay that drops the connection halfway.
+    // The answers go through a loopback relay that drops the connection halfway through the file.
     const relay = await cuttingRelay(baseURL!, Math.floor(wire.length / 2));
     try {
       // Only the keep's requests; the player's own loading of the recording goes straight on.
@@ -97,8 +99,13 @@ test.describe('recitations kept for offline', () => {
 
       await player.getByRole('button', { name: 'Keep for offline' }).click();
       await expect(player.getByText('Kept for offline')).toBeVisible();
-      // Asked from the first byte, then from the first byte not kept.
-      expect(relay.ranges.map((r) => r?.replace(/-\d+$/, '-'))).toEqual(['bytes=0-', `bytes=${partial!.received}-`]);
+      // Window after window from the first byte; after the cut, again from the first byte not kept.
+      const starts = relay.ranges.map((r) => Number(/^bytes=(\d+)-/.exec(r ?? '')?.[1]));
+      const resumed = starts.lastIndexOf(partial!.received);
+      expect(starts[0]).toBe(0);
+      expect(resumed).toBeGreaterThan(starts.indexOf(partial!.received));
+      expect(starts.slice(0, resumed).every((start, i) => i === 0 || start > starts[i - 1]!)).toBe(true);
+      expect(starts.slice(resumed).every((start, i, rest) => i === 0 || start > rest[i - 1]!)).toBe(true);
       expect(await keptEntries(page)).toMatchObject([{ key: `2/${kind}`, complete: true, total: wire.length }]);
       expect(await keptBytes(page, `2/${kind}`)).toBe(sha256(wire));
     } finally {

@@ -1,9 +1,13 @@
 import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceived, RecordingWrite } from './ports';
 
-/** Bytes gathered before they are written as one piece: a cut connection loses at most this much. */
+/** Bytes the phone store gathers before it appends them to the file. */
 export const PIECE_BYTES = 64 * 1024;
-/** Bytes asked for in one ranged request. */
-export const WINDOW_BYTES = 1024 * 1024;
+/**
+ * Bytes asked for in one ranged request, stored as one piece. The browser gathers each answer
+ * into a blob itself, so the bytes never pass through script; a cut connection loses at most the
+ * window under way.
+ */
+export const WINDOW_BYTES = 512 * 1024;
 /** The stop reason when the file changes between two windows of one keep. */
 export const CHANGED_BETWEEN = 'changed';
 
@@ -20,77 +24,6 @@ export function answerHead(status: number, headers: { get(name: string): string 
   }
   const length = headers.get('content-length');
   return { status, start: 0, total: length !== null && /^\d+$/.test(length) ? Number(length) : undefined, contentType };
-}
-
-/**
- * Hands `body` to `piece` in pieces of `size` bytes (the last one shorter), awaiting each. A byte
- * stream is read into one buffer used again for every piece, so keeping a long recording allocates
- * no more than a piece; other streams are gathered chunk by chunk. A cut connection answers "cut"
- * after the whole pieces before it (and, from a gathered stream, the bytes of the piece under
- * way); an error of `piece` rejects.
- */
-export async function readPieces(
-  body: ReadableStream<Uint8Array>,
-  size: number,
-  piece: (bytes: Uint8Array) => Promise<void>,
-): Promise<'done' | 'cut'> {
-  let byob: ReadableStreamBYOBReader | undefined;
-  try {
-    byob = body.getReader({ mode: 'byob' });
-  } catch {
-    byob = undefined;
-  }
-  if (byob) {
-    let buffer = new ArrayBuffer(size);
-    let filled = 0;
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await byob.read(new Uint8Array(buffer, filled, size - filled));
-      } catch {
-        // The failed read took the buffer with it: the piece under way (less than `size`) is lost.
-        return 'cut';
-      }
-      if (next.value) {
-        buffer = next.value.buffer as ArrayBuffer;
-        filled += next.value.byteLength;
-      }
-      if (next.done || filled === size) {
-        if (filled > 0) await piece(new Uint8Array(buffer, 0, filled));
-        filled = 0;
-      }
-      if (next.done) return 'done';
-    }
-  }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let gathered = 0;
-  const flush = async () => {
-    if (gathered === 0) return;
-    const joined = new Uint8Array(gathered);
-    let at = 0;
-    for (const chunk of chunks.splice(0)) {
-      joined.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    gathered = 0;
-    await piece(joined);
-  };
-  for (;;) {
-    let next: ReadableStreamReadResult<Uint8Array>;
-    try {
-      next = await reader.read();
-    } catch {
-      await flush();
-      return 'cut';
-    }
-    if (next.done) break;
-    chunks.push(next.value);
-    gathered += next.value.byteLength;
-    if (gathered >= size) await flush();
-  }
-  await flush();
-  return 'done';
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -124,7 +57,6 @@ export class IdbKeptRecordings extends KeptRecordingStore {
 
   constructor(
     private readonly storage: Pick<StorageManager, 'estimate'> | undefined = navigator.storage,
-    private readonly pieceBytes = PIECE_BYTES,
     private readonly windowBytes = WINDOW_BYTES,
   ) {
     super();
@@ -172,9 +104,7 @@ export class IdbKeptRecordings extends KeptRecordingStore {
       reason,
     });
     let current = entry;
-    const write = async (bytes: Uint8Array): Promise<void> => {
-      // The blob copies the bytes, so the buffer they sit in can be filled again at once.
-      const piece = new Blob([bytes as BlobPart], { type: current.contentType });
+    const write = async (piece: Blob): Promise<void> => {
       current = { ...current, received: received + piece.size, keptAt: Date.now() };
       const tx = await this.transaction('readwrite');
       tx.objectStore('pieces').put(piece, [entry.key, received]);
@@ -222,8 +152,14 @@ export class IdbKeptRecordings extends KeptRecordingStore {
         await response.body?.cancel().catch(() => undefined);
         return ended('stopped', CHANGED_BETWEEN);
       }
+      let piece: Blob;
       try {
-        if ((await readPieces(response.body!, this.pieceBytes, write)) === 'cut') return ended('cut');
+        piece = await response.blob();
+      } catch {
+        return ended('cut');
+      }
+      try {
+        await write(piece);
       } catch (error) {
         await response.body!.cancel().catch(() => undefined);
         return ended(isQuotaError(error) ? 'full' : 'stopped', isQuotaError(error) ? undefined : 'not stored');
