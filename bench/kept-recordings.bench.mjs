@@ -11,22 +11,9 @@
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, seedReader, serveBuiltApp, watchAudio } from './support.mjs';
 
 const BIG = 50 * 1024 * 1024;
-
-function watchAudio() {
-  const Original = window.Audio;
-  const made = [];
-  window.lvAudios = made;
-  const Watched = function (src) {
-    const audio = new Original(src);
-    made.push(audio);
-    return audio;
-  };
-  Watched.prototype = Original.prototype;
-  window.Audio = Watched;
-}
 
 async function start(page, baseUrl) {
   // The surah's texts and recordings as the offline copy keeps them, so offline mode can open it.
@@ -34,25 +21,7 @@ async function start(page, baseUrl) {
   const doc = Object.fromEntries(
     ['surah-titles', 'surah-detail-by-Id-1', 'surah-recitations-1'].map((key) => [key, whole[key]]),
   );
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async (doc) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-      tx.objectStore('keyvalue').put(true, 'offline_mode_data_loaded');
-      for (const [key, value] of Object.entries(doc))
-        tx.objectStore('keyvalue').put({ data: { offlineData: value } }, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, doc);
+  await seedReader(page, baseUrl, doc);
   await page.goto(baseUrl);
   await page.locator('ion-router-outlet').first().waitFor();
 }

@@ -9,46 +9,16 @@
 // - opening: tap on the surah's row -> first verse painted, with "Listen" pressed as the screen
 //   appears (the player docked and starting) and without, as a ratio (goal <= 1.1x).
 // Run alone with `node bench/listening.bench.mjs`; BENCH_ROUNDS sets the opening rounds (default 5).
-/* global document, performance, requestAnimationFrame, MutationObserver, window, indexedDB, btoa */
+/* global document, performance, requestAnimationFrame, MutationObserver, window, btoa */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, seedReader, serveBuiltApp, watchAudio } from './support.mjs';
 
 const pct = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
-/** Keeps every audio element the app makes, so the bench can read and move the recording's clock. */
-function watchAudio() {
-  const Original = window.Audio;
-  const made = [];
-  window.lvAudios = made;
-  const Watched = function (src) {
-    const audio = new Original(src);
-    made.push(audio);
-    return audio;
-  };
-  Watched.prototype = Original.prototype;
-  window.Audio = Watched;
-}
-
 async function startOnline(page, baseUrl) {
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-      tx.objectStore('keyvalue').put(true, 'offline_mode_data_loaded');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+  await seedReader(page, baseUrl);
   await page.goto(baseUrl);
   await page.locator('ion-router-outlet').first().waitFor();
   await page.locator('ion-menu').evaluate((menu) => menu.open());

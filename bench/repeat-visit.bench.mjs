@@ -5,10 +5,10 @@
 // in bytes received (headers and bodies). The API's answers are data, asked for on every visit,
 // and are counted apart.
 // Run alone with `node bench/repeat-visit.bench.mjs`.
-/* global performance, indexedDB */
+/* global performance */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, serveBuiltApp } from './support.mjs';
+import { chromePath, seedReader, serveBuiltApp } from './support.mjs';
 
 const GOAL = 0.05;
 
@@ -40,23 +40,7 @@ export async function run() {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     // A returning reader: past the tutorial, the offline copy not asked for.
     const page = await context.newPage();
-    await page.goto(served.baseUrl + 'update/manifest.json');
-    await page.evaluate(async () => {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumivane');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('keyvalue', 'readwrite');
-        tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-        tx.objectStore('keyvalue').put(true, 'offline_mode_data_loaded');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    });
+    await seedReader(page, served.baseUrl);
     await page.close();
 
     const address = served.baseUrl + 'app/tabs/home';

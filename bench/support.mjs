@@ -1,3 +1,4 @@
+/* global window, indexedDB */
 // What the browser benchmarks share: a free loopback port and the app built against a content service.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -81,4 +82,45 @@ export async function serveBuiltApp(prefix, script = 'build', { tls = false } = 
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Puts a returning reader's state in the app's store before it starts: past the tutorial, the
+ * offline copy marked as loaded, and `lists` (key → offline data) as the offline copy keeps them.
+ * Leaves the page on a file of the service's origin; the caller opens the app.
+ */
+export async function seedReader(page, baseUrl, lists = {}) {
+  await page.goto(baseUrl + 'update/manifest.json');
+  await page.evaluate(async (lists) => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumivane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
+      tx.objectStore('keyvalue').put(true, 'offline_mode_data_loaded');
+      for (const [key, value] of Object.entries(lists))
+        tx.objectStore('keyvalue').put({ data: { offlineData: value } }, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, lists);
+}
+
+/** An init script: keeps every audio element the app makes, so a bench can read the recording's clock. */
+export function watchAudio() {
+  const Original = window.Audio;
+  const made = [];
+  window.lvAudios = made;
+  const Watched = function (src) {
+    const audio = new Original(src);
+    made.push(audio);
+    return audio;
+  };
+  Watched.prototype = Original.prototype;
+  window.Audio = Watched;
 }

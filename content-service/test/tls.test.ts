@@ -1,12 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/settings.js';
 import { APP_TOKEN, startTestService, type TestService } from './helpers.js';
+
+const { makeCertificate } = createRequire(import.meta.url)('../../scripts/run-certificate.cjs');
 
 let dir: string;
 let cert: string;
@@ -14,32 +16,8 @@ let key: string;
 let service: TestService;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'lumivane-tls-'));
-  // A certificate for 127.0.0.1 made for this run.
-  cert = path.join(dir, 'cert.pem');
-  key = path.join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
+  // A certificate for 127.0.0.1 made for this run, the way the browser tests and benchmarks make theirs.
+  ({ certPath: cert, keyPath: key } = makeCertificate(dir) as { certPath: string; keyPath: string });
   const webDir = path.join(dir, 'www');
   mkdirSync(webDir);
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>tls</title>');

@@ -90,33 +90,30 @@ export class ContentApi {
   }
 
   /** Downloads `url` into `path`, replacing it; the saved file's address, or undefined on failure. */
-  async download(
+  download(
     url: string,
     path: string,
     showLoader = true,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<string | undefined> {
-    if (showLoader) void this.indicator.present();
-    try {
-      return await this.http.download(url, path, onProgress);
-    } catch (error) {
-      this.log.log('download failed:', url, describe(error));
-      return undefined;
-    } finally {
-      if (showLoader) void this.indicator.dismiss();
-    }
+    return this.fetching(url, showLoader, () => this.http.download(url, path, onProgress));
   }
 
   /** The text at `url` (through the file at `path` where the platform needs one); undefined on failure. */
-  async downloadText(
+  downloadText(
     url: string,
     path: string,
     showLoader = true,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<string | undefined> {
+    return this.fetching(url, showLoader, () => this.http.downloadText(url, path, onProgress));
+  }
+
+  /** Runs one download under the indicator; a failure is logged and answers undefined. */
+  private async fetching<T>(url: string, showLoader: boolean, run: () => Promise<T>): Promise<T | undefined> {
     if (showLoader) void this.indicator.present();
     try {
-      return await this.http.downloadText(url, path, onProgress);
+      return await run();
     } catch (error) {
       this.log.log('download failed:', url, describe(error));
       return undefined;
