@@ -243,6 +243,16 @@ const sampleCount = 114;
 const lastLine = (output: string) => output.trim().split('\n').at(-1);
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
 
+/** Whether every folder from `dir` up lets other users through (a checkout under a private temp folder does not). */
+function othersReach(dir: string): boolean {
+  for (let at = dir; ; at = path.dirname(at)) {
+    if (!(statSync(at).mode & 0o001)) return false;
+    if (at === path.dirname(at)) return true;
+  }
+}
+// As root, the permission cases run the service as nobody, who must be able to read the service itself.
+const nobodyRunsService = !asNobody || othersReach(serviceDir);
+
 describe(`start-up never replaces a store's content (${STORE})`, () => {
   const cases: {
     name: string;
@@ -329,7 +339,11 @@ describe(`start-up never replaces a store's content (${STORE})`, () => {
     },
   ];
 
-  it.each(cases.filter((c) => !(postgres && c.sqliteOnly)))(
+  const runnable = cases.filter((c) => !(postgres && c.sqliteOnly) && (nobodyRunsService || !c.user));
+  if (runnable.length < cases.filter((c) => !(postgres && c.sqliteOnly)).length)
+    it.skip(`the cases run as nobody: ${serviceDir} is out of nobody's reach`, () => undefined);
+
+  it.each(runnable)(
     '$name',
     async ({ name, spoil, user, says }) => {
       const { settings: owner } = await servedExample();
