@@ -5,7 +5,8 @@
 // app's path is timed on the way: the answer's arrival, the file store's write and read (where
 // the path has them), the hand-over to the ingest worker and its reply, the indicator's exit,
 // the toast's creation and its first painted frame. Where the ingest worker fetches the document
-// itself, the app's GET is taken to begin when that worker is made, so its boot counts.
+// itself, the app's GET is taken to begin when the address is handed to it, which is before the
+// worker's own fetch starts.
 // The background cache worker is kept out (it would fetch the app's files during the download).
 // Run alone with `node bench/offline-download.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, Worker, IDBObjectStore, getComputedStyle, addEventListener */
@@ -149,9 +150,9 @@ async function round(browser, baseUrl) {
       .click({ timeout: 30_000 });
     await page.waitForFunction(() => 'toastOnScreen' in window.benchMarks, null, { timeout: 120_000 });
     const marks = await page.evaluate(() => window.benchMarks);
-    // The app's GET begins with its own fetch or, where the worker fetches, when the worker is
-    // made for it: the worker's boot is counted in.
-    const starts = [marks.getStart, marks.workerMade].filter((at) => at !== undefined);
+    // The app's GET begins with its own fetch or, where the worker fetches, when the address is
+    // handed to the worker (made earlier, while offline-all was asked).
+    const starts = [marks.getStart, marks.postStart].filter((at) => at !== undefined);
     if (!starts.length) throw new Error('the app did not fetch offline.json');
     marks.getStart = Math.min(...starts);
     // BENCH_DEBUG=1: every mark of the round, the kit's overlay events among them, in order.

@@ -120,7 +120,11 @@ export async function ingestOfflineDocument(text: string, ingest: DocumentIngest
  * Downloads the offline document from `url` and stores it as `ingestOfflineDocument` does,
  * fetched off the main thread where the platform can. Rejects when storage refuses.
  */
-export function downloadOfflineDocument(url: string, ingest: DocumentIngest, route: DocumentRoute): Promise<DownloadOutcome> {
+export function downloadOfflineDocument(
+  url: string,
+  ingest: DocumentIngest,
+  route: DocumentRoute,
+): Promise<DownloadOutcome> {
   return ingest.download(url, OFFLINE_PLAN, route);
 }
 

@@ -148,6 +148,8 @@ export class RestService {
       'bottom',
       3000,
     );
+    // The ingest's worker boots while offline-all is asked.
+    this.ingest.prepare();
     // Its answer is not read: the download runs whether it succeeded or not.
     await this.api.offlineAll();
     const url = encodeURI(this.settings.offline_url + 'offline.json');

@@ -51,15 +51,22 @@ export class WorkerIngest extends DocumentIngest {
     super();
   }
 
+  /** Started ahead by `prepare`, so its boot runs while the caller does other work. */
+  private ready: Worker | undefined;
+
+  override prepare(): void {
+    this.ready ??= this.start();
+  }
+
   async ingest(text: string, plan: IngestPlan): Promise<IngestOutcome> {
-    const worker = this.start();
+    const worker = this.take();
     if (!worker) return this.fallback.ingest(text, plan);
     return this.settled(await this.ask(worker, { text, plan, database: IdbKeyValueStore.database }), text, plan);
   }
 
   async download(url: string, plan: IngestPlan, route: DocumentRoute): Promise<DownloadOutcome> {
-    // Started before the download, so the worker's boot is over by the time there is work for it.
-    const worker = this.start();
+    // Made before the download at the latest, so its boot is over by the time there is work for it.
+    const worker = this.take();
     if (!worker) return this.fallback.download(url, plan, route);
     if (!this.fetches) {
       const text = await route.here();
@@ -83,6 +90,13 @@ export class WorkerIngest extends DocumentIngest {
       return this.fallback.download(url, plan, route);
     }
     return this.settled(reply, reply.text, plan);
+  }
+
+  /** The worker made ahead, or a new one. */
+  private take(): Worker | undefined {
+    const worker = this.ready ?? this.start();
+    this.ready = undefined;
+    return worker;
   }
 
   /** A worker for one request, or undefined where none can be made (an old WebView, a locked-down page). */
@@ -117,7 +131,10 @@ export class WorkerIngest extends DocumentIngest {
   private async settled(reply: IngestReply, text: string, plan: IngestPlan): Promise<IngestOutcome> {
     if ('outcome' in reply) return reply.outcome;
     // The worker's member transaction stored all or nothing, so storing again here is safe.
-    this.log.log('ingest worker failed, storing on the main thread:', 'error' in reply ? reply.error : reply.notDownloaded);
+    this.log.log(
+      'ingest worker failed, storing on the main thread:',
+      'error' in reply ? reply.error : reply.notDownloaded,
+    );
     return this.fallback.ingest(text, plan);
   }
 }

@@ -327,6 +327,8 @@ export abstract class DocumentIngest {
    * "not-downloaded" when the download failed (a diagnostic line says why; nothing stored).
    */
   abstract download(url: string, plan: IngestPlan, route: DocumentRoute): Promise<DownloadOutcome>;
+  /** A download or ingest is about to be asked for: where a worker does the work, it boots meanwhile. */
+  prepare(): void {}
 }
 
 /** How the caller takes part in `DocumentIngest.download`. */
