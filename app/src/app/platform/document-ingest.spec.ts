@@ -11,29 +11,37 @@ const STORED = [
   ['offline_mode_data_loaded', true],
 ];
 
-/** How the stand-in worker behaves once it is given a request: fails to load, or says these messages. */
-type Behaviour = { fails: string } | { says: (IngestReply | IngestNews)[] } | 'throws on creation';
+/**
+ * How the stand-in worker behaves: its script fails to load (once it is given a request, or as
+ * soon as it is made), or it says these messages once it is given a request.
+ */
+type Behaviour =
+  { fails: string } | { failsAtOnce: string } | { says: (IngestReply | IngestNews)[] } | 'throws on creation';
 
 /** A stand-in for the browser's Worker that answers as the ingest worker would. */
 function workerThat(behaviour: Behaviour) {
   const made = { count: 0, terminated: 0, requests: [] as IngestRequest[] };
-  class StandInWorker {
+  class StandInWorker extends EventTarget {
     onmessage: ((event: MessageEvent<IngestReply | IngestNews>) => void) | null = null;
-    onerror: ((event: ErrorEvent) => void) | null = null;
     constructor() {
+      super();
       if (behaviour === 'throws on creation') throw new DOMException('blocked', 'SecurityError');
       made.count++;
+      if (typeof behaviour === 'object' && 'failsAtOnce' in behaviour) this.fail(behaviour.failsAtOnce);
     }
     postMessage(request: IngestRequest): void {
       made.requests.push(request);
       setTimeout(() => {
-        if (behaviour === 'throws on creation') return;
-        if ('fails' in behaviour) this.onerror?.(new ErrorEvent('error', { message: behaviour.fails }));
+        if (typeof behaviour !== 'object' || 'failsAtOnce' in behaviour) return;
+        if ('fails' in behaviour) this.fail(behaviour.fails);
         else for (const data of behaviour.says) this.onmessage?.(new MessageEvent('message', { data }));
       });
     }
     terminate(): void {
       made.terminated++;
+    }
+    private fail(message: string): void {
+      setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message })));
     }
   }
   vi.stubGlobal('Worker', StandInWorker);
@@ -167,6 +175,18 @@ describe('WorkerIngest downloading', () => {
     expect(made.count).toBe(1);
     await ingest.download(URL_, PLAN, route(TEXT).taken);
     expect([made.count, made.requests.length, made.terminated]).toEqual([1, 1, 1]);
+  });
+
+  it('a worker made ahead whose script fails before it is asked: this thread downloads and stores', async () => {
+    const { store, made, ingest } = setup({ failsAtOnce: 'worker script not loaded' });
+    ingest.prepare();
+    // The failure is reported while the caller is still busy with something else.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const { here, taken } = route(TEXT);
+    await expect(ingest.download(URL_, PLAN, taken)).resolves.toBe('stored');
+    expect(here).toHaveBeenCalledTimes(1);
+    expect(store.data.get('offline_mode_data_loaded')).toBe(true);
+    expect(made.terminated).toBe(made.count);
   });
 });
 

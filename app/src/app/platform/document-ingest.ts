@@ -52,7 +52,7 @@ export class WorkerIngest extends DocumentIngest {
   }
 
   /** Started ahead by `prepare`, so its boot runs while the caller does other work. */
-  private ready: Worker | undefined;
+  private ready: IngestWorker | undefined;
 
   override prepare(): void {
     this.ready ??= this.start();
@@ -71,7 +71,7 @@ export class WorkerIngest extends DocumentIngest {
     if (!this.fetches) {
       const text = await route.here();
       if (text === undefined) {
-        worker.terminate();
+        worker.worker.terminate();
         return 'not-downloaded';
       }
       route.onReceived();
@@ -93,23 +93,34 @@ export class WorkerIngest extends DocumentIngest {
   }
 
   /** The worker made ahead, or a new one. */
-  private take(): Worker | undefined {
+  private take(): IngestWorker | undefined {
     const worker = this.ready ?? this.start();
     this.ready = undefined;
     return worker;
   }
 
   /** A worker for one request, or undefined where none can be made (an old WebView, a locked-down page). */
-  private start(): Worker | undefined {
+  private start(): IngestWorker | undefined {
+    let worker: Worker;
     try {
-      return new Worker(new URL('./ingest.worker', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./ingest.worker', import.meta.url), { type: 'module' });
     } catch {
       return undefined;
     }
+    // Listened for at once: a script that fails to load says so while the worker is still
+    // waiting (made ahead) for its request, and nobody would hear it later.
+    const broken = new Promise<string>((resolve) =>
+      worker.addEventListener('error', (event) => resolve(event.message || 'ingest worker failed'), { once: true }),
+    );
+    return { worker, broken };
   }
 
   /** Sends `request` and waits for the worker's reply, passing its news on; the worker ends with it. */
-  private async ask(worker: Worker, request: IngestRequest, route?: DocumentRoute): Promise<IngestReply> {
+  private async ask(
+    { worker, broken }: IngestWorker,
+    request: IngestRequest,
+    route?: DocumentRoute,
+  ): Promise<IngestReply> {
     try {
       return await new Promise<IngestReply>((resolve) => {
         worker.onmessage = (event: MessageEvent<IngestReply | IngestNews>) => {
@@ -118,7 +129,7 @@ export class WorkerIngest extends DocumentIngest {
           else if ('received' in message) route?.onReceived();
           else resolve(message);
         };
-        worker.onerror = (event) => resolve({ error: event.message || 'ingest worker failed' });
+        void broken.then((error) => resolve({ error }));
         worker.onmessageerror = () => resolve({ error: 'ingest worker answer unreadable' });
         worker.postMessage(request);
       });
@@ -137,6 +148,12 @@ export class WorkerIngest extends DocumentIngest {
     );
     return this.fallback.ingest(text, plan);
   }
+}
+
+/** An ingest worker and what it says if its script fails. */
+interface IngestWorker {
+  readonly worker: Worker;
+  readonly broken: Promise<string>;
 }
 
 /**
