@@ -4,7 +4,9 @@
 // raw IndexedDB transaction putting the same values) in the same page and run. Each step of the
 // app's path is timed on the way: the answer's arrival, the file store's write and read (where
 // the path has them), the hand-over to the ingest worker and its reply, the indicator's exit,
-// the toast's creation and its first painted frame.
+// the toast's creation and its first painted frame. Where the ingest worker fetches the document
+// itself, the app's GET is taken to begin when the address is handed to it, which is before the
+// worker's own fetch starts.
 // The background cache worker is kept out (it would fetch the app's files during the download).
 // Run alone with `node bench/offline-download.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, Worker, IDBObjectStore, getComputedStyle, addEventListener */
@@ -29,12 +31,18 @@ function instrument() {
         marks.getEnd = entry.responseEnd;
       }
   }).observe({ type: 'resource', buffered: true });
-  // The ingest worker: when the text is handed over, and when its answer comes back.
+  // The ingest worker: when it is made, when it is handed the text or the address, what it says
+  // while it fetches (progress, the whole document received) and its reply.
   const NativeWorker = Worker;
   window.Worker = class extends NativeWorker {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', () => mark('workerReplied'));
+      mark('workerMade');
+      this.addEventListener('message', ({ data }) => {
+        if (data && 'progress' in data) mark('workerFirstProgress');
+        else if (data && 'received' in data) mark('workerReceived');
+        else mark('workerReplied');
+      });
     }
     postMessage(...args) {
       mark('postStart');
@@ -142,6 +150,11 @@ async function round(browser, baseUrl) {
       .click({ timeout: 30_000 });
     await page.waitForFunction(() => 'toastOnScreen' in window.benchMarks, null, { timeout: 120_000 });
     const marks = await page.evaluate(() => window.benchMarks);
+    // The app's GET begins with its own fetch or, where the worker fetches, when the address is
+    // handed to the worker (made earlier, while offline-all was asked).
+    const starts = [marks.getStart, marks.postStart].filter((at) => at !== undefined);
+    if (!starts.length) throw new Error('the app did not fetch offline.json');
+    marks.getStart = Math.min(...starts);
     // BENCH_DEBUG=1: every mark of the round, the kit's overlay events among them, in order.
     if (process.env.BENCH_DEBUG)
       console.log(
@@ -150,7 +163,6 @@ async function round(browser, baseUrl) {
           .map(([k, v]) => `${k} ${(v - marks.getStart).toFixed(1)}`)
           .join(', '),
       );
-    if (marks.getStart === undefined) throw new Error('the app did not fetch offline.json');
     const flag = await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -185,11 +197,14 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
     };
     console.log(`release build, ${rounds} rounds, medians, ms after the app's GET of offline.json began:`);
     for (const [name, label] of [
-      ['getEnd', "answer's last byte off the network (resource timing)"],
+      ['workerMade', 'ingest worker made'],
+      ['getEnd', "answer's last byte off the network (resource timing, where this thread fetches)"],
+      ['workerFirstProgress', "worker's first progress (where it fetches)"],
+      ['workerReceived', 'worker has the whole document (where it fetches)'],
       ['indicatorShown', '"Loading...offline data please wait!" shown'],
       ['fileWrite', 'file store write begins'],
       ['fileRead', 'file store read begins'],
-      ['postStart', 'text handed to the ingest worker'],
+      ['postStart', 'text or address handed to the ingest worker'],
       ['postEnd', 'hand-over returned'],
       ['workerReplied', 'worker replied: parsed, one transaction, flag stored'],
       ['indicatorGone', 'indicator gone'],

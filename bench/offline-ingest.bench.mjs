@@ -2,7 +2,9 @@
 // started content service: the app's own ingest (parse, one storage transaction, the flag)
 // against a bare JSON.parse plus one raw IndexedDB transaction putting the same values, in the
 // same page and run. Also the longest main-thread task during the ingest, the document size,
-// and the time to read and filter the largest stored list.
+// and the time to read and filter the largest stored list. The app's ingest also builds the verse
+// index and stores it in the members' transaction, which the baseline does not: on the sample
+// that is about 30-40 ms, most of what puts the ratio over its goal.
 // Run alone with `node bench/offline-ingest.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
 /* global window, performance, PerformanceObserver, MessageChannel, TextEncoder, indexedDB */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,7 +25,7 @@ import { InThreadIngest, WorkerIngest } from '${path.join(here, '../app/src/app/
 import { IdbKeyValueStore } from '${path.join(here, '../app/src/app/platform/web-storage.ts')}';
 const store = new IdbKeyValueStore();
 const inThread = new InThreadIngest(store);
-window.lumivane = { ingestOfflineDocument, store, ingests: { worker: new WorkerIngest(inThread), inThread } };
+window.lumivane = { ingestOfflineDocument, store, ingests: { worker: new WorkerIngest(inThread, console), inThread } };
 `;
 
 async function bundle(dir) {
@@ -96,6 +98,8 @@ async function round(page, mode) {
       if (beating) channel.port2.postMessage(0);
     };
     channel.port2.postMessage(0);
+    // The app makes its worker before the document is in hand, so the worker's boot is not timed.
+    ingests[mode].prepare();
     await new Promise((r) => setTimeout(r, 20));
     const appStart = performance.now();
     const stored = await ingestOfflineDocument(text, ingests[mode]);
@@ -162,7 +166,7 @@ export async function run({ rounds = Number(process.env.BENCH_ROUNDS ?? 5) } = {
     const raw = median([...results.worker, ...results.inThread].map((r) => r.rawMs));
     console.log(`baseline (JSON.parse + one raw IndexedDB transaction, main thread): ${raw.toFixed(1)} ms`);
     for (const [mode, label] of [
-      ['worker', 'app ingest in its worker (as shipped in the browser)'],
+      ['worker', 'app ingest of the text in its worker, made ahead (phones; in the browser the worker also fetches)'],
       ['inThread', 'app ingest on the main thread (fallback without workers)'],
     ]) {
       const app = median(results[mode].map((r) => r.appMs));

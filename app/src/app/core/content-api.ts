@@ -144,7 +144,9 @@ export class ContentApi {
 
   /** `offline-all`, which has the service prepare the offline document; the answer is not read. */
   async offlineAll(): Promise<void> {
-    void this.indicator.present();
+    // Without its enter animation too: the download's end, closing the indicators one after
+    // another, would otherwise wait for this one to finish appearing.
+    void this.indicator.present('Loading...', { atOnce: true });
     try {
       await this.post(this.url('offline-all'), {}, false);
     } finally {

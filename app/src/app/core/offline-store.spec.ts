@@ -1,4 +1,4 @@
-import { effect } from '@angular/core';
+import { effect, inject, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -6,7 +6,17 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AppComponent } from '../app.component';
-import { DiagnosticLog, FileStore, HttpPort, KeyValueStore, PersistentStorage } from '../platform/ports';
+import { InThreadIngest } from '../platform/document-ingest';
+import { DownloadOutcome, IngestPlan } from '../platform/ingest-plan';
+import {
+  DiagnosticLog,
+  DocumentIngest,
+  DocumentRoute,
+  FileStore,
+  HttpPort,
+  KeyValueStore,
+  PersistentStorage,
+} from '../platform/ports';
 import {
   FakeDiagnosticLog,
   FakeFileStore,
@@ -32,8 +42,8 @@ const DOCUMENT = {
   'quest-ans-list/aqaid': [],
 };
 
-function setup() {
-  setupApp({ providers: [provideRouter([])] });
+function setup(providers: Provider[] = []) {
+  setupApp({ providers: [provideRouter([]), ...providers] });
   const toasts = fake(TestBed.inject(ToastController));
   const loading = fake(TestBed.inject(LoadingController));
   const alerts = fake(TestBed.inject(AlertController));
@@ -68,6 +78,7 @@ function setup() {
 const rootScreen = () => TestBed.runInInjectionContext(() => new AppComponent());
 
 const WARNING = 'Please wait and keep internet available offline data is loading...';
+const EARLIER = { data: { offlineData: [{ aqaidTitle: 'from the earlier download' }] } };
 
 describe('the offline copy', () => {
   it('stores every member wrapped, in one transaction, then the flag; one "Offline data loaded..."', async () => {
@@ -173,8 +184,6 @@ describe('the offline copy', () => {
     expect(await TestBed.inject(RestService).offlineInit()).toBe(true);
   });
 
-  const EARLIER = { data: { offlineData: [{ aqaidTitle: 'from the earlier download' }] } };
-
   it.each<[string, (s: ReturnType<typeof setup>) => void, string[], RegExp | undefined]>([
     [
       'offline-all fails: the download still runs',
@@ -276,5 +285,50 @@ describe('the offline copy', () => {
     await rootScreen().start();
     expect(s.http.requests.filter((r) => r.url === AUTH)).toEqual([]);
     expect(s.alerts.created).toEqual([]);
+  });
+});
+
+describe("the offline copy fetched by the ingest itself (the browser's worker)", () => {
+  /** Fetches as the worker does: progress, then the whole document stored, or a break halfway. */
+  class FetchingIngest extends InThreadIngest {
+    breaks = false;
+    override async download(_url: string, plan: IngestPlan, route: DocumentRoute): Promise<DownloadOutcome> {
+      route.onProgress({ received: 5, total: 10 });
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.breaks) return 'not-downloaded';
+      route.onProgress({ received: 10, total: 10 });
+      route.onReceived();
+      return this.ingest(JSON.stringify(DOCUMENT), plan);
+    }
+  }
+
+  it.each([
+    ['the whole document', false],
+    ['a break halfway', true],
+  ])('%s: the indicators, the progress, the toast and the copy', async (_case, breaks) => {
+    const s = setup([{ provide: DocumentIngest, useFactory: () => new FetchingIngest(inject(KeyValueStore)) }]);
+    (TestBed.inject(DocumentIngest) as FetchingIngest).breaks = breaks;
+    s.store.data.set('aqaid-details', EARLIER);
+    const seen: unknown[] = [];
+    const watched = TestBed.runInInjectionContext(() => effect(() => seen.push(s.rest.offlineProgress())));
+    await s.offer();
+    await vi.waitFor(() => expect(s.loading.open()).toEqual([]));
+    watched.destroy();
+
+    // The text never came through this thread's HTTP client.
+    expect(s.http.requests.map((r) => r.method)).not.toContain('DOWNLOAD');
+    expect(s.loading.created.map((l) => l.options['message'])).toEqual([
+      'Loading...',
+      'Loading...',
+      'Loading...',
+      ...(breaks ? [] : ['Loading...offline data please wait!']),
+    ]);
+    expect(s.rest.offlineProgress()).toBeUndefined();
+    expect(seen).toContainEqual({ received: 5, total: 10 });
+    expect(s.toastTexts()).toEqual(breaks ? [WARNING] : [WARNING, 'Offline data loaded...']);
+    expect(s.store.data.get(OFFLINE_FLAG_KEY)).toBe(breaks ? undefined : true);
+    expect(s.store.data.get('aqaid-details')).toEqual(
+      breaks ? EARLIER : { data: { offlineData: DOCUMENT['aqaid-details'] } },
+    );
   });
 });

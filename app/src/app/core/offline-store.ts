@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { pieceKey, PiecesMarker } from '../platform/ingest-plan';
-import { DiagnosticLog, DocumentIngest, KeyValueStore } from '../platform/ports';
+import { DownloadOutcome, IngestPlan, pieceKey, PiecesMarker } from '../platform/ingest-plan';
+import { DiagnosticLog, DocumentIngest, DocumentRoute, KeyValueStore } from '../platform/ports';
 import { objectAt } from './records';
 
 /** Stored once a whole offline document has been stored. */
@@ -113,11 +113,24 @@ function isMarker(value: unknown, firstRows: number): value is PiecesMarker {
  * unchanged, so the keys of an earlier complete download stay as they were.
  */
 export async function ingestOfflineDocument(text: string, ingest: DocumentIngest): Promise<boolean> {
-  const outcome = await ingest.ingest(text, {
-    wrapPath: ['data', 'offlineData'],
-    flag: [OFFLINE_FLAG_KEY, true],
-    verseIndex: true,
-    pieces: { rows: PIECE_ROWS, marker: PIECES_MARKER },
-  });
-  return outcome === 'stored';
+  return (await ingest.ingest(text, OFFLINE_PLAN)) === 'stored';
 }
+
+/**
+ * Downloads the offline document from `url` and stores it as `ingestOfflineDocument` does,
+ * fetched off the main thread where the platform can. Rejects when storage refuses.
+ */
+export function downloadOfflineDocument(
+  url: string,
+  ingest: DocumentIngest,
+  route: DocumentRoute,
+): Promise<DownloadOutcome> {
+  return ingest.download(url, OFFLINE_PLAN, route);
+}
+
+const OFFLINE_PLAN: IngestPlan = {
+  wrapPath: ['data', 'offlineData'],
+  flag: [OFFLINE_FLAG_KEY, true],
+  verseIndex: true,
+  pieces: { rows: PIECE_ROWS, marker: PIECES_MARKER },
+};

@@ -12,7 +12,7 @@ import {
 import { SETTINGS } from '../settings';
 import { ContentApi, JsonDocument } from './content-api';
 import { LoadingIndicator } from './loading-indicator.service';
-import { ingestOfflineDocument, StoredOffline } from './offline-store';
+import { downloadOfflineDocument, StoredOffline } from './offline-store';
 import { ShareText } from './share-text.service';
 import { SideMenu } from './side-menu';
 
@@ -137,8 +137,9 @@ export class RestService {
   }
 
   /**
-   * Downloads and stores the offline document. Resolves true once every member and the
-   * completion flag are stored; false when any step failed (the flag is then unchanged).
+   * Downloads and stores the offline document (fetched off the main thread where the platform
+   * can). Resolves true once every member and the completion flag are stored; false when any
+   * step failed (the flag and the earlier copy are then unchanged).
    */
   async offlineInit(): Promise<boolean> {
     void this.notices.toast(
@@ -147,43 +148,50 @@ export class RestService {
       'bottom',
       3000,
     );
+    // The ingest's worker boots while offline-all is asked.
+    this.ingest.prepare();
     // Its answer is not read: the download runs whether it succeeded or not.
     await this.api.offlineAll();
     const url = encodeURI(this.settings.offline_url + 'offline.json');
     const path = this.files.dataDirectory() + 'offline.json';
+    // Set once the whole document has arrived; progress reported after that is stale.
+    let received = false;
+    const onProgress = (progress: DownloadProgress) => {
+      if (!received) this.progressState.set(progress);
+    };
     this.progressState.set({ received: 0, total: undefined });
-    let text: string | undefined;
+    const downloadEnded = () => {
+      this.progressState.set(undefined);
+      void this.dismiss({ atOnce: true });
+    };
     // Each indicator of the download takes the place of the one before at once, with no enter or
     // leave animation, so the end of the download never waits for one.
     void this.present('Loading...', { atOnce: true });
-    try {
-      text = await this.api.downloadText(url, path, false, (progress) => this.progressState.set(progress));
-    } finally {
-      this.progressState.set(undefined);
-      void this.dismiss({ atOnce: true });
-    }
-    if (text === undefined) return false;
-    // The text is in hand: a file of an earlier download (or the one phones read it from) is not needed.
-    void this.files.remove(path).catch((error: unknown) => this.log.log('offline file not removed:', describe(error)));
-    void this.present('Loading...offline data please wait!', { atOnce: true });
-    return this.offlineData(text);
-  }
-
-  /**
-   * Stores each member of the offline document as `{data: {offlineData: value}}` (a long list
-   * in pieces), all in one transaction, then the completion flag; closes the indicator that `offlineInit` opened.
-   * A text that is not a JSON object, or storage that refuses, stores nothing and leaves the flag.
-   */
-  async offlineData(text: string): Promise<boolean> {
-    // The next turn, so the indicator is on screen before the work starts.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     let stored: boolean;
     try {
-      stored = await ingestOfflineDocument(text, this.ingest);
-      if (!stored) this.log.log('offline document is not a JSON object; nothing stored');
+      const outcome = await downloadOfflineDocument(url, this.ingest, {
+        here: () => this.api.downloadText(url, path, false, onProgress),
+        onProgress,
+        onReceived: () => {
+          if (received) return;
+          received = true;
+          downloadEnded();
+          // The text is in hand: a file of an earlier download (or the one phones read it from) is not needed.
+          void this.files
+            .remove(path)
+            .catch((error: unknown) => this.log.log('offline file not removed:', describe(error)));
+          void this.present('Loading...offline data please wait!', { atOnce: true });
+        },
+      });
+      if (outcome === 'not-an-object') this.log.log('offline document is not a JSON object; nothing stored');
+      stored = outcome === 'stored';
     } catch (error) {
       this.log.log('offline data could not be stored:', describe(error));
       stored = false;
+    }
+    if (!received) {
+      downloadEnded();
+      return false;
     }
     // The see-through indicator is gone before the toast shows, never the two at once; it leaves
     // without its animation, so the toast does not wait for one.

@@ -1,44 +1,58 @@
 import { InThreadIngest, WorkerIngest } from './document-ingest';
-import { IngestPlan } from './ingest-plan';
-import { IngestReply } from './ingest-plan';
+import { IngestNews, IngestPlan, IngestReply, IngestRequest } from './ingest-plan';
+import { DocumentRoute } from './ports';
 import { FakeDiagnosticLog, FakeKeyValueStore } from './testing/fakes';
 
 const PLAN: IngestPlan = { wrapPath: ['data', 'offlineData'], flag: ['offline_mode_data_loaded', true] };
 const TEXT = JSON.stringify({ 'surah-titles': [{ surahId: 1 }], 'aqaid-details': [] });
+const STORED = [
+  ['surah-titles', { data: { offlineData: [{ surahId: 1 }] } }],
+  ['aqaid-details', { data: { offlineData: [] } }],
+  ['offline_mode_data_loaded', true],
+];
 
-/** How the stand-in worker behaves once it is given the document. */
-type Behaviour = { fails: string } | { replies: IngestReply } | 'throws on creation';
+/**
+ * How the stand-in worker behaves: its script fails to load (once it is given a request, or as
+ * soon as it is made), or it says these messages once it is given a request.
+ */
+type Behaviour =
+  { fails: string } | { failsAtOnce: string } | { says: (IngestReply | IngestNews)[] } | 'throws on creation';
 
-/** A stand-in for the browser's Worker: fails to load, or answers as the ingest worker would. */
+/** A stand-in for the browser's Worker that answers as the ingest worker would. */
 function workerThat(behaviour: Behaviour) {
-  const made = { count: 0, terminated: 0 };
-  class StandInWorker {
-    onmessage: ((event: MessageEvent<IngestReply>) => void) | null = null;
-    onerror: ((event: ErrorEvent) => void) | null = null;
+  const made = { count: 0, terminated: 0, requests: [] as IngestRequest[] };
+  class StandInWorker extends EventTarget {
+    onmessage: ((event: MessageEvent<IngestReply | IngestNews>) => void) | null = null;
     constructor() {
+      super();
       if (behaviour === 'throws on creation') throw new DOMException('blocked', 'SecurityError');
       made.count++;
+      if (typeof behaviour === 'object' && 'failsAtOnce' in behaviour) this.fail(behaviour.failsAtOnce);
     }
-    postMessage(): void {
+    postMessage(request: IngestRequest): void {
+      made.requests.push(request);
       setTimeout(() => {
-        if (behaviour === 'throws on creation') return;
-        if ('fails' in behaviour) this.onerror?.(new ErrorEvent('error', { message: behaviour.fails }));
-        else this.onmessage?.(new MessageEvent('message', { data: behaviour.replies }));
+        if (typeof behaviour !== 'object' || 'failsAtOnce' in behaviour) return;
+        if ('fails' in behaviour) this.fail(behaviour.fails);
+        else for (const data of behaviour.says) this.onmessage?.(new MessageEvent('message', { data }));
       });
     }
     terminate(): void {
       made.terminated++;
+    }
+    private fail(message: string): void {
+      setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message })));
     }
   }
   vi.stubGlobal('Worker', StandInWorker);
   return made;
 }
 
-function setup(behaviour: Behaviour) {
+function setup(behaviour: Behaviour, fetches = true) {
   const store = new FakeKeyValueStore();
   const log = new FakeDiagnosticLog();
   const made = workerThat(behaviour);
-  return { store, log, made, ingest: new WorkerIngest(new InThreadIngest(store), log) };
+  return { store, log, made, ingest: new WorkerIngest(new InThreadIngest(store), log, fetches) };
 }
 
 describe('WorkerIngest', () => {
@@ -46,16 +60,12 @@ describe('WorkerIngest', () => {
 
   it.each<[string, Behaviour]>([
     ['a worker whose script cannot be loaded', { fails: 'worker script not loaded' }],
-    ['a worker without storage', { replies: { error: 'UnknownError: no IndexedDB here' } }],
+    ['a worker without storage', { says: [{ error: 'UnknownError: no IndexedDB here' }] }],
     ['a page that may not create workers', 'throws on creation'],
   ])('%s: the main thread stores the same plan', async (_case, behaviour) => {
     const { store, log, made, ingest } = setup(behaviour);
     await expect(ingest.ingest(TEXT, PLAN)).resolves.toBe('stored');
-    expect([...store.data.entries()]).toEqual([
-      ['surah-titles', { data: { offlineData: [{ surahId: 1 }] } }],
-      ['aqaid-details', { data: { offlineData: [] } }],
-      ['offline_mode_data_loaded', true],
-    ]);
+    expect([...store.data.entries()]).toEqual(STORED);
     expect(made.terminated).toBe(made.count);
     if (behaviour !== 'throws on creation') expect(log.lines.join('\n')).toMatch(/main thread/);
   });
@@ -63,7 +73,7 @@ describe('WorkerIngest', () => {
   it.each(['stored', 'not-an-object'] as const)(
     'a worker that answers "%s" is believed: the main thread writes nothing',
     async (outcome) => {
-      const { store, made, ingest } = setup({ replies: { outcome } });
+      const { store, made, ingest } = setup({ says: [{ outcome }] });
       await expect(ingest.ingest(TEXT, PLAN)).resolves.toBe(outcome);
       expect(store.writeTransactions).toBe(0);
       expect(made.terminated).toBe(1);
@@ -75,6 +85,108 @@ describe('WorkerIngest', () => {
     store.failWrites = true;
     await expect(ingest.ingest(TEXT, PLAN)).rejects.toThrow(/QuotaExceededError/);
     expect(store.data.has('offline_mode_data_loaded')).toBe(false);
+  });
+});
+
+describe('WorkerIngest downloading', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const URL_ = 'http://content.test/offline/offline.json';
+  const EARLIER = { data: { offlineData: ['from the earlier download'] } };
+  const progress = (received: number): IngestNews => ({ progress: { received, total: 10 } });
+
+  /** The caller's side: what it was told, and the download on its own thread (the HTTP port's). */
+  function route(text?: string) {
+    const told: unknown[] = [];
+    const here = vi.fn(async () => text);
+    const taken: DocumentRoute = {
+      here,
+      onProgress: (p) => told.push(p.received),
+      onReceived: () => told.push('received'),
+    };
+    return { told, here, taken };
+  }
+
+  it.each<[string, Behaviour, { outcome: string; here: boolean; told: unknown[]; stored: boolean; log?: RegExp }]>([
+    [
+      'the worker fetches and stores: nothing crosses to this thread',
+      { says: [progress(5), progress(10), { received: true }, { outcome: 'stored' }] },
+      { outcome: 'stored', here: false, told: [5, 10, 'received'], stored: false },
+    ],
+    [
+      "the worker's download breaks off halfway: the earlier copy stays",
+      { says: [progress(5), { notDownloaded: 'TypeError: network error' }] },
+      {
+        outcome: 'not-downloaded',
+        here: false,
+        told: [5],
+        stored: false,
+        log: /download failed: .* TypeError: network error/,
+      },
+    ],
+    [
+      'the worker cannot store what it fetched: this thread stores its text',
+      { says: [progress(10), { received: true }, { error: 'UnknownError: no IndexedDB here', text: TEXT }] },
+      { outcome: 'stored', here: false, told: [10, 'received'], stored: true, log: /storing on the main thread/ },
+    ],
+    [
+      "the worker's script does not load: this thread downloads and stores",
+      { fails: 'worker script not loaded' },
+      { outcome: 'stored', here: true, told: ['received'], stored: true, log: /downloading on the main thread/ },
+    ],
+    [
+      'no worker may be made: this thread downloads and stores',
+      'throws on creation',
+      { outcome: 'stored', here: true, told: ['received'], stored: true },
+    ],
+  ])('%s', async (_case, behaviour, expected) => {
+    const { store, log, made, ingest } = setup(behaviour);
+    store.data.set('aqaid-details', EARLIER);
+    const { told, here, taken } = route(TEXT);
+    await expect(ingest.download(URL_, PLAN, taken)).resolves.toBe(expected.outcome);
+    expect(here).toHaveBeenCalledTimes(expected.here ? 1 : 0);
+    expect(told).toEqual(expected.told);
+    if (behaviour !== 'throws on creation') expect(made.requests[0]).toMatchObject({ url: URL_ });
+    expect(Object.fromEntries(store.data)).toEqual(
+      expected.stored ? Object.fromEntries(STORED) : { 'aqaid-details': EARLIER },
+    );
+    expect(made.terminated).toBe(made.count);
+    if (expected.log) expect(log.lines.join('\n')).toMatch(expected.log);
+  });
+
+  it('where downloads go through the native client, the worker is handed the text, not the address', async () => {
+    const { made, ingest } = setup({ says: [{ outcome: 'stored' }] }, false);
+    const { told, here, taken } = route(TEXT);
+    await expect(ingest.download(URL_, PLAN, taken)).resolves.toBe('stored');
+    expect(here).toHaveBeenCalledTimes(1);
+    expect(told).toEqual(['received']);
+    expect(made.requests).toEqual([expect.objectContaining({ text: TEXT })]);
+
+    const failed = route();
+    await expect(ingest.download(URL_, PLAN, failed.taken)).resolves.toBe('not-downloaded');
+    expect(failed.told).toEqual([]);
+    expect(made.requests).toHaveLength(1);
+    expect(made.terminated).toBe(made.count);
+  });
+
+  it('the worker made ahead by prepare is the one that downloads', async () => {
+    const { made, ingest } = setup({ says: [{ outcome: 'stored' }] });
+    ingest.prepare();
+    expect(made.count).toBe(1);
+    await ingest.download(URL_, PLAN, route(TEXT).taken);
+    expect([made.count, made.requests.length, made.terminated]).toEqual([1, 1, 1]);
+  });
+
+  it('a worker made ahead whose script fails before it is asked: this thread downloads and stores', async () => {
+    const { store, made, ingest } = setup({ failsAtOnce: 'worker script not loaded' });
+    ingest.prepare();
+    // The failure is reported while the caller is still busy with something else.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const { here, taken } = route(TEXT);
+    await expect(ingest.download(URL_, PLAN, taken)).resolves.toBe('stored');
+    expect(here).toHaveBeenCalledTimes(1);
+    expect(store.data.get('offline_mode_data_loaded')).toBe(true);
+    expect(made.terminated).toBe(made.count);
   });
 });
 

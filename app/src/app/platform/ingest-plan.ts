@@ -124,10 +124,23 @@ export function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-/** Messages between the app and the ingest worker. */
-export interface IngestRequest {
-  readonly text: string;
+/** Outcome of a download and ingest: as `IngestOutcome`, or "not-downloaded" (nothing stored). */
+export type DownloadOutcome = IngestOutcome | 'not-downloaded';
+
+/** Messages between the app and the ingest worker: a text to store, or an address to fetch and store. */
+export type IngestRequest = {
   readonly plan: IngestPlan;
   readonly database: { readonly name: string; readonly store: string };
-}
-export type IngestReply = { readonly outcome: IngestOutcome } | { readonly error: string };
+} & ({ readonly text: string } | { readonly url: string });
+
+/** The worker's last message for a request. */
+export type IngestReply =
+  | { readonly outcome: IngestOutcome }
+  /** Storing failed; `text` is the document when the worker fetched it, so the app can store it itself. */
+  | { readonly error: string; readonly text?: string }
+  | { readonly notDownloaded: string };
+
+/** What the worker says while it fetches, before its reply. */
+export type IngestNews =
+  | { readonly progress: { readonly received: number; readonly total: number | undefined } }
+  | { readonly received: true };

@@ -5,7 +5,7 @@
  * working fakes are in ./testing.
  */
 
-import type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
+import type { DownloadOutcome, IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
 export type { IngestOutcome, IngestPlan, PieceKey, StoreKey } from './ingest-plan';
 
@@ -320,6 +320,24 @@ export abstract class PdfRenderer {
  */
 export abstract class DocumentIngest {
   abstract ingest(text: string, plan: IngestPlan): Promise<IngestOutcome>;
+  /**
+   * Downloads the document at `url` and ingests it as `ingest` does. In the browser the worker
+   * fetches it itself, so its text is neither decoded on nor copied from the main thread;
+   * elsewhere (phones, where downloads go through the native client) it comes from `route.here`.
+   * "not-downloaded" when the download failed (a diagnostic line says why; nothing stored).
+   */
+  abstract download(url: string, plan: IngestPlan, route: DocumentRoute): Promise<DownloadOutcome>;
+  /** A download or ingest is about to be asked for: where a worker does the work, it boots meanwhile. */
+  prepare(): void {}
+}
+
+/** How the caller takes part in `DocumentIngest.download`. */
+export interface DocumentRoute {
+  /** The download on the calling thread through the HTTP port, reporting progress; undefined when it failed (logged). */
+  here(): Promise<string | undefined>;
+  onProgress(progress: DownloadProgress): void;
+  /** The whole document has arrived; parsing and storing follow. */
+  onReceived(): void;
 }
 
 /** A recording kept on the device for listening without a network, or one being kept. */

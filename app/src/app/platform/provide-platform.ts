@@ -90,7 +90,11 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: FrameClock, useClass: BrowserFrameClock },
     { provide: PdfRenderer, useFactory: () => new PdfJsRenderer(inject(DiagnosticLog)) },
-    { provide: DocumentIngest, useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog)) },
+    {
+      provide: DocumentIngest,
+      // On phones downloads go through the native client, which the worker cannot use.
+      useFactory: () => chooseIngest(inject(KeyValueStore), inject(DiagnosticLog), !isNative()),
+    },
     provideAppInitializer(async () => {
       const files = inject(FileStore);
       if (files instanceof NativeFileStore) await files.init();
