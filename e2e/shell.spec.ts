@@ -89,6 +89,32 @@ test.describe('first start and start-up', () => {
     await expect(page.getByRole('switch', { name: 'Switch online mode' })).toBeVisible();
   });
 
+  test('a tap while the menu is still being drawn opens it with every entry and switch in it', async ({ page }) => {
+    // The menu button is tapped the moment the menu's element is in, before its parts are drawn;
+    // what the menu holds is read the moment it starts to open.
+    await page.addInitScript(() => {
+      let tapped = false;
+      const seen = new MutationObserver(() => {
+        const menu = document.querySelector('ion-menu');
+        if (menu && !tapped) {
+          tapped = true;
+          document.querySelector<HTMLElement>('lumivane-home ion-menu-button')?.click();
+        }
+        if (!menu?.classList.contains('show-menu')) return;
+        (window as unknown as { atOpen: number[] }).atOpen = [
+          menu.querySelectorAll('.menu-entry').length,
+          menu.querySelectorAll('ion-toggle').length,
+        ];
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await startApp(page);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    // Five entries; offline, the update switch and the mode switch.
+    expect(await page.evaluate(() => (window as unknown as { atOpen: number[] }).atOpen)).toEqual([5, 2]);
+  });
+
   test('"/app/tabs" shows home, "/app" alone matches nothing', async ({ page }) => {
     await startApp(page, { path: '/app/tabs' });
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);

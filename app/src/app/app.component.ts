@@ -70,6 +70,9 @@ type KitElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Side-menu entries drawn in one frame; each costs a slow phone a few milliseconds. */
+const MENU_ENTRIES_A_FRAME = 2;
+
 /** The root screen: start-up, the data mode, the update check and the side menu. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,6 +127,17 @@ export class AppComponent implements OnInit {
     { title: 'Share Lumivane', url: '/support', icon: ICONS.share },
     { title: 'Downloads', url: '/downloads', icon: ICONS.download },
   ];
+
+  /**
+   * How much of the side menu is drawn: its frame, then its entries two at a time, then its
+   * switches. Drawn whole in one task, it held a slow phone's main thread for a long task shortly
+   * after the first screen, for a menu that is shut; a part a frame, each task stays short.
+   */
+  private readonly menuParts = signal(1);
+  private readonly allMenuParts = 2 + Math.ceil(this.appPages.length / MENU_ENTRIES_A_FRAME);
+  protected readonly menuPages = computed(() => this.appPages.slice(0, (this.menuParts() - 1) * MENU_ENTRIES_A_FRAME));
+  protected readonly menuSwitchesShown = computed(() => this.menuParts() >= this.allMenuParts);
+  private menuDrawing = false;
 
   /** Names the mode the switch leads to. */
   protected readonly mode = signal<'online' | 'offline'>('online');
@@ -187,14 +201,25 @@ export class AppComponent implements OnInit {
    * may open as soon as its entries are ready too.
    */
   protected menuLoaded(event: Event): void {
+    if (this.menuDrawing) return;
+    this.menuDrawing = true;
     const menu = event.currentTarget as HTMLElement;
-    afterNextRender(
-      () => {
-        const entries = [...menu.querySelectorAll<KitElement>('ion-item, ion-toggle')];
-        this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
-      },
-      { injector: this.injector },
-    );
+    const attach = () =>
+      afterNextRender(
+        () => {
+          const entries = [...menu.querySelectorAll<KitElement>('ion-item, ion-toggle')];
+          this.sideMenu.attached(Promise.all(entries.map((entry) => entry.componentOnReady?.())));
+        },
+        { injector: this.injector },
+      );
+    // Someone is waiting to open it: the rest at once.
+    const grow = () => {
+      this.menuParts.set(this.sideMenu.asked() ? this.allMenuParts : this.menuParts() + 1);
+      if (this.menuParts() >= this.allMenuParts) attach();
+      else this.frames.afterPaint(grow);
+    };
+    if (this.sideMenu.asked()) grow();
+    else this.frames.afterPaint(grow);
   }
 
   /** The switch starts off each time the side menu shows it. */
