@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,6 +116,33 @@ async function facesUsed(page: Page): Promise<string[][]> {
 }
 
 /**
+ * The width every verse of `texts` takes in the stand-ins (the families the page reads before
+ * the faces are turned on, so the first one present with its scale) over the width it takes in
+ * the bundled face: 1 when the stand-in's scale fits. The canvas applies the faces' scale as the
+ * page does.
+ */
+function standInWidths(
+  page: Page,
+  standIns: { urdu: string; arabic: string },
+  texts: { urdu: string[]; arabic: string[] },
+): Promise<{ urdu: number; arabic: number }> {
+  return page.evaluate(
+    ({ standIns, texts }) => {
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      const width = (family: string, lines: string[]) => {
+        canvas.font = `100px ${family}`;
+        return lines.reduce((sum, line) => sum + canvas.measureText(line).width, 0);
+      };
+      return {
+        urdu: width(standIns.urdu, texts.urdu) / width('"Noto Nastaliq Urdu"', texts.urdu),
+        arabic: width(standIns.arabic, texts.arabic) / width('"Amiri"', texts.arabic),
+      };
+    },
+    { standIns, texts },
+  );
+}
+
+/**
  * Each text's lines against every box above it that clips (overflow other than visible, through
  * shadow roots and slots): the parts of a line outside, in pixels. A line box holds the face's
  * whole ascent and descent, so a line inside is drawn whole.
@@ -175,6 +203,12 @@ test.describe('the surah screen opened by its address, over HTTP/2', () => {
       request,
     }) => {
       const config = fontConfig(mkdtempSync(path.join(dir, 'setup-')), setup.without);
+      const families = execFileSync('fc-list', [':', 'family'], {
+        encoding: 'utf8',
+        env: { ...process.env, FONTCONFIG_FILE: config },
+      });
+      expect(families, 'the system faces this case needs (Debian: fonts-noto-core)').toContain(setup.arabic);
+      expect(families).toContain(setup.urdu);
       const launched = await playwright.chromium.launch({
         ...launchOptions,
         env: { ...process.env, FONTCONFIG_FILE: config },
@@ -224,6 +258,13 @@ test.describe('the surah screen opened by its address, over HTTP/2', () => {
       expect(await facesUsed(page)).toEqual([urdu, arabic, arabic, arabic, urdu, urdu]);
       const before = await boxes(page);
       expect(before.filter((b) => b.includes('missing'))).toEqual([]);
+      const standIns = await page.evaluate(() => {
+        const root = getComputedStyle(document.documentElement);
+        return {
+          urdu: root.getPropertyValue('--lumivane-urdu-font'),
+          arabic: root.getPropertyValue('--lumivane-arabic-font'),
+        };
+      });
 
       letIn();
       await expect
@@ -257,6 +298,19 @@ test.describe('the surah screen opened by its address, over HTTP/2', () => {
       const amiri = ['Amiri (bundled)'];
       expect(await facesUsed(page)).toEqual([nastaliq, amiri, amiri, amiri, nastaliq, nastaliq]);
       expect(await clipped(page)).toEqual([]);
+
+      // Over all of the surah's verses, not only the first screen: the stand-in takes the room the face takes.
+      const verses = doc['surah-detail-by-Id-2'] as { surahArabicDesc: string; surahUrduDesc: string }[];
+      const ratios = await standInWidths(page, standIns, {
+        urdu: verses.map((v) => v.surahUrduDesc),
+        arabic: verses.map((v) => v.surahArabicDesc),
+      });
+      expect(Math.abs(ratios.urdu - 1), `Urdu stand-in ${ratios.urdu.toFixed(3)} of Nastaliq's width`).toBeLessThan(
+        0.02,
+      );
+      expect(Math.abs(ratios.arabic - 1), `Arabic stand-in ${ratios.arabic.toFixed(3)} of Amiri's width`).toBeLessThan(
+        0.02,
+      );
     });
   }
 });
