@@ -26,32 +26,35 @@ test.describe.configure({ mode: 'serial' });
 
 /**
  * The system faces a machine may have, each with the stand-ins that must draw before the bundled
- * faces are in (the first of each list that is present): a phone's or a desktop's Noto faces, a
- * system with Noto Sans Arabic alone, and one with DejaVu Sans alone. Chromium is started with a
- * font configuration that leaves the others out.
+ * faces are in (the first of each list that is present): a phone's Noto faces, Noto Sans Arabic
+ * alone, and DejaVu Sans alone (a desktop without Arabic-script faces). Chromium is started with
+ * a font configuration of the system's faces, no Noto face but those named, and the Noto faces
+ * `.ci/run` unpacks into .cache/fonts (installed, Noto Sans would become every journey's Latin face).
  */
 const SETUPS = [
-  { name: 'the Noto faces', without: [], urdu: 'Noto Nastaliq Urdu', arabic: 'Noto Naskh Arabic' },
   {
-    name: 'Noto Sans Arabic alone',
-    without: ['NotoNastaliq*', 'NotoNaskh*', 'NotoKufi*'],
-    urdu: 'Noto Sans Arabic',
-    arabic: 'Noto Sans Arabic',
+    name: "a phone's Noto faces",
+    noto: ['NotoNastaliqUrdu-*', 'NotoNaskhArabic-*', 'NotoSansArabic-*'],
+    urdu: 'Noto Nastaliq Urdu',
+    arabic: 'Noto Naskh Arabic',
   },
-  { name: 'DejaVu Sans alone', without: ['Noto*'], urdu: 'DejaVu Sans', arabic: 'DejaVu Sans' },
+  { name: 'Noto Sans Arabic alone', noto: ['NotoSansArabic-*'], urdu: 'Noto Sans Arabic', arabic: 'Noto Sans Arabic' },
+  { name: 'DejaVu Sans alone', noto: [], urdu: 'DejaVu Sans', arabic: 'DejaVu Sans' },
 ];
+const NOTO_FONTS = path.join(__dirname, '..', '.cache', 'fonts');
 
-/** A font configuration: the system's own, without the files named (globs on the file's name). */
-function fontConfig(dir: string, without: string[]): string {
+/** A font configuration: the system's faces and the unpacked Noto ones, of the Noto faces only `noto` (file name globs). */
+function fontConfig(dir: string, noto: string[]): string {
   const file = path.join(dir, 'fonts.conf');
-  const rejects = without.map((glob) => `<glob>*/${glob}</glob>`).join('');
+  const accepted = noto.map((glob) => `<glob>*/${glob}</glob>`).join('');
   writeFileSync(
     file,
     `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>` +
       `<include ignore_missing="no">/etc/fonts/fonts.conf</include>` +
-      `<cachedir>${path.join(dir, 'cache')}</cachedir>` +
-      (rejects ? `<selectfont><rejectfont>${rejects}</rejectfont></selectfont>` : '') +
-      `</fontconfig>`,
+      `<dir>${NOTO_FONTS}</dir><cachedir>${path.join(dir, 'cache')}</cachedir>` +
+      `<selectfont><rejectfont><glob>*/Noto*</glob></rejectfont>` +
+      (accepted ? `<acceptfont>${accepted}</acceptfont>` : '') +
+      `</selectfont></fontconfig>`,
   );
   return file;
 }
@@ -202,12 +205,12 @@ test.describe('the surah screen opened by its address, over HTTP/2', () => {
       launchOptions,
       request,
     }) => {
-      const config = fontConfig(mkdtempSync(path.join(dir, 'setup-')), setup.without);
+      const config = fontConfig(mkdtempSync(path.join(dir, 'setup-')), setup.noto);
       const families = execFileSync('fc-list', [':', 'family'], {
         encoding: 'utf8',
         env: { ...process.env, FONTCONFIG_FILE: config },
       });
-      expect(families, 'the system faces this case needs (Debian: fonts-noto-core)').toContain(setup.arabic);
+      expect(families, `the faces this case needs, unpacked by .ci/run into ${NOTO_FONTS}`).toContain(setup.arabic);
       expect(families).toContain(setup.urdu);
       const launched = await playwright.chromium.launch({
         ...launchOptions,
