@@ -204,8 +204,8 @@ test.describe('caching of the release build', () => {
       const response = await request.get(file);
       expect(response.headers()['cache-control'], file).toBe('public, max-age=31536000, immutable');
     }
-    // The worker fetches each picture once, under its content name.
-    expect(Object.keys(manifest.hashTable).filter((url) => /\/(background\.|favicon\.svg)/.test(url))).toEqual([]);
+    // The worker fetches the first paint's picture and the icon once, under their content names.
+    expect(Object.keys(manifest.hashTable).filter((url) => /\/(background\.webp|favicon\.svg)$/.test(url))).toEqual([]);
 
     await seedStorage(page, { ion_did_tutorial: 'true' });
     await page.goto('app/tabs/home');

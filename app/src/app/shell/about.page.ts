@@ -10,7 +10,6 @@ import { calendar, pin } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../display/page-header.component';
 import { ABOUT_CONTENT } from './about-content';
-import { HOME_PICTURE } from './pictures';
 
 // The icons this file names, registered with its code so they are there before it first draws.
 addIcons({ calendar, pin });
@@ -26,5 +25,4 @@ addIcons({ calendar, pin });
 export class AboutPage {
   protected readonly content = ABOUT_CONTENT;
   protected readonly conferenceDate = ABOUT_CONTENT.conferenceDate;
-  protected readonly picture = HOME_PICTURE.jpeg;
 }
