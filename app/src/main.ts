@@ -7,4 +7,6 @@ import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// Evaluating the bundle and starting the app are two tasks, so a slow phone's main thread is never
+// held for both at once.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)));
