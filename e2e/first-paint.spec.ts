@@ -62,7 +62,7 @@ for (const [look, userAgent, path] of [
         .poll(() => standIn.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
       expect(await standIn.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
-        /background\.webp$/,
+        /background-\w+\.webp$/,
       );
       const painted = await boxes(page, {
         bar: '.first-paint-bar',
@@ -98,7 +98,7 @@ for (const [look, userAgent, path] of [
       // picture, the same size, adds no candidate.
       const picture = {
         size: Math.round(app.picture.width * app.picture.height),
-        url: expect.stringMatching(/background\.webp$/),
+        url: expect.stringMatching(/background-\w+\.webp$/),
       };
       expect(paints.largest.filter((p) => p.url)).toEqual([picture]);
       expect(paints.largest.at(-1)).toEqual(picture);

@@ -183,4 +183,37 @@ test.describe('caching of the release build', () => {
       if ((await cacheControl(name)) !== 'no-cache') wrong.push(`${name} not revalidated`);
     expect(wrong).toEqual([]);
   });
+
+  test("index.html's pictures are named by content, kept for good and in the worker's manifest; home shows the same files", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('index.html')).text();
+    expect(html).not.toMatch(/["']assets\/[^"']+\.(?:svg|webp|jpg|png)["']/);
+    const named = [...html.matchAll(/["'](media\/[^"']+\.(?:svg|webp|jpg|png))["']/g)].map((m) => m[1]);
+    expect(named.map((f) => f.replace(/-[A-Z0-9]{8}\./, '.'))).toEqual([
+      'media/favicon.svg',
+      'media/background.webp',
+      'media/background.jpg',
+    ]);
+    const { files } = (await (await request.get('content-named.json')).json()) as { files: string[] };
+    const manifest = (await (await request.get('ngsw.json')).json()) as { hashTable: Record<string, string> };
+    for (const file of named) {
+      expect(files, file).toContain(file);
+      expect(Object.keys(manifest.hashTable), file).toContain(`/${file}`);
+      const response = await request.get(file);
+      expect(response.headers()['cache-control'], file).toBe('public, max-age=31536000, immutable');
+    }
+    // The worker fetches the first paint's picture and the icon once, under their content names.
+    expect(Object.keys(manifest.hashTable).filter((url) => /\/(background\.webp|favicon\.svg)$/.test(url))).toEqual([]);
+
+    await seedStorage(page, { ion_did_tutorial: 'true' });
+    await page.goto('app/tabs/home');
+    const picture = page.locator('lumivane-home .home-picture');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc))
+      .toMatch(/\/media\/background-/);
+    expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(`/${named[1]}`);
+  });
 });

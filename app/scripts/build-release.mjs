@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeContentNamed } from './content-named.mjs';
+import { nameIndexAssets, remakeWorkerManifest } from './index-assets.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forPhone = process.argv.includes('--for-phone');
@@ -39,7 +40,9 @@ const at = args.indexOf('--output-path');
 const out = resolve(app, at >= 0 ? args[at + 1] : 'www');
 const browser = join(out, 'browser');
 const served = existsSync(join(browser, 'index.html')) ? browser : out;
-writeContentNamed(out, served);
+const made = nameIndexAssets(served);
+writeContentNamed(out, served, made);
+remakeWorkerManifest(served, join(app, 'ngsw-config.json'), made);
 if (!forPhone) {
   run('npx', ['tsx', '../content-service/scripts/precompress.ts', served]);
 }

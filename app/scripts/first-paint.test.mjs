@@ -2,7 +2,7 @@
 // whether to show it from the app's storage. It cannot import the app, so it repeats the
 // app's names and colours: these checks hold each copy equal to the app's own.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The router the flag's module imports is compiled when loaded outside a build.
@@ -20,6 +20,7 @@ const page = new JSDOM(read('src/index.html')).window.document;
 const script = [...page.querySelectorAll('script')].map((s) => s.textContent).join('\n');
 const styles = [...page.querySelectorAll('style')].map((s) => s.textContent).join('\n');
 const home = read('src/app/shell/home.page.ts');
+const homePictures = read('src/app/shell/pictures.ts');
 
 /** The value of `property` in the stand-in's rule for exactly `selector`. */
 function declared(selector, property) {
@@ -70,10 +71,17 @@ describe('the first-paint stand-in in index.html', () => {
     const id = /const FIRST_PAINT_ID = '([^']*)'/.exec(home)?.[1];
     expect(page.querySelectorAll(`#${id}`)).toHaveLength(1);
     expect([...script.matchAll(/getElementById\('([^']*)'\)/g)].map((m) => m[1])).toEqual([id]);
+    // The files home shows, as index.html names them before the build points both at their copies.
+    const imported = Object.fromEntries(
+      [...homePictures.matchAll(/import (\w+) from '([^']*)'/g)].map(([, name, file]) => [
+        name,
+        relative(join(app, 'src'), resolve(app, 'src/app/shell', file)),
+      ]),
+    );
     const pictures = [...script.matchAll(/\.(?:srcset|src) = '([^']*)'/g)].map((m) => m[1]);
     expect(pictures).toEqual([
-      /<source srcset="([^"]*)"/.exec(home)?.[1],
-      /<img #picture[^>]* src="([^"]*)"/.exec(home)?.[1],
+      imported[/<source \[attr\.srcset\]="pictures\.(\w+)"/.exec(home)?.[1]],
+      imported[/<img #picture[^>]* \[src\]="pictures\.(\w+)"/.exec(home)?.[1]],
     ]);
   });
 

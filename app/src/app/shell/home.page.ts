@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../display/page-header.component';
 import { FrameClock } from '../platform/ports';
 import { ContinueShelfComponent } from './continue-shelf.component';
+import { HOME_PICTURE } from './pictures';
 
 /** The id of the home screen's stand-in that index.html paints before the app has loaded. */
 const FIRST_PAINT_ID = 'first-paint';
@@ -17,8 +18,8 @@ const FIRST_PAINT_ID = 'first-paint';
     <lumivane-page-header title="Home" start="menu" theme />
     <ion-content class="no-scroll" [scrollY]="false">
       <picture>
-        <source srcset="assets/img/background.webp" type="image/webp" />
-        <img #picture class="home-picture theme-picture" src="assets/img/background.jpg" alt="" fetchpriority="high" />
+        <source [attr.srcset]="pictures.webp" type="image/webp" />
+        <img #picture class="home-picture theme-picture" [src]="pictures.jpeg" alt="" fetchpriority="high" />
       </picture>
       <!-- Over the picture; absent while nothing has been read, so home is then the picture alone. -->
       <lumivane-continue-shelf class="continue-over-picture" />
@@ -43,6 +44,7 @@ const FIRST_PAINT_ID = 'first-paint';
   imports: [PageHeaderComponent, IonContent, ContinueShelfComponent],
 })
 export class HomePage {
+  protected readonly pictures = HOME_PICTURE;
   private readonly document = inject(DOCUMENT);
   private readonly frames = inject(FrameClock);
   private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
