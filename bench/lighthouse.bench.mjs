@@ -7,37 +7,23 @@
 // and which element the largest paint was (this Chromium's traces lack what Lighthouse needs to
 // name it, so the page is asked itself).
 // Run alone with `node bench/lighthouse.bench.mjs`; LIGHTHOUSE_REPORT_DIR keeps the JSON reports.
-/* global indexedDB, window, PerformanceObserver */
+/* global window, PerformanceObserver */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromePath, freePort, median, serveBuiltApp } from './support.mjs';
+import { chromePath, freePort, median, openSeedPage, READER_FLAGS, serveBuiltApp } from './support.mjs';
 
-/** Stores the tutorial flag and the whole offline copy as the app stores it, from a page that does not run the app. */
+/** Stores a returning reader's flags and the whole offline copy as the app stores it, from a page that does not run the app. */
 async function seed(page, baseUrl) {
-  // A picture of the app's own: JSON answers carry a policy that forbids the page to fetch.
-  await page.goto(baseUrl + 'assets/img/background.jpg');
-  await page.evaluate(async () => {
+  await openSeedPage(page, baseUrl);
+  await page.evaluate(async (flags) => {
     const doc = await fetch('/offline/offline.json').then((r) => r.json());
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      const store = tx.objectStore('keyvalue');
-      for (const [key, value] of Object.entries(doc)) store.put({ data: { offlineData: value } }, key);
-      store.put('true', 'ion_did_tutorial');
-      store.put(true, 'offline_mode_data_loaded');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+    const entries = { ...flags };
+    for (const [key, value] of Object.entries(doc)) entries[key] = { data: { offlineData: value } };
+    await window.putInAppStore(entries);
+  }, READER_FLAGS);
 }
 
 /**

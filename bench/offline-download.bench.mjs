@@ -12,7 +12,7 @@
 /* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, Worker, IDBObjectStore, getComputedStyle, addEventListener */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, openSeedPage, serveBuiltApp } from './support.mjs';
 
 const OFFER = 'Proceed for data to be loaded for one time only...';
 const GOAL = 1.5;
@@ -126,22 +126,8 @@ async function round(browser, baseUrl) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 823 } });
   try {
     const page = await context.newPage();
-    await page.goto(baseUrl + 'update/manifest.json');
-    await page.evaluate(async () => {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumivane');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('keyvalue', 'readwrite');
-        tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    });
+    await openSeedPage(page, baseUrl);
+    await page.evaluate(() => window.putInAppStore({ ion_did_tutorial: 'true' }));
     await page.addInitScript(instrument);
     await page.goto(baseUrl + 'app/tabs/home');
     await page

@@ -4,10 +4,10 @@
 // the long list to the short one; also the longest main-thread task of the opening, the rows in
 // the DOM, and the JS heap after opening against the stored document's size.
 // Run alone with `node bench/offline-list.bench.mjs`; BENCH_ROUNDS sets the rounds (default 3).
-/* global document, performance, PerformanceObserver, requestAnimationFrame, indexedDB, innerHeight */
+/* global window, document, performance, PerformanceObserver, requestAnimationFrame, indexedDB, innerHeight */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, openSeedPage, serveBuiltApp } from './support.mjs';
 
 const SIZES = [34, 100_000];
 const SLOWDOWN = 4;
@@ -30,22 +30,8 @@ async function seed(page, baseUrl, count) {
   await page.route('**/offline/offline.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+  await openSeedPage(page, baseUrl);
+  await page.evaluate(() => window.putInAppStore({ ion_did_tutorial: 'true' }));
   await page.goto(baseUrl + 'app/tabs/home');
   await page
     .locator('ion-alert', { hasText: OFFER })

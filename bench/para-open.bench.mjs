@@ -3,39 +3,30 @@
 // list, each from the tap to the first frame that has painted its first verse; the ratio is the
 // cost of the Para path. Also the structure's share of the offline document's size.
 // Run alone with `node bench/para-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global document, performance, requestAnimationFrame, indexedDB, TextEncoder */
+/* global window, document, performance, requestAnimationFrame, TextEncoder */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, openSeedPage, READER_FLAGS, serveBuiltApp } from './support.mjs';
 
 const KEYS = ['surah-titles', 'quran-marks', 'surah-detail-by-Id-78'];
 
 /** The flags, the surah list, the structure and An-Naba in the app's storage; answers the document's sizes. */
 async function seed(page, baseUrl) {
-  await page.goto(baseUrl + 'update/manifest.json');
-  return page.evaluate(async (keys) => {
-    const text = await fetch('/offline/offline.json').then((r) => r.text());
-    const doc = JSON.parse(text);
-    const entries = { ion_did_tutorial: 'true', offline_mode_data_loaded: true };
-    for (const key of keys) entries[key] = { data: { offlineData: doc[key] } };
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvalue').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    return {
-      total: new TextEncoder().encode(text).length,
-      marks: new TextEncoder().encode(JSON.stringify(doc['quran-marks'])).length,
-    };
-  }, KEYS);
+  await openSeedPage(page, baseUrl);
+  return page.evaluate(
+    async ({ keys, flags }) => {
+      const text = await fetch('/offline/offline.json').then((r) => r.text());
+      const doc = JSON.parse(text);
+      const entries = { ...flags };
+      for (const key of keys) entries[key] = { data: { offlineData: doc[key] } };
+      await window.putInAppStore(entries);
+      return {
+        total: new TextEncoder().encode(text).length,
+        marks: new TextEncoder().encode(JSON.stringify(doc['quran-marks'])).length,
+      };
+    },
+    { keys: KEYS, flags: READER_FLAGS },
+  );
 }
 
 /** One opening of An-Naba: through the Para list's last row, or its own surah row. */

@@ -7,7 +7,7 @@
 // 2. The app as built: tap on a Continue card -> that verse painted, against tap on the surah's
 //    row -> first verse painted, for Al-Baqarah 255, offline.
 // Run alone with `node bench/quran-search.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global window, location, document, performance, requestAnimationFrame, indexedDB, TextEncoder */
+/* global window, location, document, performance, requestAnimationFrame, TextEncoder */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { buildApp, chromePath, freePort, median } from './support.mjs';
+import { buildApp, chromePath, freePort, median, openSeedPage, READER_FLAGS } from './support.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -113,31 +113,21 @@ const PLACE_VERSE = '255';
 
 /** The flags, the surah list, Al-Baqarah and a Continue place at its verse `verseNo`. */
 async function seed(page, baseUrl, verseNo) {
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async (verseNo) => {
-    const doc = await fetch('/offline/offline.json').then((r) => r.json());
-    const surah = doc['surah-titles'][1];
-    const entries = {
-      ion_did_tutorial: 'true',
-      offline_mode_data_loaded: true,
-      'surah-titles': { data: { offlineData: doc['surah-titles'] } },
-      'surah-detail-by-Id-2': { data: { offlineData: doc['surah-detail-by-Id-2'] } },
-      'reading-places': { version: 1, places: [{ kind: 'surah', at: 1, surah, verseNo, readMode: 'normal' }] },
-    };
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvalue').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, verseNo);
+  await openSeedPage(page, baseUrl);
+  await page.evaluate(
+    async ({ verseNo, flags }) => {
+      const doc = await fetch('/offline/offline.json').then((r) => r.json());
+      const surah = doc['surah-titles'][1];
+      const entries = {
+        ...flags,
+        'surah-titles': { data: { offlineData: doc['surah-titles'] } },
+        'surah-detail-by-Id-2': { data: { offlineData: doc['surah-detail-by-Id-2'] } },
+        'reading-places': { version: 1, places: [{ kind: 'surah', at: 1, surah, verseNo, readMode: 'normal' }] },
+      };
+      await window.putInAppStore(entries);
+    },
+    { verseNo, flags: READER_FLAGS },
+  );
 }
 
 /**

@@ -84,31 +84,46 @@ export async function serveBuiltApp(prefix, script = 'build', { tls = false } = 
   };
 }
 
+/** What a returning reader's store holds: past the tutorial, the offline copy marked as loaded. */
+export const READER_FLAGS = { ion_did_tutorial: 'true', offline_mode_data_loaded: true };
+
 /**
- * Puts a returning reader's state in the app's store before it starts: past the tutorial, the
- * offline copy marked as loaded, and `lists` (key → offline data) as the offline copy keeps them.
- * Leaves the page on a file of the service's origin; the caller opens the app.
+ * Opens a file of the service's origin that may fetch (JSON answers carry a policy that forbids
+ * it) and gives that page `putInAppStore(entries)`, which writes key -> value pairs into the
+ * app's store in one transaction. The caller then opens the app.
+ */
+export async function openSeedPage(page, baseUrl) {
+  await page.goto(baseUrl + 'assets/img/background.jpg');
+  await page.evaluate(() => {
+    window.putInAppStore = async (entries) => {
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('lumivane');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    };
+  });
+}
+
+/** Lists as the offline copy keeps them: key -> its data. */
+const asOfflineCopy = (lists) =>
+  Object.fromEntries(Object.entries(lists).map(([key, value]) => [key, { data: { offlineData: value } }]));
+
+/**
+ * Puts a returning reader's state in the app's store before it starts (`READER_FLAGS`), and
+ * `lists` (key -> offline data) as the offline copy keeps them. The caller then opens the app.
  */
 export async function seedReader(page, baseUrl, lists = {}) {
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async (lists) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').put('true', 'ion_did_tutorial');
-      tx.objectStore('keyvalue').put(true, 'offline_mode_data_loaded');
-      for (const [key, value] of Object.entries(lists))
-        tx.objectStore('keyvalue').put({ data: { offlineData: value } }, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, lists);
+  await openSeedPage(page, baseUrl);
+  await page.evaluate((entries) => window.putInAppStore(entries), { ...READER_FLAGS, ...asOfflineCopy(lists) });
 }
 
 /** An init script: keeps every audio element the app makes, so a bench can read the recording's clock. */

@@ -5,10 +5,10 @@
 // surah shown, and the frames of a scroll through the whole surah; each also with the CPU slowed
 // 4x, as on an ordinary phone.
 // Run alone with `node bench/surah-open.bench.mjs`; BENCH_ROUNDS sets the rounds (default 5).
-/* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, innerHeight, innerWidth, getComputedStyle */
+/* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, indexedDB, innerHeight, innerWidth, getComputedStyle */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromePath, median, serveBuiltApp } from './support.mjs';
+import { chromePath, median, openSeedPage, READER_FLAGS, serveBuiltApp } from './support.mjs';
 
 const SURAH_KEY = 'surah-detail-by-Id-2';
 const BAQARAH = { row: 1, verses: 286 };
@@ -16,30 +16,20 @@ const FATIHAH = { row: 0, verses: 7 };
 
 /** Puts the tutorial flag, the offline flag, the surah list and Al-Baqarah into the app's storage. */
 async function seed(page, baseUrl) {
-  await page.goto(baseUrl + 'update/manifest.json');
-  await page.evaluate(async (surahKey) => {
-    const doc = await fetch('/offline/offline.json').then((r) => r.json());
-    const entries = {
-      ion_did_tutorial: 'true',
-      offline_mode_data_loaded: true,
-      'surah-titles': { data: { offlineData: doc['surah-titles'] } },
-      [surahKey]: { data: { offlineData: doc[surahKey] } },
-      'surah-detail-by-Id-1': { data: { offlineData: doc['surah-detail-by-Id-1'] } },
-    };
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumivane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvalue').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, SURAH_KEY);
+  await openSeedPage(page, baseUrl);
+  await page.evaluate(
+    async ({ surahKey, flags }) => {
+      const doc = await fetch('/offline/offline.json').then((r) => r.json());
+      const entries = {
+        ...flags,
+        'surah-titles': { data: { offlineData: doc['surah-titles'] } },
+        [surahKey]: { data: { offlineData: doc[surahKey] } },
+        'surah-detail-by-Id-1': { data: { offlineData: doc['surah-detail-by-Id-1'] } },
+      };
+      await window.putInAppStore(entries);
+    },
+    { surahKey: SURAH_KEY, flags: READER_FLAGS },
+  );
 }
 
 /** One opening: the surah list offline, then the tap on Al-Baqarah, measured in the page. */
