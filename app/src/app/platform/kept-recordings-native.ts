@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { FILES_DIRECTORY } from './files';
-import { answerHead, PIECE_BYTES } from './kept-recordings-web';
+import { answerHead, PIECE_BYTES, sizeByHead } from './kept-recordings-web';
 import { KeptRecording, KeptRecordingStore, RecordingAnswerHead, RecordingReceived, RecordingWrite } from './ports';
 
 const FOLDER = 'kept-recordings';
@@ -191,12 +191,7 @@ export class NativeKeptRecordings extends KeptRecordingStore {
     return { used, free: undefined };
   }
 
-  async sizeAt(address: string): Promise<number | undefined> {
-    try {
-      const response = await fetch(address, { method: 'HEAD', cache: 'no-store' });
-      return response.ok ? answerHead(200, response.headers).total : undefined;
-    } catch {
-      return undefined;
-    }
+  sizeAt(address: string): Promise<number | undefined> {
+    return sizeByHead(address);
   }
 }

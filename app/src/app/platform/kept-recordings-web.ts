@@ -26,6 +26,16 @@ export function answerHead(status: number, headers: { get(name: string): string 
   return { status, start: 0, total: length !== null && /^\d+$/.test(length) ? Number(length) : undefined, contentType };
 }
 
+/** The recording's size at `address` by a HEAD request; undefined when the service does not say. */
+export async function sizeByHead(address: string): Promise<number | undefined> {
+  try {
+    const response = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    return response.ok ? answerHead(200, response.headers).total : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
 }
@@ -250,12 +260,7 @@ export class IdbKeptRecordings extends KeptRecordingStore {
     }
   }
 
-  async sizeAt(address: string): Promise<number | undefined> {
-    try {
-      const response = await fetch(address, { method: 'HEAD', cache: 'no-store' });
-      return response.ok ? answerHead(200, response.headers).total : undefined;
-    } catch {
-      return undefined;
-    }
+  sizeAt(address: string): Promise<number | undefined> {
+    return sizeByHead(address);
   }
 }
